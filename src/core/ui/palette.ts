@@ -1,0 +1,29 @@
+// The brand palette. Translucent variants go through `alpha`, which rounds the alpha
+// channel the way the brand sheet defines it (255 × N / 100, to the nearest whole number).
+
+export const palette = {
+  primary: '#2D79B9',
+  navy: '#143A63',
+  teal: '#177268',
+  gold: '#C28A2C',
+  ink: '#12243D',
+  slate: '#617791',
+  screen: '#F5F8FD',
+  backdropTop: '#F8FBFF',
+  backdropBottom: '#EFF5FC',
+  heroStart: '#173A62',
+  heroMiddle: '#2A75B4',
+  heroEnd: '#1B8372',
+  white: '#FFFFFF',
+} as const;
+
+export type PaletteColor = (typeof palette)[keyof typeof palette];
+
+/** `color` (#RRGGBB) at `percent` % opacity, as an 8-digit hex colour. */
+export function alpha(color: string, percent: number): string {
+  const match = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!match) throw new Error(`Not a #RRGGBB colour: ${color}`);
+  const channel = Math.round((255 * percent) / 100);
+  const clamped = Math.min(255, Math.max(0, channel));
+  return `#${match[1]!.toUpperCase()}${clamped.toString(16).toUpperCase().padStart(2, '0')}`;
+}
