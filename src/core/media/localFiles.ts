@@ -1,0 +1,45 @@
+// Reading the local files that uploads attach. Pickers keep images under a path; the
+// multipart post reads them back through this seam. By default files come from an
+// in-memory registry; the image store installs its own reader for files that survive a
+// restart.
+
+/** Reads the file kept under a local path. */
+export type LocalFileReader = (path: string) => Promise<Blob>;
+
+const registry = new Map<string, Blob>();
+
+const readFromRegistry: LocalFileReader = (path) => {
+  const blob = registry.get(path);
+  return blob === undefined ? Promise.reject(new Error(`No file is kept under ${path}.`)) : Promise.resolve(blob);
+};
+
+let installedReader: LocalFileReader = readFromRegistry;
+
+/** The last segment of a path or file URL: the file's own name. */
+export function lastPathSegment(path: string): string {
+  const segments = path.split(/[/\\]/);
+  return segments[segments.length - 1] ?? path;
+}
+
+/** Keeps a file in memory under a path, replacing one kept there before. */
+export function putLocalFile(path: string, blob: Blob): void {
+  registry.set(path, blob);
+}
+
+export function removeLocalFile(path: string): void {
+  registry.delete(path);
+}
+
+/** Installs the reader used from now on; null goes back to the in-memory registry. */
+export function setLocalFileReader(reader: LocalFileReader | null): void {
+  installedReader = reader ?? readFromRegistry;
+}
+
+/** The file under a path; fails with a message naming the file when it cannot be read. */
+export async function readLocalFile(path: string): Promise<Blob> {
+  try {
+    return await installedReader(path);
+  } catch (cause) {
+    throw new Error(`The file ${lastPathSegment(path)} could not be read.`, { cause });
+  }
+}

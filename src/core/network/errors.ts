@@ -1,0 +1,134 @@
+// The two failures the portal client raises. Both carry a `description` in the
+// "Exception: …" form that screens strip before showing it (see core/errors.ts).
+
+import { asText, type JsonMap, type JsonValue } from '../json';
+
+const EXCEPTION_PREFIX = 'Exception: ';
+
+/**
+ * The portal refused a request and said why: an answer with a status of 400 or more
+ * whose decoded object holds a non-null "message".
+ */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  /** The "message" value exactly as the portal sent it. */
+  readonly messageValue: JsonValue;
+  /** The HTTP status of the refused answer. */
+  readonly status: number;
+  /** The whole decoded answer, for callers that want more than the message. */
+  readonly payload: JsonMap;
+
+  constructor(messageValue: JsonValue, status = 400, payload: JsonMap = {}) {
+    super(asText(messageValue));
+    this.messageValue = messageValue;
+    this.status = status;
+    this.payload = payload;
+  }
+
+  get description(): string {
+    return EXCEPTION_PREFIX + this.message;
+  }
+
+  override toString(): string {
+    return this.description;
+  }
+}
+
+/** Why a request produced no usable answer. */
+export type TransportErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancelled',
+  'connectionError',
+  'unknown',
+];
+
+/** An answer that arrived but is not one the client accepts (status 500 or more). */
+export interface TransportResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface TransportErrorOptions {
+  /** Overrides the standard wording for the kind. */
+  message?: string;
+  response?: TransportResponse;
+  cause?: unknown;
+}
+
+function standardMessage(kind: TransportErrorKind, response: TransportResponse | undefined): string {
+  switch (kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'The portal took too long to answer.';
+    case 'badCertificate':
+      return "The portal's security certificate was not accepted.";
+    case 'badResponse':
+      return response && response.status > 0
+        ? `The portal answered with an error (status ${response.status}).`
+        : 'The portal sent no usable answer.';
+    case 'cancelled':
+      return 'The request to the portal was cancelled.';
+    case 'connectionError':
+      return 'Could not reach the portal. Check your network connection.';
+    case 'unknown':
+      return 'The request to the portal failed.';
+  }
+}
+
+/** A request that failed below the portal's own answers: network, time-out, server fault. */
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+  readonly kind: TransportErrorKind;
+  /** Present when an answer arrived (for example status 500). */
+  readonly response: TransportResponse | undefined;
+
+  constructor(kind: TransportErrorKind, options: TransportErrorOptions = {}) {
+    super(
+      options.message ?? standardMessage(kind, options.response),
+      options.cause === undefined ? undefined : { cause: options.cause },
+    );
+    this.kind = kind;
+    this.response = options.response;
+  }
+
+  get description(): string {
+    return EXCEPTION_PREFIX + this.message;
+  }
+
+  override toString(): string {
+    return this.description;
+  }
+}
+
+/** The error and the errors it was caused by, outermost first (cycles cut). */
+export function causeChain(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current: unknown = error;
+  while (current !== undefined && current !== null && !chain.includes(current) && chain.length < 8) {
+    chain.push(current);
+    current = current instanceof Error ? current.cause : undefined;
+  }
+  return chain;
+}
+
+/** The system error code ("ECONNREFUSED", "CERT_HAS_EXPIRED", …) of one link, if any. */
+export function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+}

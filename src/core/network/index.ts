@@ -1,0 +1,11 @@
+// The portal client's public entry.
+export { ApiClient, type ApiClientOptions } from './ApiClient';
+export {
+  ApiError,
+  TransportError,
+  TRANSPORT_ERROR_KINDS,
+  type TransportErrorKind,
+  type TransportErrorOptions,
+  type TransportResponse,
+} from './errors';
+export { BrowserCookieStore, type CookieStore } from './cookies';
