@@ -21,9 +21,9 @@ export type PaletteColor = (typeof palette)[keyof typeof palette];
 
 /** `color` (#RRGGBB) at `percent` % opacity, as an 8-digit hex colour. */
 export function alpha(color: string, percent: number): string {
-  const match = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!match) throw new Error(`Not a #RRGGBB colour: ${color}`);
+  const rgb = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (rgb === undefined) throw new Error(`Not a #RRGGBB colour: ${color}`);
   const channel = Math.round((255 * percent) / 100);
   const clamped = Math.min(255, Math.max(0, channel));
-  return `#${match[1]!.toUpperCase()}${clamped.toString(16).toUpperCase().padStart(2, '0')}`;
+  return `#${rgb.toUpperCase()}${clamped.toString(16).toUpperCase().padStart(2, '0')}`;
 }

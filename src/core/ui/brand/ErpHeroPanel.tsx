@@ -1,0 +1,140 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, palette } from '../palette';
+import { ErpBrandMark } from './ErpBrandMark';
+import { rem } from './metrics';
+
+export interface ErpHeroPanelProps {
+  badge: string;
+  title: string;
+  subtitle: string;
+  /** May be empty: then no chip row (and no space for one) is drawn. */
+  chips: readonly string[];
+  /** A control at the right end of the headline row, such as a refresh button. */
+  trailing?: ReactNode;
+}
+
+const pill = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  color: palette.white,
+  fontWeight: 700,
+  lineHeight: 1.2,
+  borderRadius: '999px',
+} as const;
+
+/** The deep blue-to-teal panel at the top of each overview screen. */
+export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHeroPanelProps) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        p: '22px',
+        borderRadius: '28px',
+        background: `linear-gradient(to bottom right, ${palette.heroStart}, ${palette.heroMiddle}, ${palette.heroEnd})`,
+        boxShadow: `0 18px 30px ${alpha(palette.navy, 18)}`,
+        color: palette.white,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          top: -26,
+          right: -22,
+          width: 120,
+          height: 120,
+          borderRadius: '50%',
+          bgcolor: alpha(palette.white, 10),
+        }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          left: -10,
+          bottom: -30,
+          width: 110,
+          height: 110,
+          borderRadius: '50%',
+          bgcolor: alpha(palette.white, 8),
+        }}
+      />
+      <Box sx={{ position: 'relative' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <ErpBrandMark size={62} />
+          <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
+            <Box
+              sx={{
+                ...pill,
+                px: '12px',
+                py: '7px',
+                fontSize: rem(12),
+                letterSpacing: '0.7px',
+                bgcolor: alpha(palette.white, 14),
+                border: `1px solid ${alpha(palette.white, 22)}`,
+              }}
+            >
+              {badge}
+            </Box>
+            <Typography
+              component="h1"
+              sx={{
+                mt: '14px',
+                color: palette.white,
+                fontSize: rem(28),
+                fontWeight: 800,
+                lineHeight: 1.06,
+                overflowWrap: 'break-word',
+              }}
+            >
+              {title}
+            </Typography>
+          </Box>
+          {trailing !== undefined && trailing !== null && (
+            <Box data-testid="hero-trailing" sx={{ ml: '12px', flexShrink: 0 }}>
+              {trailing}
+            </Box>
+          )}
+        </Box>
+        <Typography
+          sx={{
+            mt: '14px',
+            color: alpha(palette.white, 88),
+            fontSize: rem(15),
+            fontWeight: 500,
+            lineHeight: 1.5,
+          }}
+        >
+          {subtitle}
+        </Typography>
+        {chips.length > 0 && (
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, mt: '18px', p: 0, display: 'flex', flexWrap: 'wrap', gap: '8px' }}
+          >
+            {chips.map((chip, index) => (
+              <Box
+                component="li"
+                // Chip texts need not be unique; their position is their identity.
+                key={`${index}:${chip}`}
+                sx={{
+                  ...pill,
+                  px: '12px',
+                  py: '8px',
+                  fontSize: rem(14),
+                  bgcolor: alpha(palette.white, 12),
+                  border: `1px solid ${alpha(palette.white, 20)}`,
+                }}
+              >
+                {chip}
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
