@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Requests go through the native HTTP stack on Android: no CORS between the bundled
+    // app and the portal origin, and the session cookie lives in the native cookie store.
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
     PushNotifications: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },

@@ -1,0 +1,5 @@
+package in.kavrel.mobile;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
