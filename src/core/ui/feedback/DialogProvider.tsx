@@ -1,0 +1,293 @@
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { palette } from '../palette';
+import {
+  DialogContext,
+  type AlertOptions,
+  type ConfirmOptions,
+  type DialogService,
+  type PromptOptions,
+} from './useDialogs';
+
+type DialogRequest =
+  | { kind: 'confirm'; options: ConfirmOptions; settle: (answer: boolean) => void }
+  | { kind: 'prompt'; options: PromptOptions; settle: (answer: string | null) => void }
+  | { kind: 'alert'; options: AlertOptions; settle: () => void };
+
+type OpenDialog = DialogRequest & { key: number; open: boolean };
+
+// The paper takes focus when a dialog opens; it is not a control, so it shows no focus ring.
+const paperSx = { borderRadius: '24px', px: 0.5, py: 0.5, outline: 'none' } as const;
+const titleSx = { color: palette.ink, fontWeight: 800, fontSize: 19 } as const;
+const messageSx = { color: palette.slate, fontWeight: 500, whiteSpace: 'pre-line' } as const;
+const buttonSx = { borderRadius: '18px', fontWeight: 700, textTransform: 'none', px: 2 } as const;
+
+/**
+ * Promise-based confirm, prompt and alert dialogs for the whole app. Several requests may
+ * be open at once (a later one stacks on top). Each promise settles the moment its dialog
+ * closes, not after the closing animation, so the caller's next step is not delayed; a
+ * provider that unmounts settles what is still open as cancelled.
+ */
+export function DialogProvider({ children }: { children?: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextKey = useRef(1);
+  const unsettled = useRef(new Map<number, () => void>());
+
+  const close = useCallback((key: number) => {
+    unsettled.current.delete(key);
+    setDialogs((current) => current.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog)));
+  }, []);
+
+  const remove = useCallback((key: number) => {
+    setDialogs((current) => current.filter((dialog) => dialog.key !== key));
+  }, []);
+
+  const openDialog = useCallback((request: DialogRequest, cancel: () => void) => {
+    const key = nextKey.current++;
+    unsettled.current.set(key, cancel);
+    setDialogs((current) => [...current, { ...request, key, open: true }]);
+    return key;
+  }, []);
+
+  useEffect(() => {
+    const pending = unsettled.current;
+    return () => {
+      for (const cancel of pending.values()) cancel();
+      pending.clear();
+    };
+  }, []);
+
+  const service = useMemo<DialogService>(
+    () => ({
+      confirm: (options) =>
+        new Promise<boolean>((resolve) => {
+          const key = openDialog(
+            {
+              kind: 'confirm',
+              options,
+              settle: (answer) => {
+                close(key);
+                resolve(answer);
+              },
+            },
+            () => resolve(false),
+          );
+        }),
+      prompt: (options) =>
+        new Promise<string | null>((resolve) => {
+          const key = openDialog(
+            {
+              kind: 'prompt',
+              options,
+              settle: (answer) => {
+                close(key);
+                resolve(answer);
+              },
+            },
+            () => resolve(null),
+          );
+        }),
+      alert: (options) =>
+        new Promise<void>((resolve) => {
+          const key = openDialog(
+            {
+              kind: 'alert',
+              options,
+              settle: () => {
+                close(key);
+                resolve();
+              },
+            },
+            () => resolve(),
+          );
+        }),
+    }),
+    [close, openDialog],
+  );
+
+  return (
+    <DialogContext.Provider value={service}>
+      {children}
+      {dialogs.map((dialog) => (
+        <RequestDialog key={dialog.key} dialog={dialog} onExited={() => remove(dialog.key)} />
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function RequestDialog({ dialog, onExited }: { dialog: OpenDialog; onExited: () => void }) {
+  switch (dialog.kind) {
+    case 'confirm':
+      return <ConfirmDialog open={dialog.open} options={dialog.options} settle={dialog.settle} onExited={onExited} />;
+    case 'prompt':
+      return <PromptDialog open={dialog.open} options={dialog.options} settle={dialog.settle} onExited={onExited} />;
+    case 'alert':
+      return <AlertDialog open={dialog.open} options={dialog.options} settle={dialog.settle} onExited={onExited} />;
+  }
+}
+
+interface ShellProps {
+  open: boolean;
+  title: string;
+  titleId: string;
+  messageId?: string;
+  onDismiss: () => void;
+  onExited: () => void;
+  children: ReactNode;
+}
+
+function DialogShell({ open, title, titleId, messageId, onDismiss, onExited, children }: ShellProps) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onDismiss}
+      fullWidth
+      maxWidth="xs"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      slotProps={{ paper: { sx: paperSx }, transition: { onExited } }}
+    >
+      <DialogTitle id={titleId} sx={titleSx}>
+        {title}
+      </DialogTitle>
+      {children}
+    </Dialog>
+  );
+}
+
+interface KindProps<O, A> {
+  open: boolean;
+  options: O;
+  settle: (answer: A) => void;
+  onExited: () => void;
+}
+
+function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOptions, boolean>) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <DialogShell
+      open={open}
+      title={options.title}
+      titleId={titleId}
+      messageId={messageId}
+      onDismiss={() => settle(false)}
+      onExited={onExited}
+    >
+      <DialogContent>
+        <DialogContentText id={messageId} sx={messageSx}>
+          {options.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => settle(false)} sx={{ ...buttonSx, color: palette.slate }}>
+          {options.cancelLabel ?? 'Cancel'}
+        </Button>
+        <Button
+          onClick={() => settle(true)}
+          variant="contained"
+          disableElevation
+          color={options.destructive ? 'error' : 'primary'}
+          sx={{ ...buttonSx, ...(options.destructive ? {} : { backgroundColor: palette.primary }) }}
+        >
+          {options.confirmLabel ?? 'Confirm'}
+        </Button>
+      </DialogActions>
+    </DialogShell>
+  );
+}
+
+function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptions, string | null>) {
+  const titleId = useId();
+  const messageId = useId();
+  const [value, setValue] = useState(options.initialValue ?? '');
+  const blocked = options.required === true && value.trim() === '';
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!blocked) settle(value);
+  };
+
+  return (
+    <DialogShell
+      open={open}
+      title={options.title}
+      titleId={titleId}
+      messageId={options.message ? messageId : undefined}
+      onDismiss={() => settle(null)}
+      onExited={onExited}
+    >
+      <form onSubmit={submit} noValidate>
+        <DialogContent sx={{ pt: 0 }}>
+          {options.message && (
+            <DialogContentText id={messageId} sx={{ ...messageSx, mb: 2 }}>
+              {options.message}
+            </DialogContentText>
+          )}
+          <TextField
+            autoFocus
+            fullWidth
+            label={options.label}
+            value={value}
+            onChange={(event) => setValue(event.target.value)}
+            required={options.required}
+            multiline={options.multiline}
+            minRows={options.multiline ? 3 : undefined}
+            sx={{ mt: options.message ? 0 : 1 }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => settle(null)} sx={{ ...buttonSx, color: palette.slate }}>
+            {options.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button
+            type="submit"
+            variant="contained"
+            disableElevation
+            disabled={blocked}
+            sx={{ ...buttonSx, ...(blocked ? {} : { backgroundColor: palette.primary }) }}
+          >
+            {options.confirmLabel ?? 'Confirm'}
+          </Button>
+        </DialogActions>
+      </form>
+    </DialogShell>
+  );
+}
+
+function AlertDialog({ open, options, settle, onExited }: KindProps<AlertOptions, void>) {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <DialogShell
+      open={open}
+      title={options.title}
+      titleId={titleId}
+      messageId={messageId}
+      onDismiss={() => settle()}
+      onExited={onExited}
+    >
+      <DialogContent>
+        <DialogContentText id={messageId} sx={messageSx}>
+          {options.message}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button
+          onClick={() => settle()}
+          variant="contained"
+          disableElevation
+          sx={{ ...buttonSx, backgroundColor: palette.primary }}
+        >
+          {options.closeLabel ?? 'OK'}
+        </Button>
+      </DialogActions>
+    </DialogShell>
+  );
+}
