@@ -16,7 +16,9 @@ describe('local files', () => {
   });
 
   it('uses an installed reader and reports its failures the same way', async () => {
-    setLocalFileReader((path) => (path === 'idb://ok.png' ? Promise.resolve(new Blob(['p'])) : Promise.reject(new Error('gone'))));
+    setLocalFileReader((path) =>
+      path === 'idb://ok.png' ? Promise.resolve(new Blob(['p'])) : Promise.reject(new Error('gone')),
+    );
     await expect(readLocalFile('idb://ok.png')).resolves.toBeInstanceOf(Blob);
     await expect(readLocalFile('idb://photos/missing.png')).rejects.toThrow('The file missing.png could not be read.');
     setLocalFileReader(null);

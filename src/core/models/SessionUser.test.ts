@@ -29,7 +29,16 @@ describe('SessionUser.fromJson', () => {
   });
 
   it('gives zeros and empty texts for missing or null keys', () => {
-    const empty = { id: 0, username: '', role: '', roleLabel: '', schoolId: 0, blockName: '', districtName: '', fullName: '' };
+    const empty = {
+      id: 0,
+      username: '',
+      role: '',
+      roleLabel: '',
+      schoolId: 0,
+      blockName: '',
+      districtName: '',
+      fullName: '',
+    };
     expect({ ...SessionUser.fromJson({}) }).toEqual(empty);
     const allNull: JsonMap = Object.fromEntries(Object.keys(fullRecord).map((key) => [key, null]));
     expect({ ...SessionUser.fromJson(allNull) }).toEqual(empty);
@@ -48,7 +57,13 @@ describe('SessionUser.fromJson', () => {
   });
 
   it('keeps texts exactly as sent, unknown roles included, and ignores other keys', () => {
-    const user = SessionUser.fromJson({ ...fullRecord, full_name: '  Sunita Meena ', role: 'Principal', token: 'x', extra: [1] });
+    const user = SessionUser.fromJson({
+      ...fullRecord,
+      full_name: '  Sunita Meena ',
+      role: 'Principal',
+      token: 'x',
+      extra: [1],
+    });
     expect(user.fullName).toBe('  Sunita Meena ');
     expect(user.role).toBe('Principal');
     expect(Object.keys(user)).not.toContain('token');
@@ -82,7 +97,14 @@ describe('SessionUser.fromJson', () => {
 
 describe('known roles', () => {
   it('lists the six codes in order and compares exactly', () => {
-    expect(KNOWN_ROLES).toEqual(['directorate', 'district_admin', 'block_officer', 'school_admin', 'teacher', 'data_entry']);
+    expect(KNOWN_ROLES).toEqual([
+      'directorate',
+      'district_admin',
+      'block_officer',
+      'school_admin',
+      'teacher',
+      'data_entry',
+    ]);
     for (const role of KNOWN_ROLES) expect(isKnownRole(role)).toBe(true);
     for (const role of ['Teacher', ' teacher', 'principal', '']) expect(isKnownRole(role)).toBe(false);
   });

@@ -4,7 +4,14 @@
 import type { JsonMap, JsonValue } from '../json';
 
 /** The role codes the screens know, compared exactly. Any other role gets the reduced sets. */
-export const KNOWN_ROLES = ['directorate', 'district_admin', 'block_officer', 'school_admin', 'teacher', 'data_entry'] as const;
+export const KNOWN_ROLES = [
+  'directorate',
+  'district_admin',
+  'block_officer',
+  'school_admin',
+  'teacher',
+  'data_entry',
+] as const;
 
 export type KnownRole = (typeof KNOWN_ROLES)[number];
 

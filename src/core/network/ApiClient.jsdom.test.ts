@@ -27,6 +27,10 @@ it('talks to a mocked portal with its default fetch and cookie store', async () 
 
   putLocalFile('/photos/visit.webp', new Blob(['img']));
   await expect(
-    client.postFormMap('inspections/quick_entry.php', { status: 'good', photo_file: 'x' }, { photo_file: '/photos/visit.webp' }),
+    client.postFormMap(
+      'inspections/quick_entry.php',
+      { status: 'good', photo_file: 'x' },
+      { photo_file: '/photos/visit.webp' },
+    ),
   ).resolves.toEqual({ parts: ['status', 'photo_file'], token: 'from-me' });
 });

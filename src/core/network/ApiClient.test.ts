@@ -40,7 +40,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      const entry = { method: request.method ?? '', path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) };
+      const entry = {
+        method: request.method ?? '',
+        path: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      };
       received.push(entry);
       handler(entry, response);
     });
@@ -60,7 +65,11 @@ beforeEach(() => {
 });
 
 function newClient(options: { cookies?: JarCookieStore; timeoutMs?: number } = {}): ApiClient {
-  return new ApiClient({ origin, cookies: options.cookies ?? new JarCookieStore(), timeoutMs: options.timeoutMs ?? 5000 });
+  return new ApiClient({
+    origin,
+    cookies: options.cookies ?? new JarCookieStore(),
+    timeoutMs: options.timeoutMs ?? 5000,
+  });
 }
 
 /** A client that holds the CSRF token "held-token". */
@@ -91,14 +100,32 @@ function last(): Received {
 
 describe('answers', () => {
   it.each<[string, Handler, JsonMap]>([
-    ['a text answer with a mark, a warning and an object', reply(200, '\uFEFFWarning: x on line 4\n{"ok":true}', { 'Content-Type': 'text/html' }), { ok: true }],
+    [
+      'a text answer with a mark, a warning and an object',
+      reply(200, '\uFEFFWarning: x on line 4\n{"ok":true}', { 'Content-Type': 'text/html' }),
+      { ok: true },
+    ],
     ['a text answer holding only a list', reply(200, '[1,2,3]', { 'Content-Type': 'text/plain' }), {}],
     ['"}" before "{" and no brackets', reply(200, 'oops } and { done', { 'Content-Type': 'text/plain' }), {}],
-    ['a JSON answer with a warning printed before it', reply(200, '<br />Deprecated: f()\n{"ok":true,"n":1}'), { ok: true, n: 1 }],
+    [
+      'a JSON answer with a warning printed before it',
+      reply(200, '<br />Deprecated: f()\n{"ok":true,"n":1}'),
+      { ok: true, n: 1 },
+    ],
     ['a JSON answer that is no JSON', reply(200, 'Fatal error'), {}],
-    ['an HTML 404 page', reply(404, '<html><body><h1>Not Found</h1></body></html>', { 'Content-Type': 'text/html' }), {}],
+    [
+      'an HTML 404 page',
+      reply(404, '<html><body><h1>Not Found</h1></body></html>', { 'Content-Type': 'text/html' }),
+      {},
+    ],
     ['a refusal without "message"', json({ ok: false }, 401), { ok: false }],
-    ['malformed UTF-8 around the object', reply(200, Buffer.concat([Buffer.from([0xc3, 0x28]), Buffer.from('{"name":"Jyoti"}')]), { 'Content-Type': 'text/plain' }), { name: 'Jyoti' }],
+    [
+      'malformed UTF-8 around the object',
+      reply(200, Buffer.concat([Buffer.from([0xc3, 0x28]), Buffer.from('{"name":"Jyoti"}')]), {
+        'Content-Type': 'text/plain',
+      }),
+      { name: 'Jyoti' },
+    ],
   ])('%s', async (_name, answer, expected) => {
     handler = answer;
     await expect(newClient().getMap('dashboard/summary.php')).resolves.toEqual(expected);
@@ -156,7 +183,10 @@ describe('requests', () => {
   it('sends a GET with Accept, query parameters in text form and no CSRF header', async () => {
     const client = await clientWithToken();
     await client.getMap('attendance/school_overview.php', { school_id: 12, date: '2024-07-01', all: true, ratio: 0.5 });
-    expect(last()).toMatchObject({ method: 'GET', path: '/kavrel/api/mobile/attendance/school_overview.php?school_id=12&date=2024-07-01&all=true&ratio=0.5' });
+    expect(last()).toMatchObject({
+      method: 'GET',
+      path: '/kavrel/api/mobile/attendance/school_overview.php?school_id=12&date=2024-07-01&all=true&ratio=0.5',
+    });
     expect(last().headers.accept).toBe('application/json');
     expect(last().headers).not.toHaveProperty('x-csrf-token');
   });
@@ -175,7 +205,9 @@ describe('requests', () => {
 
 /** The part names of a raw multipart body, in the order they travel. */
 function partNames(body: Buffer): string[] {
-  return [...body.toString('latin1').matchAll(/Content-Disposition: form-data; name="([^"]*)"/gi)].map((match) => match[1] ?? '');
+  return [...body.toString('latin1').matchAll(/Content-Disposition: form-data; name="([^"]*)"/gi)].map(
+    (match) => match[1] ?? '',
+  );
 }
 
 async function formOf(request: Received): Promise<FormData> {
@@ -289,7 +321,9 @@ describe('transport failures', () => {
     const client = new ApiClient({ origin: `http://127.0.0.1:${port}`, cookies: new JarCookieStore() });
     const failure = await failureOf(client.postMap('mid_day_meal/quick_entry.php', {}));
     expect(failure).toMatchObject({ kind: 'connectionError' });
-    expect((failure as TransportError).description).toBe('Exception: Could not reach the portal. Check your network connection.');
+    expect((failure as TransportError).description).toBe(
+      'Exception: Could not reach the portal. Check your network connection.',
+    );
     expect(client.isLikelyOfflineError(failure)).toBe(true);
   });
 
@@ -328,7 +362,11 @@ describe('session', () => {
     expect(last().headers).not.toHaveProperty('x-csrf-token');
 
     await client.login('hm.ramgarh', 'secret', '123456');
-    expect(JSON.parse(last().body.toString())).toEqual({ username: 'hm.ramgarh', password: 'secret', otp_code: '123456' });
+    expect(JSON.parse(last().body.toString())).toEqual({
+      username: 'hm.ramgarh',
+      password: 'secret',
+      otp_code: '123456',
+    });
   });
 
   it('takes over the token of a sign-in answer', async () => {
@@ -350,7 +388,9 @@ describe('session', () => {
 
   it('sends the cookies of a sign-in answer with the next requests', async () => {
     const client = newClient();
-    handler = json({ ok: true }, 200, { 'Set-Cookie': ['PHPSESSID=abc123; Path=/; HttpOnly', 'theme=dark; Path=/kavrel'] });
+    handler = json({ ok: true }, 200, {
+      'Set-Cookie': ['PHPSESSID=abc123; Path=/; HttpOnly', 'theme=dark; Path=/kavrel'],
+    });
     await client.login('a', 'b');
     handler = json({ ok: true, user: {} });
     await client.fetchMe();

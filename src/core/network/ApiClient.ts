@@ -170,7 +170,10 @@ export class ApiClient {
   }
 
   registerMobilePushDevice(deviceLabel: string, deviceUuid: string, firebaseToken: string): Promise<JsonMap> {
-    return this.postMap(session.REGISTER_DEVICE_PATH, session.registerDeviceBody(deviceLabel, deviceUuid, firebaseToken));
+    return this.postMap(
+      session.REGISTER_DEVICE_PATH,
+      session.registerDeviceBody(deviceLabel, deviceUuid, firebaseToken),
+    );
   }
 
   // Transport -------------------------------------------------------------------------

@@ -1,12 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { failureText } from '../errors';
-import { decodeAnswer, decodeUtf8, extractJsonPayload, isJsonContentType, normalizePayload, tryDecodeJsonString } from './decode';
+import {
+  decodeAnswer,
+  decodeUtf8,
+  extractJsonPayload,
+  isJsonContentType,
+  normalizePayload,
+  tryDecodeJsonString,
+} from './decode';
 import { ApiError } from './errors';
 
 describe('extractJsonPayload', () => {
   it.each([
     ['empty after trimming', '  \n\t ', ''],
-    ['byte-order mark and warning before the object', '\uFEFFWarning: Undefined index in x.php on line 3\n{"ok":true}', '{"ok":true}'],
+    [
+      'byte-order mark and warning before the object',
+      '\uFEFFWarning: Undefined index in x.php on line 3\n{"ok":true}',
+      '{"ok":true}',
+    ],
     ['markup around the object', '<br /><b>Notice</b>{"a":{"b":1}}<!-- end -->', '{"a":{"b":1}}'],
     ['a list when there is no object', 'note [1,2] tail', '[1,2]'],
     ['"}" before "{" and no brackets: the whole text', '} text {', '} text {'],
@@ -34,7 +45,14 @@ describe('tryDecodeJsonString and normalizePayload', () => {
   it('keeps objects, copies other maps with text keys and empties everything else', () => {
     const object = { a: 1 };
     expect(normalizePayload(object)).toBe(object);
-    expect(normalizePayload(new Map<unknown, unknown>([[1, 'x'], ['b', true]]))).toEqual({ 1: 'x', b: true });
+    expect(
+      normalizePayload(
+        new Map<unknown, unknown>([
+          [1, 'x'],
+          ['b', true],
+        ]),
+      ),
+    ).toEqual({ 1: 'x', b: true });
     for (const other of [null, undefined, [1, 2], 7, true]) expect(normalizePayload(other)).toEqual({});
   });
 });
@@ -58,7 +76,12 @@ describe('isJsonContentType', () => {
 describe('decodeAnswer', () => {
   it.each([
     ['JSON type', 'application/json', '{"ok":true}', { ok: true }],
-    ['JSON type with a warning printed before it', 'application/json', 'Deprecated: x() on line 9\n{"ok":true}', { ok: true }],
+    [
+      'JSON type with a warning printed before it',
+      'application/json',
+      'Deprecated: x() on line 9\n{"ok":true}',
+      { ok: true },
+    ],
     ['JSON type, empty body', 'application/json', '', {}],
     ['JSON type holding a list', 'application/json', '[1,2]', {}],
     ['JSON type holding an encoded object text', 'application/json', JSON.stringify('{"ok":true}'), { ok: true }],
@@ -80,7 +103,10 @@ describe('decodeAnswer', () => {
     expect(failureText(refused)).toBe('You may not do that.');
     expect(refused?.status).toBe(403);
 
-    expect(decodeAnswer(401, 'application/json', '{"ok":false}')).toMatchObject({ payload: { ok: false }, refusal: null });
+    expect(decodeAnswer(401, 'application/json', '{"ok":false}')).toMatchObject({
+      payload: { ok: false },
+      refusal: null,
+    });
     expect(decodeAnswer(400, 'application/json', '{"message":null}').refusal).toBeNull();
     expect(decodeAnswer(404, 'text/html', '<h1>Not Found</h1>')).toMatchObject({ payload: {}, refusal: null });
     expect(decodeAnswer(200, 'application/json', '{"message":"Saved."}').refusal).toBeNull();

@@ -112,6 +112,7 @@ export interface DecodedAnswer {
 export function decodeAnswer(status: number, contentType: string | null | undefined, bodyText: string): DecodedAnswer {
   const payload = normalizePayload(decodeBody(contentType, bodyText));
   const message = payload['message'];
-  const refusal = status >= 400 && message !== undefined && message !== null ? new ApiError(message, status, payload) : null;
+  const refusal =
+    status >= 400 && message !== undefined && message !== null ? new ApiError(message, status, payload) : null;
   return { payload, csrfToken: csrfTokenOf(payload), refusal };
 }

@@ -44,22 +44,32 @@ describe('isLikelyOfflineError by kind', () => {
 describe('isLikelyOfflineError by marker', () => {
   it.each(MARKERS)('"%s" in the message or the underlying error of a kind that is not offline by itself', (marker) => {
     expect(isLikelyOfflineError(new TransportError('cancelled', { message: `Request failed: ${marker}` }))).toBe(true);
-    expect(isLikelyOfflineError(new TransportError('badCertificate', { cause: new Error(`x ${marker} y`) }))).toBe(true);
+    expect(isLikelyOfflineError(new TransportError('badCertificate', { cause: new Error(`x ${marker} y`) }))).toBe(
+      true,
+    );
     expect(isLikelyOfflineError(new Error(`OS Error: ${marker.toUpperCase()}, errno = 111`))).toBe(true);
     expect(isLikelyOfflineError(`${marker} while talking to the portal`)).toBe(true);
   });
 
   it('recognises socket error codes deep in the cause chain', () => {
-    const cause = new TypeError('fetch failed', { cause: withCode('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED') });
-    expect(causeText(cause)).toBe('TypeError: fetch failed; caused by Error: connect ECONNREFUSED 127.0.0.1:9 (connection refused)');
+    const cause = new TypeError('fetch failed', {
+      cause: withCode('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED'),
+    });
+    expect(causeText(cause)).toBe(
+      'TypeError: fetch failed; caused by Error: connect ECONNREFUSED 127.0.0.1:9 (connection refused)',
+    );
     expect(isLikelyOfflineError(new TransportError('cancelled', { cause }))).toBe(true);
-    expect(isLikelyOfflineError(new TransportError('cancelled', { cause: withCode('getaddrinfo', 'ENOTFOUND') }))).toBe(true);
+    expect(isLikelyOfflineError(new TransportError('cancelled', { cause: withCode('getaddrinfo', 'ENOTFOUND') }))).toBe(
+      true,
+    );
   });
 
   it('does not count answers, refusals or other failures', () => {
     const markerBody = { status: 500, body: '{"message":"Connection refused by database"}' };
     expect(isLikelyOfflineError(new TransportError('badResponse', { response: markerBody }))).toBe(false);
-    expect(isLikelyOfflineError(new TransportError('badResponse', { response: markerBody, message: 'timed out' }))).toBe(false);
+    expect(
+      isLikelyOfflineError(new TransportError('badResponse', { response: markerBody, message: 'timed out' })),
+    ).toBe(false);
     expect(isLikelyOfflineError(new ApiError('Database connection refused'))).toBe(false);
     expect(isLikelyOfflineError(new ApiError('Not allowed.'))).toBe(false);
     expect(isLikelyOfflineError(new TransportError('cancelled'))).toBe(false);

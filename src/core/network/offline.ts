@@ -12,7 +12,13 @@ const OFFLINE_KINDS: ReadonlySet<TransportErrorKind> = new Set([
   'connectionError',
 ]);
 
-const OFFLINE_MARKERS = ['socketexception', 'failed host lookup', 'connection refused', 'network is unreachable', 'timed out'];
+const OFFLINE_MARKERS = [
+  'socketexception',
+  'failed host lookup',
+  'connection refused',
+  'network is unreachable',
+  'timed out',
+];
 
 // Node and browsers report socket failures by code rather than in words; the words are
 // added to the text form so the markers recognise them.

@@ -1,1 +1,2 @@
-export {};
+export { LoginScreen } from './LoginScreen';
+export type { LoginScreenProps, SignInAction } from './LoginScreen';

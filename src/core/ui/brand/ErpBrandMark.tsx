@@ -40,10 +40,7 @@ export function ErpBrandMark({ size }: ErpBrandMarkProps) {
           background: `linear-gradient(to bottom right, ${alpha(palette.white, 18)}, ${alpha(palette.white, 0)})`,
         }}
       />
-      <AccountBalanceRounded
-        aria-hidden
-        sx={{ position: 'relative', fontSize: m.iconSize, color: palette.white }}
-      />
+      <AccountBalanceRounded aria-hidden sx={{ position: 'relative', fontSize: m.iconSize, color: palette.white }} />
       <Box
         aria-hidden
         data-testid="brand-mark-caption"

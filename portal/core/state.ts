@@ -1,0 +1,50 @@
+// Everything the portal keeps, in memory only and fresh at every start.
+import type { DemoAccount } from '../data/users';
+import { DataSlots, type SeedContext } from './data';
+import { DeviceStore } from './devices';
+import { FaultBoard, type FaultSwitch } from './faults';
+import { RequestLog } from './received';
+import { SessionStore } from './sessions';
+import { UserStore, type CredentialSettings } from './users';
+
+export interface StateSettings {
+  readonly accounts: readonly DemoAccount[];
+  readonly credentials: CredentialSettings;
+  /** Switches active at start and again after every reset. */
+  readonly faults?: readonly FaultSwitch[];
+  readonly sessionIdleMs?: number;
+  readonly now?: () => Date;
+}
+
+export class PortalState {
+  readonly sessions: SessionStore;
+  readonly devices = new DeviceStore();
+  readonly faults: FaultBoard;
+  readonly received = new RequestLog();
+  readonly data: DataSlots;
+
+  private constructor(
+    readonly users: UserStore,
+    settings: StateSettings,
+  ) {
+    const now = settings.now ?? (() => new Date());
+    this.sessions = new SessionStore(settings.sessionIdleMs, () => now().getTime());
+    this.faults = new FaultBoard(settings.faults ?? []);
+    const seedContext = (): SeedContext => ({ accounts: users.all(), now: now() });
+    this.data = new DataSlots(seedContext);
+  }
+
+  static async create(settings: StateSettings): Promise<PortalState> {
+    const users = await UserStore.create(settings.accounts, settings.credentials);
+    return new PortalState(users, settings);
+  }
+
+  /** As freshly started: seed data again, no sessions or devices, start-up faults, empty log. */
+  reset(): void {
+    this.sessions.clear();
+    this.devices.clear();
+    this.received.clear();
+    this.faults.restoreInitial();
+    this.data.reseedAll();
+  }
+}

@@ -1,0 +1,6 @@
+// Every route module of the portal. A new endpoint: write its module (routes and seed
+// data) beside these and list it here.
+import type { PortalModule } from '../core/module';
+import { sessionModule } from './session';
+
+export const portalModules: readonly PortalModule[] = [sessionModule];

@@ -1,0 +1,73 @@
+// Sign-in, the session check, sign-out and the push device registration.
+import { fieldText } from '../core/kit';
+import { definePortalModule } from '../core/module';
+import { userJson } from '../core/users';
+
+export const LOGIN_FAILED_MESSAGE = 'Invalid username or password.';
+export const OTP_REQUIRED_MESSAGE = 'Enter the one-time code sent to your registered mobile number.';
+export const OTP_INVALID_MESSAGE = 'The one-time code is not valid.';
+
+// Push tokens are long but not unbounded; anything beyond this is not a real token.
+const MAX_TOKEN_LENGTH = 4096;
+const MAX_LABEL_LENGTH = 200;
+
+export const sessionModule = definePortalModule({
+  name: 'session',
+  setup({ state, kit }) {
+    return {
+      mobile(api) {
+        api.post('/auth/login.php', { config: { csrf: false } }, async (request, reply) => {
+          const body = kit.body(request);
+          const username = fieldText(body, 'username');
+          const password = fieldText(body, 'password');
+          const otpCode = fieldText(body, 'otp_code').trim();
+
+          // The password is checked before anything reveals whether the account needs a code.
+          const account = await state.users.authenticate(username, password);
+          if (!account) return kit.refuse(reply, 401, LOGIN_FAILED_MESSAGE);
+          if (account.otpRequired) {
+            if (otpCode === '') return kit.refuse(reply, 401, OTP_REQUIRED_MESSAGE, { otp_required: true });
+            if (!state.users.otpMatches(otpCode)) return kit.refuse(reply, 401, OTP_INVALID_MESSAGE);
+          }
+
+          kit.startSession(request, reply, account);
+          return kit.send(reply, { ok: true, message: 'Signed in.', user: userJson(account) });
+        });
+
+        api.get('/auth/me.php', { preHandler: kit.requireSession }, async (request, reply) =>
+          kit.send(reply, { ok: true, user: userJson(kit.account(request)) }),
+        );
+
+        api.post('/auth/logout.php', { preHandler: [kit.requireSession, kit.requireCsrf] }, async (request, reply) => {
+          kit.endSession(request, reply);
+          return kit.send(reply, { ok: true, message: 'Signed out.' });
+        });
+
+        api.post(
+          '/notifications/register_device.php',
+          { preHandler: [kit.requireSession, kit.requireCsrf] },
+          async (request, reply) => {
+            const body = kit.body(request);
+            const firebaseToken = fieldText(body, 'firebase_token').trim();
+            const deviceUuid = fieldText(body, 'device_uuid').trim();
+            if (firebaseToken === '' || firebaseToken.length > MAX_TOKEN_LENGTH) {
+              return kit.refuse(reply, 422, 'A valid push token is required to register this device.');
+            }
+            if (deviceUuid === '' || deviceUuid.length > MAX_LABEL_LENGTH) {
+              return kit.refuse(reply, 422, 'A device identifier is required to register this device.');
+            }
+            state.devices.register({
+              userId: kit.account(request).id,
+              deviceUuid,
+              firebaseToken,
+              platformName: fieldText(body, 'platform_name').trim().slice(0, MAX_LABEL_LENGTH) || 'android',
+              deviceLabel: fieldText(body, 'device_label').trim().slice(0, MAX_LABEL_LENGTH),
+              appVersion: fieldText(body, 'app_version').trim().slice(0, MAX_LABEL_LENGTH),
+            });
+            return kit.send(reply, { ok: true, message: 'Device registered for alerts.' });
+          },
+        );
+      },
+    };
+  },
+});

@@ -1,0 +1,102 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPortal, type Portal } from './server';
+import { startBanner, readStartSettings } from './start';
+
+const portals: Portal[] = [];
+const dirs: string[] = [];
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kavrel-portal-'));
+  dirs.push(dir);
+  return dir;
+}
+
+function builtApp(): string {
+  const dist = tempDir();
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Kavrel Mobile</title><div id="root"></div>');
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log("app");');
+  return dist;
+}
+
+async function portal(distDir: string): Promise<Portal> {
+  const created = await createPortal({ distDir, demoPassword: 'x', demoOtp: '1' });
+  portals.push(created);
+  return created;
+}
+
+afterEach(async () => {
+  await Promise.all(portals.splice(0).map((created) => created.close()));
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  it('serves index.html at "/" (never cached) and the assets beside it', async () => {
+    const p = await portal(builtApp());
+    const index = await p.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.body).toContain('<title>Kavrel Mobile</title>');
+
+    const script = await p.app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/javascript/);
+
+    expect((await p.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404);
+    expect((await p.app.inject({ method: 'GET', url: '/assets/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404);
+  });
+
+  it('shows the not-built page while dist is missing and serves the build once it appears', async () => {
+    const dist = join(tempDir(), 'dist');
+    const p = await portal(dist);
+    const page = await p.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(503);
+    expect(page.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(page.body).toBe('The app is not built yet. Run npm run build.');
+    // The API does not depend on the build.
+    expect((await p.app.inject({ method: 'GET', url: '/kavrel/api/mobile/auth/me.php' })).statusCode).toBe(401);
+
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<title>Built</title>');
+    const built = await p.app.inject({ method: 'GET', url: '/' });
+    expect(built.statusCode).toBe(200);
+    expect(built.body).toBe('<title>Built</title>');
+  });
+});
+
+describe('start settings', () => {
+  it('defaults to 127.0.0.1:8080, accepts 0.0.0.0 and refuses a bad port', () => {
+    expect(readStartSettings({})).toMatchObject({ port: 8080, host: '127.0.0.1', faults: [] });
+    expect(readStartSettings({ PORT: '9000', HOST: '0.0.0.0' })).toMatchObject({ port: 9000, host: '0.0.0.0' });
+    expect(() => readStartSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+    expect(() => readStartSettings({ PORT: '70000' })).toThrow(/PORT/);
+  });
+
+  it('lists the demo accounts, but never echoes a password set in the environment', () => {
+    const settings = readStartSettings({});
+    const defaults = startBanner('http://127.0.0.1:8080', settings, {
+      password: 'Kavrel@123',
+      otp: '246810',
+      passwordFromEnv: false,
+      otpFromEnv: false,
+    }).join('\n');
+    expect(defaults).toContain('http://127.0.0.1:8080/');
+    expect(defaults).toMatch(/otp\.officer\s+Kavrel@123\s+block_officer\s+Block Education Officer\s+246810/);
+    expect(defaults).toMatch(/auditor\s+Kavrel@123\s+auditor\s+Audit Observer/);
+
+    const custom = startBanner('http://127.0.0.1:8080', settings, {
+      password: 'S3cret-demo',
+      otp: '909090',
+      passwordFromEnv: true,
+      otpFromEnv: true,
+    }).join('\n');
+    expect(custom).not.toContain('S3cret-demo');
+    expect(custom).not.toContain('909090');
+    expect(custom).toContain('(KAVREL_DEMO_PASSWORD)');
+  });
+});

@@ -1,0 +1,160 @@
+// `npm start`: the development portal on PORT (default 8080) and HOST (default 127.0.0.1).
+// Fault switches can be set for a demo from the environment: PORTAL_DELAY_MS, PORTAL_FAULT
+// (drop, status500, html, warning) and PORTAL_FAULT_PATH (comma-separated; default every
+// mobile API path).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { DEV_PREFIX } from './core/devControls';
+import { FAULT_MODES, parseFaultSwitch, type FaultSwitch } from './core/faults';
+import { MOBILE_BASE } from './core/paths';
+import { DEFAULT_DIST_DIR, startPortal } from './server';
+import { DEMO_ACCOUNTS, demoCredentials, type DemoCredentials } from './data/users';
+
+export interface StartSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly faults: FaultSwitch[];
+  readonly logger: boolean;
+}
+
+export class StartSettingsError extends Error {
+  override readonly name = 'StartSettingsError';
+}
+
+function parsePort(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  if (value === '') return 8080;
+  if (!/^\d+$/.test(value) || Number(value) > 65535) {
+    throw new StartSettingsError(`PORT must be a port number from 0 to 65535, not "${value}".`);
+  }
+  return Number(value);
+}
+
+/** The fault switches asked for in the environment, one per path of PORTAL_FAULT_PATH. */
+export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSwitch[] {
+  const delayText = (env.PORTAL_DELAY_MS ?? '').trim();
+  const mode = (env.PORTAL_FAULT ?? '').trim();
+  if (delayText === '' && mode === '') return [];
+  let delayMs: number | undefined;
+  if (delayText !== '') {
+    delayMs = Number(delayText);
+    if (!Number.isFinite(delayMs))
+      throw new StartSettingsError(`PORTAL_DELAY_MS must be a number, not "${delayText}".`);
+  }
+  const paths = (env.PORTAL_FAULT_PATH ?? '')
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '');
+  try {
+    return (paths.length ? paths : [undefined]).map((path) =>
+      parseFaultSwitch({ path, delayMs, mode: mode === '' ? undefined : mode }),
+    );
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new StartSettingsError(`The fault settings are not usable: ${message}`);
+  }
+}
+
+export function readStartSettings(env: NodeJS.ProcessEnv = process.env): StartSettings {
+  const host = (env.HOST ?? '').trim() || '127.0.0.1';
+  return { port: parsePort(env.PORT), host, faults: faultsFromEnv(env), logger: env.PORTAL_LOG === '1' };
+}
+
+function table(rows: string[][]): string[] {
+  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => (row[column] ?? '').length))) ?? [];
+  return rows.map(
+    (row) =>
+      '  ' +
+      row
+        .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+        .join('   ')
+        .trimEnd(),
+  );
+}
+
+function describeFault(fault: FaultSwitch): string {
+  const parts = [fault.mode ?? 'normal answer', fault.delayMs ? `after ${fault.delayMs} ms` : ''];
+  return `${parts.filter(Boolean).join(' ')} on ${fault.path ?? 'every mobile API path'}`;
+}
+
+/** What the console shows at start. A password set in the environment is not echoed. */
+export function startBanner(url: string, settings: StartSettings, credentials: DemoCredentials): string[] {
+  const password = credentials.passwordFromEnv ? '(KAVREL_DEMO_PASSWORD)' : credentials.password;
+  const otp = credentials.otpFromEnv ? '(KAVREL_DEMO_OTP)' : credentials.otp;
+  const lines = ['', 'Kavrel development portal', '', `  Open ${url}/ in the browser.`];
+  if (settings.host === '0.0.0.0' || settings.host === '::') {
+    lines.push(
+      `  Listening on every interface (port ${settings.port || new URL(url).port}). The app accepts plain http`,
+      '  only from localhost; other devices need the portal behind HTTPS.',
+    );
+  }
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+    lines.push('  The app is not built yet: run npm run build (npm start does it for you).');
+  }
+  lines.push(
+    `  Mobile API: ${url}${MOBILE_BASE}`,
+    '',
+    'Demo accounts',
+    ...table([
+      ['User name', 'Password', 'Role', 'Shown as', 'One-time code'],
+      ...DEMO_ACCOUNTS.map((account) => [
+        account.username,
+        password,
+        account.role,
+        account.roleLabel,
+        account.otpRequired ? otp : '',
+      ]),
+    ]),
+    '',
+    'Fault switches',
+  );
+  if (settings.faults.length) lines.push(...settings.faults.map((fault) => `  Active: ${describeFault(fault)}`));
+  lines.push(
+    `  At start: PORTAL_DELAY_MS=1500 PORTAL_FAULT=${FAULT_MODES.join('|')} PORTAL_FAULT_PATH=auth/me.php npm start`,
+    `  While running (from this machine):`,
+    `    curl -X POST ${url}${DEV_PREFIX}/faults -H 'content-type: application/json' \\`,
+    `      -d '{"path": "dashboard/summary.php", "mode": "drop", "times": 1}'`,
+    `    curl -X DELETE ${url}${DEV_PREFIX}/faults`,
+    `    curl -X POST ${url}${DEV_PREFIX}/reset      (fresh data and sessions)`,
+    '',
+  );
+  return lines;
+}
+
+async function main(): Promise<void> {
+  let settings: StartSettings;
+  try {
+    settings = readStartSettings();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+    return;
+  }
+  const running = await startPortal({
+    port: settings.port,
+    host: settings.host,
+    faults: settings.faults,
+    logger: settings.logger,
+  });
+  console.log(startBanner(running.url, settings, demoCredentials()).join('\n'));
+
+  let closing = false;
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error('The development portal could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,40 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { ErpBackdrop, ErpBrandMark } from '../core/ui/brand';
+import { palette } from '../core/ui/palette';
+
+/** Shown while the session is being restored; it has no controls. */
+export function BootSplash() {
+  return (
+    <ErpBackdrop>
+      <Box
+        role="status"
+        aria-label="Preparing your secure governance workspace"
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        <ErpBrandMark size={88} />
+        <Typography component="h1" sx={{ mt: 2.5, fontSize: 26, fontWeight: 800, color: palette.ink }}>
+          Kavrel
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, fontWeight: 600, color: palette.slate, textAlign: 'center' }}>
+          Preparing your secure governance workspace
+        </Typography>
+        <CircularProgress
+          size={26}
+          // MUI's thickness is in the 44-unit viewBox; 2.8 units of stroke at 26 px.
+          thickness={(2.8 * 44) / 26}
+          sx={{ mt: 3, color: palette.primary }}
+        />
+      </Box>
+    </ErpBackdrop>
+  );
+}

@@ -1,0 +1,21 @@
+/** Shown instead of the app when the build's portal origin cannot be used. Plain markup: no theme needed. */
+export function ConfigurationErrorScreen({ message }: { message: string }) {
+  return (
+    <main
+      role="alert"
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: 24,
+        fontFamily: 'system-ui, Roboto, sans-serif',
+        color: '#12243D',
+        background: '#F5F8FD',
+      }}
+    >
+      <h1 style={{ fontSize: 22, fontWeight: 800, margin: '0 0 12px' }}>Kavrel Mobile cannot start</h1>
+      <p style={{ fontSize: 15, lineHeight: 1.5, margin: 0 }}>{message}</p>
+    </main>
+  );
+}

@@ -1,0 +1,75 @@
+import { asText, isJsonMap, isTrue, type JsonMap } from '../core/json';
+import { failureText } from '../core/errors';
+import { debugLog } from '../core/debugLog';
+import { SessionUser } from '../core/models/SessionUser';
+import type { AppServices } from './services';
+
+// The three session sequences of the root, free of React so they can be tested alone.
+
+/** The user of an answer whose "ok" is JSON true and whose "user" is an object, else null. */
+function userOf(answer: JsonMap): SessionUser | null {
+  const user = answer.user;
+  if (!isTrue(answer.ok) || !isJsonMap(user)) return null;
+  return SessionUser.fromJson(user);
+}
+
+/** Push set-up and the queue replay that run before a user's home shell is shown. */
+async function prepareSession(services: AppServices, user: SessionUser): Promise<void> {
+  await services.push.initializeForSession(services.client, user);
+  await services.offlineQueue.flushPending(services.client, user);
+}
+
+/**
+ * Restores the portal session at start. Completes with the signed-in user, or null when
+ * nobody is signed in or any step failed (the login screen then shows without a message).
+ */
+export async function restoreSession(services: AppServices): Promise<SessionUser | null> {
+  try {
+    await services.offlineQueue.initialize();
+    await services.client.initialize();
+    const user = userOf(await services.client.fetchMe());
+    if (!user) return null;
+    await prepareSession(services, user);
+    return user;
+  } catch (failure) {
+    debugLog(`Session restore ended at sign-in: ${failureText(failure)}`);
+    return null;
+  }
+}
+
+export type SignInResult = { user: SessionUser; error?: undefined } | { user?: undefined; error: string };
+
+/** Signs in; never fails: every failure becomes the text to show. */
+export async function signIn(
+  services: AppServices,
+  username: string,
+  password: string,
+  otpCode: string | undefined,
+): Promise<SignInResult> {
+  try {
+    const answer = await services.client.login(username, password, otpCode);
+    const user = userOf(answer);
+    if (!user) {
+      const message = asText(answer.message);
+      return { error: message.trim() === '' ? 'Login failed.' : message };
+    }
+    await prepareSession(services, user);
+    return { user };
+  } catch (failure) {
+    return { error: failureText(failure) };
+  }
+}
+
+/** Signs out; the logout request may fail or be unreachable, the sign-out completes all the same. */
+export async function signOut(services: AppServices): Promise<void> {
+  try {
+    await services.client.logout();
+  } catch (failure) {
+    debugLog(`Logout request failed: ${failureText(failure)}`);
+  }
+  try {
+    await services.push.reset();
+  } catch (failure) {
+    debugLog(`Push reset failed: ${failureText(failure)}`);
+  }
+}

@@ -1,0 +1,231 @@
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PinOutlined from '@mui/icons-material/PinOutlined';
+import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
+import { alpha, palette } from '../../core/ui/palette';
+import { loginRequest, validateLogin, type LoginFieldErrors } from './model';
+
+export type SignInAction = (username: string, password: string, otpCode?: string) => Promise<string | undefined>;
+
+export interface LoginScreenProps {
+  /** Completes with nothing on success, or the text to show as the sign-in error. */
+  onLogin: SignInAction;
+}
+
+const HERO_CHIPS = ['Secure login', 'Role-wise access', 'District to school ready'];
+
+/** Moves to the next field on the keyboard's action key instead of submitting. */
+function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | null>) {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  next.current?.focus();
+}
+
+export function LoginScreen({ onLogin }: LoginScreenProps) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [otpCode, setOtpCode] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
+  const [status, setStatus] = useState<{ busy: boolean; error: string | null }>({ busy: false, error: null });
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const otpRef = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (status.busy) return;
+    const input = { username, password, otpCode };
+    const errors = validateLogin(input);
+    setFieldErrors(errors);
+    if (errors.username || errors.password) return;
+    setStatus({ busy: true, error: null });
+    const request = loginRequest(input);
+    const error = await onLogin(request.username, request.password, request.otpCode);
+    // On success the root has already replaced this screen.
+    if (mounted.current) setStatus({ busy: false, error: error ?? null });
+  };
+
+  return (
+    <ErpBackdrop>
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box
+          component="main"
+          sx={{
+            maxWidth: 440,
+            mx: 'auto',
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            gap: 2.25,
+            px: 2.5,
+            py: 3,
+          }}
+        >
+          <ErpHeroPanel
+            badge="MOBILE GOVERNANCE"
+            title="Sign in to the field-ready school command app"
+            subtitle="Attendance, meals, grievances, inspections, letters, and approvals now travel in one secure mobile workspace."
+            chips={HERO_CHIPS}
+          />
+          <ErpGlassCard insets={22}>
+            <Stack component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
+              <ErpSectionTitle
+                title="Welcome back"
+                subtitle="Use the same ERP username and password. Add OTP only when your account requires it."
+              />
+              {status.error !== null && <LoginErrorBox text={status.error} />}
+              <TextField
+                label="Username"
+                name="username"
+                autoComplete="username"
+                autoCapitalize="none"
+                value={username}
+                onChange={(event) => setUsername(event.target.value)}
+                onKeyDown={(event) => focusOnEnter(event, passwordRef)}
+                error={Boolean(fieldErrors.username)}
+                helperText={fieldErrors.username}
+                fullWidth
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'next', spellCheck: false },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PersonOutlineRounded />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label="Password"
+                name="password"
+                type={showPassword ? 'text' : 'password'}
+                autoComplete="current-password"
+                value={password}
+                inputRef={passwordRef}
+                onChange={(event) => setPassword(event.target.value)}
+                onKeyDown={(event) => focusOnEnter(event, otpRef)}
+                error={Boolean(fieldErrors.password)}
+                helperText={fieldErrors.password}
+                fullWidth
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'next' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockOutlineRounded />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <IconButton
+                          aria-label={showPassword ? 'Hide password' : 'Show password'}
+                          onClick={() => setShowPassword((shown) => !shown)}
+                          edge="end"
+                        >
+                          {showPassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label="OTP Code (optional)"
+                name="otp"
+                autoComplete="one-time-code"
+                value={otpCode}
+                inputRef={otpRef}
+                onChange={(event) => setOtpCode(event.target.value)}
+                fullWidth
+                slotProps={{
+                  htmlInput: { inputMode: 'numeric', enterKeyHint: 'go' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PinOutlined />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Button
+                type="submit"
+                variant="contained"
+                fullWidth
+                disabled={status.busy}
+                startIcon={
+                  status.busy ? (
+                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
+                  ) : (
+                    <ArrowForwardRounded />
+                  )
+                }
+                sx={{ minHeight: 54 }}
+              >
+                {status.busy ? 'Signing in...' : 'Enter Workspace'}
+              </Button>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.25,
+                  px: 1.75,
+                  py: 1.5,
+                  borderRadius: '18px',
+                  bgcolor: '#EEF5FD',
+                  border: `1px solid ${alpha(palette.primary, 14)}`,
+                }}
+              >
+                <VerifiedUserOutlined sx={{ color: palette.primary }} />
+                <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: palette.slate, lineHeight: 1.4 }}>
+                  Supports district, block, school, teacher, and field-entry accounts.
+                </Typography>
+              </Box>
+            </Stack>
+          </ErpGlassCard>
+        </Box>
+      </Box>
+    </ErpBackdrop>
+  );
+}
+
+function LoginErrorBox({ text }: { text: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        width: '100%',
+        borderRadius: '18px',
+        bgcolor: '#FFF1F1',
+        border: '1px solid #FFD1D1',
+        px: 1.75,
+        py: 1.5,
+      }}
+    >
+      <Typography sx={{ color: '#C14D4D', fontWeight: 700, lineHeight: 1.4, fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,131 @@
+import { Suspense, useEffect, useRef, useState } from 'react';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
+import type { ApiClient } from '../../core/network';
+import type { SessionUser } from '../../core/models/SessionUser';
+import { NAV_BAR_HEIGHT } from '../../core/ui/layout';
+import { palette } from '../../core/ui/palette';
+import { buildHomeTabs, navigationBar, selectBarItem } from './model';
+import { MoreSheet } from './MoreSheet';
+import { MORE_ICONS, TAB_ICONS } from './tabIcons';
+import { TAB_SCREENS } from './tabScreens';
+
+const FADE_MS = 260;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
+
+export interface HomeShellProps {
+  client: ApiClient;
+  user: SessionUser;
+  onLogout: () => Promise<void>;
+}
+
+/** One mounted tab screen. A new layer is a new screen instance, so it loads afresh. */
+interface Layer {
+  readonly id: number;
+  readonly index: number;
+  readonly leaving: boolean;
+}
+
+export function HomeShell({ client, user, onLogout }: HomeShellProps) {
+  const tabs = buildHomeTabs(user.role);
+  const [layers, setLayers] = useState<Layer[]>([{ id: 0, index: 0, leaving: false }]);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const nextId = useRef(1);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(fadeTimer.current), []);
+
+  const currentLayer = layers[layers.length - 1];
+  const bar = navigationBar(tabs, currentLayer?.index ?? 0);
+
+  const showTab = (index: number) => {
+    if (index === bar.current) return;
+    const id = nextId.current++;
+    setLayers((previous) => [
+      // The screen being left stays only for the cross-fade, then is discarded.
+      ...previous.filter((layer) => !layer.leaving).map((layer) => ({ ...layer, leaving: true })),
+      { id, index, leaving: false },
+    ]);
+    clearTimeout(fadeTimer.current);
+    fadeTimer.current = setTimeout(() => {
+      setLayers((previous) => previous.filter((layer) => !layer.leaving));
+    }, FADE_MS);
+  };
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: palette.screen }}>
+      {layers.map((layer) => {
+        const tab = tabs[layer.index] ?? tabs[0];
+        if (!tab) return null;
+        const Screen = TAB_SCREENS[tab.screen];
+        return (
+          <Box
+            key={layer.id}
+            aria-hidden={layer.leaving || undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              pointerEvents: layer.leaving ? 'none' : 'auto',
+              animation: layers.length > 1 ? `${layer.leaving ? fadeOut : fadeIn} ${FADE_MS}ms ease both` : 'none',
+            }}
+          >
+            <Suspense fallback={<TabLoading />}>
+              <Screen client={client} user={user} onLogout={onLogout} label={tab.label} />
+            </Suspense>
+          </Box>
+        );
+      })}
+      <BottomNavigation
+        component="nav"
+        aria-label="Main"
+        showLabels
+        value={bar.highlighted}
+        onChange={(_, position: number) => {
+          const selection = selectBarItem(bar, position);
+          if (selection.kind === 'openMore') setSheetOpen(true);
+          else showTab(selection.index);
+        }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: `calc(${NAV_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          zIndex: 2,
+        }}
+      >
+        {bar.items.map((label, position) => {
+          const tab = tabs[position];
+          const isMore = bar.overflow && position === bar.items.length - 1;
+          const pair = isMore || !tab ? MORE_ICONS : TAB_ICONS[tab.icon];
+          const Icon = position === bar.highlighted ? pair.selected : pair.icon;
+          return <BottomNavigationAction key={label} label={label} icon={<Icon />} />;
+        })}
+      </BottomNavigation>
+      <MoreSheet
+        open={sheetOpen}
+        tabs={tabs}
+        entries={bar.sheetTabs}
+        current={bar.current}
+        onClose={() => setSheetOpen(false)}
+        onSelect={(index) => {
+          setSheetOpen(false);
+          showTab(index);
+        }}
+      />
+    </Box>
+  );
+}
+
+function TabLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} sx={{ color: palette.primary }} aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { alpha, palette } from '../../core/ui/palette';
+import type { HomeTab } from './model';
+import { TAB_ICONS } from './tabIcons';
+
+const SELECTED_GREEN = '#1A8A64';
+
+export interface MoreSheetProps {
+  open: boolean;
+  tabs: readonly HomeTab[];
+  /** Indices of the tabs the sheet lists. */
+  entries: readonly number[];
+  current: number;
+  onSelect: (index: number) => void;
+  onClose: () => void;
+}
+
+/** The modal sheet listing the tabs that do not fit in the bottom bar. */
+export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: MoreSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: 'transparent',
+            boxShadow: 'none',
+            p: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          },
+        },
+      }}
+    >
+      <Box
+        role="dialog"
+        aria-labelledby="more-sheet-title"
+        sx={{
+          maxWidth: 560,
+          width: '100%',
+          mx: 'auto',
+          bgcolor: palette.white,
+          borderRadius: '28px',
+          boxShadow: `0 18px 40px ${alpha(palette.navy, 18)}`,
+          p: 2.5,
+        }}
+      >
+        <Typography id="more-sheet-title" component="h2" sx={{ fontSize: 20, fontWeight: 900, color: palette.ink }}>
+          More mobile desks
+        </Typography>
+        <Typography sx={{ mt: 0.5, mb: 2, fontWeight: 600, color: palette.slate }}>
+          Open notices, alerts, meals and profile tools from here.
+        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {entries.map((index) => {
+            const tab = tabs[index];
+            if (!tab) return null;
+            const selected = index === current;
+            const { icon: Icon, selected: SelectedIcon } = TAB_ICONS[tab.icon];
+            return (
+              <ButtonBase
+                key={tab.label}
+                onClick={() => onSelect(index)}
+                aria-current={selected ? 'page' : undefined}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  p: 1.25,
+                  borderRadius: '20px',
+                  textAlign: 'left',
+                  bgcolor: selected ? alpha(palette.primary, 10) : alpha(palette.screen, 72),
+                }}
+              >
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 42,
+                    height: 42,
+                    flexShrink: 0,
+                    borderRadius: '14px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    bgcolor: selected ? palette.primary : palette.white,
+                    color: selected ? palette.white : palette.primary,
+                  }}
+                >
+                  {selected ? <SelectedIcon /> : <Icon />}
+                </Box>
+                <Typography sx={{ flex: 1, fontWeight: 900, color: selected ? palette.navy : palette.ink }}>
+                  {tab.label}
+                </Typography>
+                {selected ? (
+                  <CheckCircleRounded aria-label="Current" sx={{ color: SELECTED_GREEN }} />
+                ) : (
+                  <ChevronRightRounded aria-hidden sx={{ color: '#9AA8B8' }} />
+                )}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,3 @@
+export { HomeShell } from './HomeShell';
+export type { HomeShellProps } from './HomeShell';
+export type { TabScreenProps } from './tabScreens';
