@@ -13,8 +13,10 @@ const config: CapacitorConfig = {
     // app and the portal origin, and the session cookie lives in the native cookie store.
     CapacitorHttp: { enabled: true },
     CapacitorCookies: { enabled: true },
+    // Foreground messages are shown by the app's own local notification; letting the
+    // plugin alert too would show every message twice.
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      presentationOptions: ['badge'],
     },
   },
 };

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { SessionUser } from '../core/models/SessionUser';
@@ -6,8 +6,8 @@ import { kavrelTheme } from '../core/ui/theme';
 import { DialogProvider, SnackProvider } from '../core/ui/feedback';
 import { LoginScreen } from '../features/auth';
 import { BootSplash } from './BootSplash';
-import { processServices, type AppServices } from './services';
-import { restoreSession, signIn, signOut } from './session';
+import { loadProcessServices, type AppServices } from './services';
+import { replayQueue, restoreSession, signIn, signOut } from './session';
 
 // The home shell and everything behind it load only once somebody is signed in.
 const HomeShell = lazy(() => import('../features/home').then((module) => ({ default: module.HomeShell })));
@@ -15,6 +15,7 @@ const HomeShell = lazy(() => import('../features/home').then((module) => ({ defa
 interface SessionState {
   booting: boolean;
   user: SessionUser | null;
+  services: AppServices | null;
 }
 
 export interface KavrelMobileAppProps {
@@ -24,24 +25,61 @@ export interface KavrelMobileAppProps {
 
 /** The root: owns the services, runs the session sequences and picks the top-level screen. */
 export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
-  const services = useMemo(() => given ?? processServices(), [given]);
-  const [session, setSession] = useState<SessionState>({ booting: true, user: null });
+  const [session, setSession] = useState<SessionState>({ booting: true, user: null, services: given ?? null });
+  const servicesPromise = useRef<Promise<AppServices> | null>(null);
   const started = useRef(false);
+
+  const services = useCallback((): Promise<AppServices> => {
+    servicesPromise.current ??= given ? Promise.resolve(given) : loadProcessServices();
+    return servicesPromise.current;
+  }, [given]);
 
   useEffect(() => {
     // The restore runs once per process, even when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
-    void services.telemetry.recordLaunch().catch(() => undefined);
-    setSession({ booting: true, user: null });
-    void restoreSession(services).then((user) => setSession({ booting: false, user }));
+    void (async () => {
+      let ready: AppServices;
+      try {
+        ready = await services();
+      } catch {
+        // The app's own code failed to load; there is nothing to restore with.
+        setSession({ booting: false, user: null, services: null });
+        return;
+      }
+      void ready.telemetry.recordLaunch().catch(() => undefined);
+      const user = await restoreSession(ready);
+      setSession({ booting: false, user, services: ready });
+    })();
   }, [services]);
+
+  // Entries queued offline go out by themselves when the network returns; the queue
+  // itself keeps two replays from overlapping.
+  useEffect(() => {
+    const { user, services: ready } = session;
+    if (!user || !ready) return undefined;
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void import('../core/offline/connectivity').then(({ watchConnectivity }) => {
+      if (!cancelled) stop = watchConnectivity(() => void replayQueue(ready, user));
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [session]);
 
   const handleLogin = useCallback(
     async (username: string, password: string, otpCode?: string): Promise<string | undefined> => {
-      const result = await signIn(services, username, password, otpCode);
+      let ready: AppServices;
+      try {
+        ready = await services();
+      } catch {
+        return 'The app could not finish loading. Check your connection and open it again.';
+      }
+      const result = await signIn(ready, username, password, otpCode);
       if (result.user) {
-        setSession({ booting: false, user: result.user });
+        setSession({ booting: false, user: result.user, services: ready });
         return undefined;
       }
       return result.error;
@@ -50,20 +88,25 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
   );
 
   const handleLogout = useCallback(async (): Promise<void> => {
-    await signOut(services);
-    setSession({ booting: false, user: null });
+    await signOut(await services());
+    setSession((previous) => ({ ...previous, booting: false, user: null }));
   }, [services]);
 
   let screen;
   if (session.booting) {
     screen = <BootSplash />;
-  } else if (!session.user) {
+  } else if (!session.user || !session.services) {
     screen = <LoginScreen onLogin={handleLogin} />;
   } else {
     screen = (
       <Suspense fallback={<BootSplash />}>
         {/* Keyed by user so a new sign-in always starts a fresh shell on its first tab. */}
-        <HomeShell key={session.user.id} client={services.client} user={session.user} onLogout={handleLogout} />
+        <HomeShell
+          key={session.user.id}
+          client={session.services.client}
+          user={session.user}
+          onLogout={handleLogout}
+        />
       </Suspense>
     );
   }

@@ -1,7 +1,7 @@
-import { ApiClient } from '../core/network';
-import { OfflineQueueService } from '../core/offline/OfflineQueueService';
-import { PushNotificationService } from '../core/notifications/PushNotificationService';
-import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
+import type { ApiClient } from '../core/network';
+import type { OfflineQueueService } from '../core/offline';
+import type { PushNotificationService } from '../core/notifications/PushNotificationService';
+import type { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 
 /** The four process-wide services the root owns and hands down. */
 export interface AppServices {
@@ -11,12 +11,13 @@ export interface AppServices {
   readonly telemetry: MobileAppTelemetryService;
 }
 
-/** The process-wide instances, each created on first use. */
-export function processServices(): AppServices {
-  return {
-    client: ApiClient.instance,
-    offlineQueue: OfflineQueueService.instance,
-    push: PushNotificationService.instance,
-    telemetry: MobileAppTelemetryService.instance,
-  };
+let loading: Promise<AppServices> | undefined;
+
+/**
+ * The process-wide instances, each created on first use. They load beside the first
+ * screen instead of before it: the login screen needs none of their code to draw.
+ */
+export function loadProcessServices(): Promise<AppServices> {
+  loading ??= import('./processServices').then((module) => module.processServices());
+  return loading;
 }

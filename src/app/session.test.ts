@@ -117,3 +117,12 @@ describe('signing out', () => {
     expect(reset).toHaveBeenCalledOnce();
   });
 });
+
+describe('the queue replay at sign-in', () => {
+  it('never keeps the user out when it fails', async () => {
+    const { services } = servicesAnswering({ 'auth/login.php': { body: { ok: true, user: USER } } });
+    vi.spyOn(services.offlineQueue, 'flushPending').mockRejectedValue(new Error('storage unavailable'));
+    const result = await signIn(services, 'asha', 'pw', undefined);
+    expect(result.user?.id).toBe(7);
+  });
+});

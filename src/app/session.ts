@@ -13,10 +13,22 @@ function userOf(answer: JsonMap): SessionUser | null {
   return SessionUser.fromJson(user);
 }
 
-/** Push set-up and the queue replay that run before a user's home shell is shown. */
+/**
+ * Push set-up and the queue replay that run before a user's home shell is shown. A replay
+ * that fails never keeps the user out: the entries stay queued for the next replay.
+ */
 async function prepareSession(services: AppServices, user: SessionUser): Promise<void> {
   await services.push.initializeForSession(services.client, user);
-  await services.offlineQueue.flushPending(services.client, user);
+  await replayQueue(services, user);
+}
+
+/** Replays the user's queued entries; a failure only goes to the debug log. */
+export async function replayQueue(services: AppServices, user: SessionUser): Promise<void> {
+  try {
+    await services.offlineQueue.flushPending(services.client, user);
+  } catch (failure) {
+    debugLog(`Offline queue replay failed: ${failureText(failure)}`);
+  }
 }
 
 /**

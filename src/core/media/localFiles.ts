@@ -8,12 +8,13 @@ export type LocalFileReader = (path: string) => Promise<Blob>;
 
 const registry = new Map<string, Blob>();
 
-const readFromRegistry: LocalFileReader = (path) => {
+/** Reads a file kept in the in-memory registry, whatever reader is installed. */
+export const readRegistryFile: LocalFileReader = (path) => {
   const blob = registry.get(path);
   return blob === undefined ? Promise.reject(new Error(`No file is kept under ${path}.`)) : Promise.resolve(blob);
 };
 
-let installedReader: LocalFileReader = readFromRegistry;
+let installedReader: LocalFileReader = readRegistryFile;
 
 /** The last segment of a path or file URL: the file's own name. */
 export function lastPathSegment(path: string): string {
@@ -32,7 +33,7 @@ export function removeLocalFile(path: string): void {
 
 /** Installs the reader used from now on; null goes back to the in-memory registry. */
 export function setLocalFileReader(reader: LocalFileReader | null): void {
-  installedReader = reader ?? readFromRegistry;
+  installedReader = reader ?? readRegistryFile;
 }
 
 /** The file under a path; fails with a message naming the file when it cannot be read. */

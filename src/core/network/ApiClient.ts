@@ -10,6 +10,7 @@ import type { JsonMap } from '../json';
 import { readLocalFile, type LocalFileReader } from '../media/localFiles';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer, decodeUtf8 } from './decode';
+import * as quickEntry from './endpoints/quickEntry';
 import * as session from './endpoints/session';
 import { causeChain, errorCode, TransportError } from './errors';
 import { buildUploadForm, valueText } from './form';
@@ -174,6 +175,29 @@ export class ApiClient {
       session.REGISTER_DEVICE_PATH,
       session.registerDeviceBody(deviceLabel, deviceUuid, firebaseToken),
     );
+  }
+
+  // Quick entries ---------------------------------------------------------------------
+
+  saveMidDayMealQuickEntry(entry: quickEntry.MidDayMealEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.midDayMealRequest(entry));
+  }
+
+  saveInspectionQuickEntry(entry: quickEntry.InspectionEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.inspectionRequest(entry));
+  }
+
+  createGrievance(entry: quickEntry.GrievanceEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.grievanceRequest(entry));
+  }
+
+  submitLeaveApplication(entry: quickEntry.LeaveApplicationEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.leaveApplicationRequest(entry));
+  }
+
+  /** JSON without an attachment, multipart of the same fields with one. */
+  private sendQuickEntry({ path, fields, files }: quickEntry.QuickEntryRequest): Promise<JsonMap> {
+    return Object.keys(files).length === 0 ? this.postMap(path, fields) : this.postFormMap(path, fields, files);
   }
 
   // Transport -------------------------------------------------------------------------

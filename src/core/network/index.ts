@@ -9,3 +9,10 @@ export {
   type TransportResponse,
 } from './errors';
 export { BrowserCookieStore, type CookieStore } from './cookies';
+export type {
+  GrievanceEntry,
+  InspectionChecklist,
+  InspectionEntry,
+  LeaveApplicationEntry,
+  MidDayMealEntry,
+} from './endpoints/quickEntry';

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ApiClient } from '../../core/network';
@@ -28,6 +28,8 @@ function TabPlaceholder({ label }: TabScreenProps) {
   );
 }
 
+const ProfileScreen = lazy(() => import('../profile').then((module) => ({ default: module.ProfileScreen })));
+
 // Each tab's screen, loaded lazily (React.lazy over the feature's public entry) so the
 // first screen pays only for itself.
 export const TAB_SCREENS: Record<TabScreenKey, ComponentType<TabScreenProps>> = {
@@ -39,5 +41,5 @@ export const TAB_SCREENS: Record<TabScreenKey, ComponentType<TabScreenProps>> = 
   meals: TabPlaceholder,
   alerts: TabPlaceholder,
   notices: TabPlaceholder,
-  profile: TabPlaceholder,
+  profile: ProfileScreen,
 };

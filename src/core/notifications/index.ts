@@ -1,0 +1,22 @@
+// Push notifications: the process-wide service and the platform seams its tests replace.
+export {
+  PushNotificationService,
+  ALERT_CHANNEL,
+  DEVICE_LABEL,
+  DEFAULT_ALERT_BODY,
+  DEFAULT_ALERT_TITLE,
+  LAUNCHER_ICON,
+  TOKEN_WAIT_MS,
+  alertTexts,
+  capacitorLocalDisplay,
+  capacitorPushPlatform,
+  pushDeviceUuid,
+  tokenHash,
+  type AlertChannel,
+  type ForegroundAlert,
+  type LocalDisplay,
+  type PushMessage,
+  type PushNotificationServiceOptions,
+  type PushPlatform,
+  type Subscription,
+} from './PushNotificationService';

@@ -1,0 +1,699 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../json';
+import { SessionUser } from '../models/SessionUser';
+import { ApiError, TransportError } from '../network';
+import type { GrievanceEntry, MidDayMealEntry } from '../network';
+import { isLikelyOfflineError } from '../network/offline';
+import {
+  OFFLINE_QUEUE_KEY,
+  OfflineQueueService,
+  type KeyValueStore,
+  type QueueClockReading,
+  type QueueFileStore,
+  type ReplayClient,
+} from './OfflineQueueService';
+
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  reads = 0;
+  writes = 0;
+  failReads = false;
+  failWrites = false;
+
+  constructor(initial?: string) {
+    if (initial !== undefined) this.values.set(OFFLINE_QUEUE_KEY, initial);
+  }
+
+  get(key: string): Promise<string | null> {
+    this.reads += 1;
+    if (this.failReads) return Promise.reject(new Error('preferences unavailable'));
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    this.writes += 1;
+    if (this.failWrites) return Promise.reject(new Error('disk full'));
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  /** The stored queue, decoded. */
+  queue(): JsonMap[] {
+    return JSON.parse(this.values.get(OFFLINE_QUEUE_KEY) ?? 'null') as JsonMap[];
+  }
+
+  /** The stored entries by their grievance subject (or their type when they have none). */
+  labels(): string[] {
+    return this.queue().map((entry) => {
+      const payload = entry.payload as JsonMap | undefined;
+      return String(payload?.subject_line ?? entry.type);
+    });
+  }
+}
+
+class FakeFiles implements QueueFileStore {
+  copies: string[] = [];
+  removed: string[] = [];
+  failCopy = false;
+  failRemove = false;
+
+  copy(path: string): Promise<string> {
+    if (this.failCopy) return Promise.reject(new Error('The file meal.jpg could not be read.'));
+    const copy = `kavrel-media://copy-${this.copies.length + 1}/${path.split('/').pop() ?? ''}`;
+    this.copies.push(copy);
+    return Promise.resolve(copy);
+  }
+
+  remove(path: string): Promise<void> {
+    this.removed.push(path);
+    return this.failRemove ? Promise.reject(new Error('busy')) : Promise.resolve();
+  }
+}
+
+type Operation = 'meal' | 'inspection' | 'grievance' | 'leave';
+
+interface Call {
+  operation: Operation;
+  entry: object;
+  /** The grievance subject, to tell calls apart. */
+  label: string;
+}
+
+/** A client whose four operations answer through `respond` and record every call. */
+function fakeClient(respond: (call: Call) => JsonMap | Promise<JsonMap> = () => ({ ok: true })) {
+  const calls: Call[] = [];
+  const operation =
+    (name: Operation) =>
+    (entry: object): Promise<JsonMap> => {
+      const call = { operation: name, entry, label: 'subjectLine' in entry ? String(entry.subjectLine) : name };
+      calls.push(call);
+      return Promise.resolve().then(() => respond(call));
+    };
+  const client: ReplayClient = {
+    saveMidDayMealQuickEntry: operation('meal'),
+    saveInspectionQuickEntry: operation('inspection'),
+    createGrievance: operation('grievance'),
+    submitLeaveApplication: operation('leave'),
+    isLikelyOfflineError,
+  };
+  return { client, calls, labels: () => calls.map((call) => call.label) };
+}
+
+function user(id: number, username = `user${id}`): SessionUser {
+  return new SessionUser({
+    id,
+    username,
+    role: 'school_admin',
+    roleLabel: 'School Admin',
+    schoolId: 41,
+    blockName: 'Dhulikhel',
+    districtName: 'Kavre',
+    fullName: '',
+  });
+}
+
+const asha = user(7, 'asha');
+const bikash = user(9, 'bikash');
+
+function grievance(subjectLine: string): GrievanceEntry {
+  return { schoolId: 41, grievanceType: 'Academic', subjectLine, description: 'd', priority: 'High' };
+}
+
+const meal: MidDayMealEntry = {
+  schoolId: 41,
+  mealServed: true,
+  studentsPresent: 120,
+  absentStudents: 8,
+  mealsServed: 117,
+  mealNotServedReason: '',
+  remarks: 'ok',
+  mealPhotoPath: null,
+  removeMealPhoto: false,
+};
+
+function setUp(initial?: string) {
+  const store = new MemoryStore(initial);
+  const files = new FakeFiles();
+  const queue = new OfflineQueueService({ store, files });
+  return { store, files, queue };
+}
+
+/** A queue holding grievances of the given owners, labelled by their subjects. */
+async function queueOf(...owners: [SessionUser, string][]) {
+  const setup = setUp();
+  for (const [owner, subject] of owners) await setup.queue.enqueueGrievance(owner, grievance(subject));
+  return setup;
+}
+
+function stored(entries: unknown[]): string {
+  return JSON.stringify(entries);
+}
+
+function storedGrievance(subject: string, owner: unknown, type: unknown = 'grievance'): JsonMap {
+  const entry: JsonMap = { id: 1, type: type as string, payload: { subject_line: subject } };
+  if (owner !== undefined) entry.user_id = owner as number;
+  return entry;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the stored entry', () => {
+  it('is written whole under the queue key, with the clock, the user and the payload', async () => {
+    const store = new MemoryStore();
+    const files = new FakeFiles();
+    const reading: QueueClockReading = { micros: 1_752_480_000_123_456, date: new Date(1_752_480_000_123) };
+    const queue = new OfflineQueueService({ store, files, clock: () => reading });
+
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: ' /picked/meal.jpg ' });
+
+    const [entry] = store.queue();
+    expect(Object.keys(entry ?? {})).toEqual(['id', 'type', 'user_id', 'username', 'role', 'created_at', 'payload']);
+    expect(entry).toMatchObject({
+      id: 1_752_480_000_123_456,
+      type: 'mid_day_meal',
+      user_id: 7,
+      username: 'asha',
+      role: 'school_admin',
+    });
+    const createdAt = String(entry?.created_at);
+    expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.123456$/);
+    // Without a zone the text reads back as local time: the same moment.
+    expect(new Date(createdAt.slice(0, 23)).getTime()).toBe(1_752_480_000_123);
+    expect(files.copies).toEqual(['kavrel-media://copy-1/meal.jpg']);
+  });
+
+  it.each([
+    [
+      'mid_day_meal',
+      (queue: OfflineQueueService) => queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 120.9 }),
+      {
+        school_id: 41,
+        meal_served: true,
+        students_present: 120,
+        absent_students: 8,
+        meals_served: 117,
+        meal_not_served_reason: '',
+        remarks: 'ok',
+        meal_photo_file_path: '',
+        remove_meal_photo: false,
+      },
+    ],
+    [
+      'inspection',
+      (queue: OfflineQueueService) =>
+        queue.enqueueInspection(asha, {
+          schoolId: 0,
+          status: 'Closed',
+          checklist: [
+            ['toilets_clean', true],
+            ['kitchen_hygiene', false],
+          ],
+          remarks: 'r',
+          actionRequired: 'a',
+          photoPath: '   ',
+        }),
+      {
+        school_id: 0,
+        status: 'Closed',
+        checklist: { toilets_clean: true, kitchen_hygiene: false },
+        remarks: 'r',
+        action_required: 'a',
+        photo_file_path: '',
+      },
+    ],
+    [
+      'grievance',
+      (queue: OfflineQueueService) => queue.enqueueGrievance(asha, grievance('Roof')),
+      { school_id: 41, grievance_type: 'Academic', subject_line: 'Roof', description: 'd', priority: 'High' },
+    ],
+    [
+      'leave_application',
+      (queue: OfflineQueueService) =>
+        queue.enqueueLeaveApplication(asha, {
+          leavePolicyId: 3,
+          startDate: '2025-07-14',
+          endDate: '2025-07-16',
+          reasonText: 'Family function',
+          leaveAddress: 'Ward 5',
+          emergencyContact: '98',
+          financialYear: '',
+          documentPath: undefined,
+        }),
+      {
+        leave_policy_id: 3,
+        start_date: '2025-07-14',
+        end_date: '2025-07-16',
+        reason_text: 'Family function',
+        leave_address: 'Ward 5',
+        emergency_contact: '98',
+        financial_year: '',
+        document_file_path: '',
+      },
+    ],
+  ])('%s keeps its values in payload order, an absent file as the empty text', async (type, enqueue, payload) => {
+    const { store, files, queue } = setUp();
+    await enqueue(queue);
+    const [entry] = store.queue();
+    expect(entry?.type).toBe(type);
+    expect(entry?.payload).toEqual(payload);
+    expect(Object.keys(entry?.payload ?? {})).toEqual(Object.keys(payload));
+    expect(files.copies).toEqual([]);
+  });
+
+  it('takes ids from the device clock in microseconds, always rising, and local times to the millisecond or finer', async () => {
+    const { store, queue } = setUp();
+    const before = Date.now() * 1000;
+    for (let index = 0; index < 5; index += 1) await queue.enqueueGrievance(asha, grievance(`g${index}`));
+    const after = (Date.now() + 1) * 1000;
+
+    const ids = store.queue().map((entry) => entry.id as number);
+    expect(ids.every(Number.isSafeInteger)).toBe(true);
+    expect([...ids].sort((a, b) => a - b)).toEqual(ids);
+    expect(new Set(ids).size).toBe(5);
+    expect(ids[0]).toBeGreaterThanOrEqual(before);
+    expect(ids[4]).toBeLessThan(after);
+    for (const entry of store.queue()) {
+      expect(entry.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.(\d{3}|\d{6})$/);
+    }
+  });
+
+  it('survives a new service over the same store, and new ids stay above the stored ones', async () => {
+    const { store, queue } = await queueOf([asha, 'first']);
+    const storedId = store.queue()[0]?.id as number;
+
+    const later = new OfflineQueueService({
+      store,
+      files: new FakeFiles(),
+      clock: () => ({ micros: 5, date: new Date(0) }),
+    });
+    expect(await later.pendingCountForUser(7)).toBe(1);
+    await later.enqueueGrievance(asha, grievance('second'));
+    expect(store.labels()).toEqual(['first', 'second']);
+    expect(store.queue()[1]?.id).toBe(storedId + 1);
+    expect(await queue.pendingCountForUser(7)).toBe(1);
+  });
+});
+
+describe('reading the stored queue', () => {
+  it.each([
+    ['text that is not JSON', '[{"type": "grievance"', []],
+    ['a JSON object', '{"type":"grievance","user_id":7}', []],
+    ['a JSON number', '42', []],
+    ['blank text', '  \n ', []],
+    [
+      'an array with elements that are not objects',
+      stored([1, 'x', null, [storedGrievance('inner', 7)], storedGrievance('kept', 7)]),
+      ['kept'],
+    ],
+  ])('%s', async (_case, text, labels) => {
+    const { store, queue } = setUp(text);
+    expect(await queue.pendingCountForUser(7)).toBe(labels.length);
+    // The next write replaces what was stored.
+    await queue.enqueueGrievance(asha, grievance('new'));
+    expect(store.labels()).toEqual([...labels, 'new']);
+  });
+
+  it('is read once, even by callers that arrive while it is being read', async () => {
+    const { store, queue } = setUp(stored([storedGrievance('old', 7)]));
+    await Promise.all([
+      queue.initialize(),
+      queue.enqueueGrievance(asha, grievance('new')),
+      queue.pendingCountForUser(7),
+    ]);
+    expect(store.reads).toBe(1);
+    expect(store.labels()).toEqual(['old', 'new']);
+  });
+
+  it('leaves a queue it could not read in storage untouched, and reads it at the next call', async () => {
+    const { store, queue } = setUp(stored([storedGrievance('old', 7)]));
+    store.failReads = true;
+    await expect(queue.initialize()).rejects.toThrow('preferences unavailable');
+    await expect(queue.enqueueGrievance(asha, grievance('new'))).rejects.toThrow('preferences unavailable');
+    expect(store.writes).toBe(0);
+
+    store.failReads = false;
+    expect(await queue.pendingCountForUser(7)).toBe(1);
+  });
+});
+
+describe('pendingCountForUser', () => {
+  it('counts the entries whose "user_id" is a number with that integer part', async () => {
+    const { queue } = setUp(
+      stored([
+        storedGrievance('a', 7),
+        storedGrievance('b', 9),
+        storedGrievance('c', 7.8),
+        storedGrievance('d', '7'),
+        storedGrievance('e', undefined),
+        storedGrievance('f', 7, 'infrastructure'),
+      ]),
+    );
+    expect(await queue.pendingCountForUser(7)).toBe(3);
+    expect(await queue.pendingCountForUser(9)).toBe(1);
+    expect(await queue.pendingCountForUser(12)).toBe(0);
+    expect(await queue.pendingCountForUser(0)).toBe(0);
+  });
+});
+
+describe('flushPending', () => {
+  it('delivers only the given user’s entries and keeps the others in their places', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [bikash, 'b1'], [asha, 'a2'], [bikash, 'b2']);
+    const { client, labels } = fakeClient();
+
+    expect(await queue.flushPending(client, asha)).toBe(2);
+    expect(labels()).toEqual(['a1', 'a2']);
+    expect(store.labels()).toEqual(['b1', 'b2']);
+    expect(await queue.pendingCountForUser(7)).toBe(0);
+    expect(await queue.pendingCountForUser(9)).toBe(2);
+  });
+
+  it('stops at the first offline failure and keeps every entry in order', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [bikash, 'b1'], [asha, 'a2'], [asha, 'a3']);
+    const { client, labels } = fakeClient(() => {
+      throw new TransportError('connectionError');
+    });
+
+    expect(await queue.flushPending(client, asha)).toBe(0);
+    expect(labels()).toEqual(['a1']);
+    expect(store.labels()).toEqual(['a1', 'b1', 'a2', 'a3']);
+  });
+
+  it('keeps an entry whose later sending fails offline in its place behind the delivered ones', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2'], [bikash, 'b1'], [asha, 'a3']);
+    const { client } = fakeClient(({ label }) => {
+      if (label === 'a2') throw new TransportError('receiveTimeout');
+      return { ok: true };
+    });
+    expect(await queue.flushPending(client, asha)).toBe(1);
+    expect(store.labels()).toEqual(['a2', 'b1', 'a3']);
+  });
+
+  it.each([
+    ['an ApiError', () => Promise.reject(new ApiError('Duplicate report for today.', 422))],
+    ['an answer with "ok" false', () => ({ ok: false, message: 'School is closed.' })],
+    [
+      'a server fault',
+      () => Promise.reject(new TransportError('badResponse', { response: { status: 500, body: '' } })),
+    ],
+  ])('keeps an entry refused with %s and goes on with the next', async (_case, refusal) => {
+    const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2'], [asha, 'a3']);
+    const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? refusal() : { ok: true }));
+
+    expect(await queue.flushPending(client, asha)).toBe(2);
+    expect(labels()).toEqual(['a1', 'a2', 'a3']);
+    expect(store.labels()).toEqual(['a2']);
+  });
+
+  it.each([
+    ['says nothing of "ok"', {}],
+    ['has "ok" true', { ok: true }],
+    ['has an "ok" that is not JSON false', { ok: 'false' }],
+    ['has "ok" null', { ok: null }],
+  ])('counts an entry delivered when the answer %s', async (_case, answer) => {
+    const { store, queue } = await queueOf([asha, 'a1']);
+    expect(await queue.flushPending(fakeClient(() => answer).client, asha)).toBe(1);
+    expect(store.queue()).toEqual([]);
+  });
+
+  it('keeps entries of unknown kinds and of nobody forever, never sending or counting them', async () => {
+    const { store, queue } = setUp(
+      stored([
+        storedGrievance('unknown kind', 7, 'infrastructure'),
+        storedGrievance('no kind', 7, null),
+        storedGrievance('owner as text', '7'),
+        storedGrievance('owner missing', undefined),
+        storedGrievance('owner null', null),
+        storedGrievance('deliverable', 7),
+      ]),
+    );
+    const { client, labels } = fakeClient();
+    const before = store.queue().slice(0, 5);
+
+    expect(await queue.flushPending(client, asha)).toBe(1);
+    expect(await queue.flushPending(client, asha)).toBe(0);
+    expect(await queue.flushPending(client, user(0))).toBe(0);
+    expect(labels()).toEqual(['deliverable']);
+    expect(store.queue()).toEqual(before);
+  });
+
+  it('returns 0 without touching storage for an empty queue or while another replay runs', async () => {
+    const empty = setUp();
+    await empty.queue.initialize();
+    expect(await empty.queue.flushPending(fakeClient().client, asha)).toBe(0);
+    expect([empty.store.reads, empty.store.writes]).toEqual([1, 0]);
+
+    const { store, queue } = await queueOf([asha, 'a1']);
+    let release = (): void => undefined;
+    const held = fakeClient(() => new Promise<JsonMap>((resolve) => (release = () => resolve({ ok: true }))));
+    const first = queue.flushPending(held.client, asha);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    const writes = store.writes;
+
+    expect(await queue.flushPending(fakeClient().client, asha)).toBe(0);
+    expect(store.writes).toBe(writes);
+    release();
+    expect(await first).toBe(1);
+  });
+
+  it('keeps an entry queued while a replay waits on the network, and drops the delivered ones', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [bikash, 'b1'], [asha, 'a2']);
+    let release = (): void => undefined;
+    const held = fakeClient(
+      ({ label }) =>
+        new Promise<JsonMap>((resolve) => {
+          if (label === 'a2') release = () => resolve({ ok: false });
+          else resolve({ ok: true });
+        }),
+    );
+
+    const replay = queue.flushPending(held.client, asha);
+    await vi.waitFor(() => expect(held.labels()).toEqual(['a1', 'a2']));
+    await queue.enqueueGrievance(asha, grievance('new'));
+    await queue.enqueueGrievance(bikash, grievance('b-new'));
+    expect(store.labels()).toEqual(['a1', 'b1', 'a2', 'new', 'b-new']);
+    release();
+
+    expect(await replay).toBe(1);
+    expect(store.labels()).toEqual(['b1', 'a2', 'new', 'b-new']);
+    expect(await queue.pendingCountForUser(7)).toBe(2);
+
+    // The new entry goes out with the next replay.
+    const next = fakeClient();
+    expect(await queue.flushPending(next.client, asha)).toBe(2);
+    expect(next.labels()).toEqual(['a2', 'new']);
+  });
+
+  it('replays each kind with the stored values and the stated defaults', async () => {
+    const full = {
+      school_id: 41.7,
+      meal_served: true,
+      students_present: 120,
+      absent_students: 8,
+      meals_served: 117,
+      meal_not_served_reason: 'r',
+      remarks: 'm',
+      meal_photo_file_path: '  kavrel-media://a/meal.jpg ',
+      remove_meal_photo: true,
+      status: 'Closed',
+      checklist: { toilets_clean: true, kitchen_hygiene: 'true', water: false },
+      action_required: 'fix',
+      photo_file_path: 'kavrel-media://b/visit.jpg',
+      grievance_type: 'Academic',
+      subject_line: 's',
+      description: 'd',
+      priority: 'High',
+      leave_policy_id: 3,
+      start_date: '2025-07-14',
+      end_date: '2025-07-16',
+      reason_text: 'why',
+      leave_address: 'where',
+      emergency_contact: '98',
+      financial_year: '2025-26',
+      document_file_path: 'kavrel-media://c/note.png',
+    };
+    const odd = { meal_served: 'true', remove_meal_photo: 1, meal_photo_file_path: '   ', priority: null };
+    const kinds = ['mid_day_meal', 'inspection', 'grievance', 'leave_application'];
+    const entries = [full, {}, odd].flatMap((payload) => kinds.map((type) => ({ id: 1, type, user_id: 7, payload })));
+    const { queue } = setUp(stored(entries));
+    const { client, calls } = fakeClient();
+
+    expect(await queue.flushPending(client, asha)).toBe(12);
+    expect(calls.map((call) => [call.operation, call.entry])).toEqual([
+      [
+        'meal',
+        {
+          schoolId: 41,
+          mealServed: true,
+          studentsPresent: 120,
+          absentStudents: 8,
+          mealsServed: 117,
+          mealNotServedReason: 'r',
+          remarks: 'm',
+          mealPhotoPath: 'kavrel-media://a/meal.jpg',
+          removeMealPhoto: true,
+        },
+      ],
+      [
+        'inspection',
+        {
+          schoolId: 41,
+          status: 'Closed',
+          checklist: [
+            ['toilets_clean', true],
+            ['kitchen_hygiene', false],
+            ['water', false],
+          ],
+          remarks: 'm',
+          actionRequired: 'fix',
+          photoPath: 'kavrel-media://b/visit.jpg',
+        },
+      ],
+      ['grievance', { grievanceType: 'Academic', subjectLine: 's', description: 'd', priority: 'High', schoolId: 41 }],
+      [
+        'leave',
+        {
+          leavePolicyId: 3,
+          startDate: '2025-07-14',
+          endDate: '2025-07-16',
+          reasonText: 'why',
+          leaveAddress: 'where',
+          emergencyContact: '98',
+          financialYear: '2025-26',
+          documentPath: 'kavrel-media://c/note.png',
+        },
+      ],
+      [
+        'meal',
+        {
+          schoolId: 0,
+          mealServed: false,
+          studentsPresent: 0,
+          absentStudents: 0,
+          mealsServed: 0,
+          mealNotServedReason: '',
+          remarks: '',
+          mealPhotoPath: null,
+          removeMealPhoto: false,
+        },
+      ],
+      ['inspection', { schoolId: 0, status: 'Open', checklist: [], remarks: '', actionRequired: '', photoPath: null }],
+      ['grievance', { grievanceType: '', subjectLine: '', description: '', priority: 'Normal', schoolId: 0 }],
+      [
+        'leave',
+        {
+          leavePolicyId: 0,
+          startDate: '',
+          endDate: '',
+          reasonText: '',
+          leaveAddress: '',
+          emergencyContact: '',
+          financialYear: '',
+          documentPath: null,
+        },
+      ],
+      ['meal', expect.objectContaining({ mealServed: false, removeMealPhoto: false, mealPhotoPath: null })],
+      ['inspection', expect.objectContaining({ status: 'Open' })],
+      ['grievance', expect.objectContaining({ priority: 'Normal' })],
+      ['leave', expect.objectContaining({ documentPath: null })],
+    ]);
+  });
+
+  describe('when storage fails', () => {
+    it('lets a failed read reach the caller and allows the next replay', async () => {
+      const { store, queue } = setUp(stored([storedGrievance('a1', 7)]));
+      store.failReads = true;
+      await expect(queue.flushPending(fakeClient().client, asha)).rejects.toThrow('preferences unavailable');
+      store.failReads = false;
+      expect(await queue.flushPending(fakeClient().client, asha)).toBe(1);
+    });
+
+    it('lets a failed write reach the caller, resets the replay, and does not send delivered entries again', async () => {
+      const { store, files, queue } = await queueOf([asha, 'a1'], [asha, 'a2']);
+      await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+      const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? { ok: false } : { ok: true }));
+      store.failWrites = true;
+
+      await expect(queue.flushPending(client, asha)).rejects.toThrow('disk full');
+      // The copy stays while the stored queue may still name its delivered entry.
+      expect(files.removed).toEqual([]);
+
+      store.failWrites = false;
+      expect(await queue.flushPending(client, asha)).toBe(0);
+      expect(labels()).toEqual(['a1', 'a2', 'meal', 'a2']);
+      expect(store.labels()).toEqual(['a2']);
+    });
+  });
+});
+
+describe('the queue’s copy of an attached file', () => {
+  it('is made at enqueue and removed once the entry is delivered', async () => {
+    const { store, files, queue } = setUp();
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+    await queue.enqueueInspection(bikash, {
+      schoolId: 1,
+      status: 'Open',
+      checklist: [],
+      remarks: '',
+      actionRequired: '',
+      photoPath: '/picked/visit.jpg',
+    });
+    await queue.enqueueLeaveApplication(asha, {
+      leavePolicyId: 1,
+      startDate: '2025-01-01',
+      endDate: '2025-01-02',
+      reasonText: '',
+      leaveAddress: '',
+      emergencyContact: '',
+      financialYear: '',
+      documentPath: '/picked/note.png',
+    });
+    expect(
+      store.queue().map((entry) => Object.values(entry.payload as JsonMap).filter((v) => String(v).includes('copy'))),
+    ).toEqual([
+      ['kavrel-media://copy-1/meal.jpg'],
+      ['kavrel-media://copy-2/visit.jpg'],
+      ['kavrel-media://copy-3/note.png'],
+    ]);
+
+    const { client, calls } = fakeClient(({ operation }) => (operation === 'leave' ? { ok: false } : { ok: true }));
+    expect(await queue.flushPending(client, asha)).toBe(1);
+    expect(calls[0]?.entry).toMatchObject({ mealPhotoPath: 'kavrel-media://copy-1/meal.jpg' });
+    // The refused leave keeps its document; the other user's photo is untouched.
+    expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
+  });
+
+  it('is removed after delivery even when removing fails (the failure is only logged)', async () => {
+    const { store, files, queue } = setUp();
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+    files.failRemove = true;
+    expect(await queue.flushPending(fakeClient().client, asha)).toBe(1);
+    expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
+    expect(store.queue()).toEqual([]);
+  });
+
+  it('that fails fails the enqueue, and nothing is stored', async () => {
+    const { store, files, queue } = setUp();
+    files.failCopy = true;
+    await expect(queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
+      'could not be read',
+    );
+    expect(store.writes).toBe(0);
+    expect(await queue.pendingCountForUser(7)).toBe(0);
+  });
+
+  it('is removed again when the entry cannot be stored, and the entry is not kept', async () => {
+    const { store, files, queue } = await queueOf([asha, 'a1']);
+    store.failWrites = true;
+    await expect(queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
+      'disk full',
+    );
+    expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
+    expect(await queue.pendingCountForUser(7)).toBe(1);
+
+    store.failWrites = false;
+    await queue.enqueueGrievance(asha, grievance('a2'));
+    expect(store.labels()).toEqual(['a1', 'a2']);
+  });
+});

@@ -1,0 +1,13 @@
+// The offline queue's public entry.
+export {
+  OFFLINE_QUEUE_KEY,
+  OfflineQueueService,
+  localTimestamp,
+  type KeyValueStore,
+  type OfflineEntryKind,
+  type OfflineQueueDependencies,
+  type QueueClockReading,
+  type QueueFileStore,
+  type ReplayClient,
+} from './OfflineQueueService';
+export { watchConnectivity } from './connectivity';

@@ -1,0 +1,150 @@
+// @vitest-environment node
+// Replays through a real ApiClient: against a port where nothing listens, and against a
+// portal that receives the entries as the desks would send them.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../json';
+import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
+import { SessionUser } from '../models/SessionUser';
+import { ApiClient } from '../network';
+import { JarCookieStore } from '../network/jarCookieStore';
+import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type QueueFileStore } from './OfflineQueueService';
+
+const asha = new SessionUser({
+  id: 7,
+  username: 'asha',
+  role: 'school_admin',
+  roleLabel: 'School Admin',
+  schoolId: 41,
+  blockName: '',
+  districtName: '',
+  fullName: 'Asha Shrestha',
+});
+
+function memoryStore(): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: (key) => Promise.resolve(values.get(key) ?? null),
+    set: (key, value) => {
+      values.set(key, value);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Copies within the in-memory files that uploads read, as the image store does on the device. */
+function registryFiles(): QueueFileStore & { copies: string[] } {
+  const copies: string[] = [];
+  return {
+    copies,
+    async copy(path) {
+      const copy = `/queue/${copies.length + 1}/${path.split('/').pop() ?? ''}`;
+      putLocalFile(copy, await readLocalFile(path));
+      copies.push(copy);
+      return copy;
+    },
+    remove(path) {
+      removeLocalFile(path);
+      return Promise.resolve();
+    },
+  };
+}
+
+async function queueWithEntries(files = registryFiles()) {
+  const store = memoryStore();
+  const queue = new OfflineQueueService({ store, files });
+  putLocalFile('/picker/cache/meal.jpg', new Blob(['JPEG']));
+  await queue.enqueueGrievance(asha, {
+    schoolId: 41,
+    grievanceType: 'Infrastructure',
+    subjectLine: 'Roof leaks',
+    description: 'Class 4',
+    priority: 'High',
+  });
+  await queue.enqueueMidDayMeal(asha, {
+    schoolId: 41,
+    mealServed: true,
+    studentsPresent: 120,
+    absentStudents: 8,
+    mealsServed: 117,
+    mealNotServedReason: '',
+    remarks: '',
+    mealPhotoPath: '/picker/cache/meal.jpg',
+    removeMealPhoto: false,
+  });
+  // The picker cleans up its cache; the queue's own copy remains.
+  removeLocalFile('/picker/cache/meal.jpg');
+  return { store, files, queue };
+}
+
+describe('a replay with no portal listening', () => {
+  it('delivers nothing and leaves the stored queue as it was', async () => {
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+
+    const { store, queue } = await queueWithEntries();
+    const before = store.values.get(OFFLINE_QUEUE_KEY);
+    const client = new ApiClient({
+      origin: `http://127.0.0.1:${port}`,
+      cookies: new JarCookieStore(),
+      timeoutMs: 5000,
+    });
+
+    expect(await queue.flushPending(client, asha)).toBe(0);
+    expect(store.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+    expect(await queue.pendingCountForUser(7)).toBe(2);
+  });
+});
+
+describe('a replay to a portal', () => {
+  interface Received {
+    path: string;
+    headers: IncomingHttpHeaders;
+    body: string;
+  }
+  let server: Server;
+  let origin: string;
+  const received: Received[] = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        received.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() });
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ ok: true, message: 'Saved.' } satisfies JsonMap));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+
+  it('sends each entry as its desk would, photo from the queue’s copy, and removes the copy', async () => {
+    const { store, files, queue } = await queueWithEntries();
+    const client = new ApiClient({ origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
+
+    expect(await queue.flushPending(client, asha)).toBe(2);
+    expect(received.map((request) => request.path)).toEqual([
+      '/kavrel/api/mobile/grievances/create.php',
+      '/kavrel/api/mobile/mid_day_meal/quick_entry.php',
+    ]);
+    expect(received[0]?.body).toBe(
+      '{"school_id":41,"grievance_type":"Infrastructure","subject_line":"Roof leaks","description":"Class 4","priority":"High"}',
+    );
+    expect(received[1]?.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(received[1]?.body).toContain('name="meal_photo"; filename="meal.jpg"');
+    expect(received[1]?.body).toContain('JPEG');
+    expect(JSON.parse(store.values.get(OFFLINE_QUEUE_KEY) ?? '')).toEqual([]);
+    await expect(readLocalFile(files.copies[0] ?? '')).rejects.toThrow('could not be read');
+  });
+});

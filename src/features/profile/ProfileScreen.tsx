@@ -1,0 +1,205 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
+import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MapOutlined from '@mui/icons-material/MapOutlined';
+import OfflinePinRounded from '@mui/icons-material/OfflinePinRounded';
+import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import { failureText } from '../../core/errors';
+import type { SessionUser } from '../../core/models/SessionUser';
+import type { ApiClient } from '../../core/network';
+import { OfflineQueueService } from '../../core/offline';
+import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard, ErpSectionTitle } from '../../core/ui/brand';
+import { useSnack } from '../../core/ui/feedback';
+import { useMounted } from '../../core/ui/hooks';
+import { navBarClearance } from '../../core/ui/layout';
+import { alpha, palette } from '../../core/ui/palette';
+import {
+  profileChips,
+  profileRows,
+  profileTitle,
+  STILL_OFFLINE_MESSAGE,
+  syncResultMessage,
+  type ProfileRowData,
+  type ProfileRowIcon,
+} from './model';
+
+export interface ProfileScreenProps {
+  client: ApiClient;
+  user: SessionUser;
+  onLogout: () => Promise<void>;
+  /** The process-wide queue unless a test hands in its own. */
+  offlineQueue?: OfflineQueueService;
+}
+
+const ROW_ICONS: Record<ProfileRowIcon, ReactNode> = {
+  badge: <BadgeOutlined sx={{ fontSize: 20 }} />,
+  role: <AdminPanelSettingsOutlined sx={{ fontSize: 20 }} />,
+  map: <MapOutlined sx={{ fontSize: 20 }} />,
+  city: <LocationCityOutlined sx={{ fontSize: 20 }} />,
+  school: <SchoolOutlined sx={{ fontSize: 20 }} />,
+};
+
+export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileScreenProps) {
+  const queue = offlineQueue ?? OfflineQueueService.instance;
+  const isShown = useMounted();
+  const snack = useSnack();
+  const [pendingCount, setPendingCount] = useState(0);
+  const [syncing, setSyncing] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+
+  // Counted when the screen is created. Counting failures are not reported: the count
+  // keeps its last value.
+  useEffect(() => {
+    queue.pendingCountForUser(user.id).then(
+      (count) => {
+        if (isShown()) setPendingCount(count);
+      },
+      () => undefined,
+    );
+  }, [queue, user.id, isShown]);
+
+  const syncPendingQueue = async () => {
+    setSyncing(true);
+    try {
+      const delivered = await queue.flushPending(client, user);
+      const count = await queue.pendingCountForUser(user.id);
+      if (isShown()) {
+        setPendingCount(count);
+        snack.show(syncResultMessage(delivered));
+      }
+    } catch (failure) {
+      if (isShown()) snack.show(client.isLikelyOfflineError(failure) ? STILL_OFFLINE_MESSAGE : failureText(failure));
+    } finally {
+      if (isShown()) setSyncing(false);
+    }
+  };
+
+  const logout = async () => {
+    setSigningOut(true);
+    await onLogout();
+    if (isShown()) setSigningOut(false);
+  };
+
+  const rows = profileRows(user);
+
+  return (
+    <ErpBackdrop>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
+          <ErpHeroPanel
+            badge="ACCOUNT DESK"
+            title={profileTitle(user)}
+            subtitle="Review your role scope, sync pending offline actions, and securely sign out from the mobile ERP workspace."
+            chips={profileChips(user)}
+          />
+        </Box>
+        <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 0.5, pb: navBarClearance }}>
+          <ErpGlassCard insets={18}>
+            <ErpSectionTitle
+              title="Identity and scope"
+              subtitle="These details control your role-based mobile and ERP access."
+            />
+            <Box sx={{ mt: 1.5 }}>
+              {rows.map((row, index) => (
+                <ProfileRow key={row.label} row={row} last={index === rows.length - 1} />
+              ))}
+            </Box>
+          </ErpGlassCard>
+          <ErpGlassCard insets={18}>
+            <ErpSectionTitle
+              title="Offline queue"
+              subtitle="Queued submissions stay protected here and can be pushed when network returns."
+            />
+            <Box sx={{ mt: 2 }}>
+              <ErpMetricCard
+                title="Pending Items"
+                value={String(pendingCount)}
+                icon={<OfflinePinRounded />}
+                colors={[palette.primary, palette.navy]}
+                caption="Waiting to sync"
+              />
+            </Box>
+            <Button
+              variant="outlined"
+              fullWidth
+              disabled={syncing}
+              onClick={() => void syncPendingQueue()}
+              startIcon={
+                syncing ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : <SyncRounded />
+              }
+              sx={{ mt: 2 }}
+            >
+              {syncing ? 'Syncing queue...' : 'Sync Pending Queue'}
+            </Button>
+          </ErpGlassCard>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={signingOut}
+            onClick={() => void logout()}
+            startIcon={
+              signingOut ? (
+                <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
+              ) : (
+                <LogoutRounded />
+              )
+            }
+            sx={{
+              minHeight: 54,
+              bgcolor: palette.navy,
+              '&:hover': { bgcolor: palette.navy },
+              '&.Mui-disabled': { bgcolor: alpha(palette.navy, 60), color: palette.white },
+            }}
+          >
+            {signingOut ? 'Signing out...' : 'Sign Out Securely'}
+          </Button>
+        </Stack>
+      </Box>
+    </ErpBackdrop>
+  );
+}
+
+function ProfileRow({ row, last }: { row: ProfileRowData; last: boolean }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        py: 1.25,
+        borderBottom: last ? 'none' : `1px solid ${alpha(palette.primary, 10)}`,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 38,
+          height: 38,
+          flexShrink: 0,
+          borderRadius: '12px',
+          bgcolor: alpha(palette.primary, 10),
+          color: palette.primary,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {ROW_ICONS[row.icon]}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: palette.slate }}>{row.label}</Typography>
+        <Typography sx={{ fontSize: 15, fontWeight: 700, color: palette.ink, overflowWrap: 'anywhere' }}>
+          {row.value}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
