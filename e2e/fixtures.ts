@@ -23,6 +23,8 @@ export interface DevControls {
   }): Promise<void>;
   clearFaults(): Promise<void>;
   received(): Promise<ReceivedRequest[]>;
+  /** Launch pings that reached the portal's ping page. */
+  pings(): Promise<ReceivedRequest[]>;
 }
 
 export interface ReceivedRequest {
@@ -45,6 +47,10 @@ function devControls(request: APIRequestContext, url: string): DevControls {
     async received() {
       const answer = await request.get(`${url}/__dev/received`);
       return ((await answer.json()) as { requests: ReceivedRequest[] }).requests;
+    },
+    async pings() {
+      const answer = await request.get(`${url}/__dev/pings`);
+      return ((await answer.json()) as { pings: ReceivedRequest[] }).pings;
     },
   };
 }

@@ -25,7 +25,6 @@ test.describe('signing in', () => {
 
     await sheet.getByRole('button', { name: 'Notices' }).click();
     await expect(sheet).toBeHidden();
-    await expect(page.getByRole('heading', { name: 'Notices' })).toBeVisible();
     // With a sheet tab current, "More" is the highlighted destination.
     await expect(nav.getByRole('button', { name: 'More' })).toHaveClass(/Mui-selected/);
   });

@@ -11,6 +11,8 @@ import { readLocalFile, type LocalFileReader } from '../media/localFiles';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer, decodeUtf8 } from './decode';
 import * as quickEntry from './endpoints/quickEntry';
+import * as fieldDesks from './endpoints/fieldDesks';
+import * as overview from './endpoints/overview';
 import * as session from './endpoints/session';
 import { causeChain, errorCode, TransportError } from './errors';
 import { buildUploadForm, valueText } from './form';
@@ -198,6 +200,59 @@ export class ApiClient {
   /** JSON without an attachment, multipart of the same fields with one. */
   private sendQuickEntry({ path, fields, files }: quickEntry.QuickEntryRequest): Promise<JsonMap> {
     return Object.keys(files).length === 0 ? this.postMap(path, fields) : this.postFormMap(path, fields, files);
+  }
+
+  // Overview screens ------------------------------------------------------------------
+
+  fetchDashboardSummary(): Promise<JsonMap> {
+    return this.getMap(overview.DASHBOARD_SUMMARY_PATH);
+  }
+
+  fetchSchoolAttendanceOverview(schoolId: number): Promise<JsonMap> {
+    return this.getMap(overview.SCHOOL_ATTENDANCE_PATH, overview.schoolAttendanceQuery(schoolId));
+  }
+
+  fetchTeacherSelfStatus(): Promise<JsonMap> {
+    return this.getMap(overview.SELF_STATUS_PATH);
+  }
+
+  /** Asks for a one-time address into the portal's biometric page; never kept or logged. */
+  createTeacherSelfBrowserBridgeForMode(mode: string): Promise<JsonMap> {
+    return this.postMap(overview.SELF_BRIDGE_PATH, overview.selfBridgeBody(mode));
+  }
+
+  fetchNotificationFeed(): Promise<JsonMap> {
+    return this.getMap(overview.NOTIFICATION_FEED_PATH, { limit: overview.NOTIFICATION_FEED_LIMIT });
+  }
+
+  markNotificationRead(notificationId: number): Promise<JsonMap> {
+    return this.postMap(overview.MARK_READ_PATH, overview.markReadBody(notificationId));
+  }
+
+  markAllNotificationsRead(): Promise<JsonMap> {
+    return this.postMap(overview.MARK_READ_PATH, overview.MARK_ALL_READ_BODY);
+  }
+
+  fetchNotices(query: string): Promise<JsonMap> {
+    return this.getMap(overview.NOTICES_PATH, overview.noticesQuery(query));
+  }
+
+  // Field desks -----------------------------------------------------------------------
+
+  fetchMidDayMealStatus(schoolId: number): Promise<JsonMap> {
+    return this.getMap(fieldDesks.MID_DAY_MEAL_STATUS_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  fetchInspectionSummary(schoolId: number): Promise<JsonMap> {
+    return this.getMap(fieldDesks.INSPECTION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  fetchGrievanceSummary(): Promise<JsonMap> {
+    return this.getMap(fieldDesks.GRIEVANCE_SUMMARY_PATH);
+  }
+
+  fetchLeaveSummary(): Promise<JsonMap> {
+    return this.getMap(fieldDesks.LEAVE_SUMMARY_PATH);
   }
 
   // Transport -------------------------------------------------------------------------

@@ -1,10 +1,6 @@
 import { lazy, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
-import { ErpBackdrop } from '../../core/ui/brand';
-import { palette } from '../../core/ui/palette';
 import type { TabScreenKey } from './model';
 
 /** What the shell hands every tab screen; each screen takes what it needs. */
@@ -15,31 +11,30 @@ export interface TabScreenProps {
   readonly label: string;
 }
 
-/** A tab whose screen has not been built yet. */
-function TabPlaceholder({ label }: TabScreenProps) {
-  return (
-    <ErpBackdrop>
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: palette.ink }}>
-          {label}
-        </Typography>
-      </Box>
-    </ErpBackdrop>
-  );
-}
+// Each tab's screen, loaded lazily over the feature's public entry so the first screen pays
+// only for itself.
+const DashboardScreen = lazy(() => import('../dashboard').then((m) => ({ default: m.DashboardScreen })));
+const CommandCenterScreen = lazy(() => import('../command').then((m) => ({ default: m.CommandCenterScreen })));
+const SelfAttendanceScreen = lazy(() => import('../attendance').then((m) => ({ default: m.SelfAttendanceScreen })));
+const SchoolAttendanceScreen = lazy(() =>
+  import('../attendance').then((m) => ({ default: m.SchoolAttendanceScreen })),
+);
+const FieldOpsScreen = lazy(() => import('../field_ops').then((m) => ({ default: m.FieldOpsScreen })));
+const MidDayMealQuickScreen = lazy(() =>
+  import('../mid_day_meal').then((m) => ({ default: m.MidDayMealQuickScreen })),
+);
+const NotificationsScreen = lazy(() => import('../notifications').then((m) => ({ default: m.NotificationsScreen })));
+const NoticesScreen = lazy(() => import('../notices').then((m) => ({ default: m.NoticesScreen })));
+const ProfileScreen = lazy(() => import('../profile').then((m) => ({ default: m.ProfileScreen })));
 
-const ProfileScreen = lazy(() => import('../profile').then((module) => ({ default: module.ProfileScreen })));
-
-// Each tab's screen, loaded lazily (React.lazy over the feature's public entry) so the
-// first screen pays only for itself.
 export const TAB_SCREENS: Record<TabScreenKey, ComponentType<TabScreenProps>> = {
-  dashboard: TabPlaceholder,
-  command: TabPlaceholder,
-  selfAttendance: TabPlaceholder,
-  schoolAttendance: TabPlaceholder,
-  field: TabPlaceholder,
-  meals: TabPlaceholder,
-  alerts: TabPlaceholder,
-  notices: TabPlaceholder,
+  dashboard: DashboardScreen,
+  command: CommandCenterScreen,
+  selfAttendance: SelfAttendanceScreen,
+  schoolAttendance: SchoolAttendanceScreen,
+  field: FieldOpsScreen,
+  meals: MidDayMealQuickScreen,
+  alerts: NotificationsScreen,
+  notices: NoticesScreen,
   profile: ProfileScreen,
 };

@@ -1,0 +1,8 @@
+// Replaced by the screen itself as it lands.
+export function SchoolAttendanceScreen() {
+  return null;
+}
+// Replaced by the screen itself as it lands.
+export function SelfAttendanceScreen() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// Replaced by the screen itself as it lands.
+export function CommandCenterScreen() {
+  return null;
+}
