@@ -118,17 +118,19 @@ test('without network the queue waits, and it goes out by itself when the networ
   await openProfile(page);
   await expect(pendingItems(page)).toHaveText('1');
   await dev.clearFaults();
+  // The portal logs the attempts it dropped; count what arrives from here on.
+  const grievances = async () =>
+    (await dev.received()).filter((request) => request.path === 'grievances/create.php').length;
+  const tried = await grievances();
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Sync Pending Queue' }).click();
   await expect(page.getByText('No pending offline items were ready to sync.')).toBeVisible();
   await expect(pendingItems(page)).toHaveText('1');
-  expect((await dev.received()).filter((request) => request.path === 'grievances/create.php')).toHaveLength(0);
+  expect(await grievances()).toBe(tried);
 
   await context.setOffline(false);
-  await expect
-    .poll(async () => (await dev.received()).filter((request) => request.path === 'grievances/create.php').length)
-    .toBe(1);
+  await expect.poll(grievances).toBe(tried + 1);
   await expect.poll(() => storedQueue(page)).toEqual([]);
   // A fresh visit to the profile counts again.
   await page.getByRole('button', { name: 'Dashboard' }).click();

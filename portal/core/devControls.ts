@@ -1,6 +1,7 @@
 // Development controls for browser tests and demos: fault switches, the received-request
-// log and a reset. Only loopback clients may use them, so a portal started on 0.0.0.0
-// for a phone demo does not hand these switches (or the log) to the whole network.
+// log, the launch pings, the registered devices and a reset. Only loopback clients may use
+// them, so a portal started on 0.0.0.0 for a phone demo does not hand these switches (or
+// the logs) to the whole network.
 import type { FastifyInstance } from 'fastify';
 import { FaultSwitchError, parseFaultSwitch } from './faults';
 import type { PortalState } from './state';
@@ -35,6 +36,16 @@ export async function devControls(app: FastifyInstance, options: { state: Portal
 
   app.delete('/received', async () => {
     state.received.clear();
+    return { ok: true };
+  });
+
+  // What the push registration stored, for tests that check the app registered its device.
+  app.get('/devices', async () => ({ devices: state.devices.all() }));
+
+  app.get('/pings', async () => ({ pings: state.pings.pings(), installations: state.pings.installations() }));
+
+  app.delete('/pings', async () => {
+    state.pings.clear();
     return { ok: true };
   });
 

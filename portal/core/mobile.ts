@@ -30,7 +30,7 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function queryOf(request: FastifyRequest): Record<string, string | string[]> {
+export function queryOf(request: FastifyRequest): Record<string, string | string[]> {
   const result: Record<string, string | string[]> = {};
   const query: unknown = request.query;
   if (typeof query !== 'object' || query === null) return result;

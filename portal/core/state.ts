@@ -3,6 +3,7 @@ import type { DemoAccount } from '../data/users';
 import { DataSlots, type SeedContext } from './data';
 import { DeviceStore } from './devices';
 import { FaultBoard, type FaultSwitch } from './faults';
+import { LaunchPingLog } from './pings';
 import { RequestLog } from './received';
 import { SessionStore } from './sessions';
 import { UserStore, type CredentialSettings } from './users';
@@ -21,13 +22,18 @@ export class PortalState {
   readonly devices = new DeviceStore();
   readonly faults: FaultBoard;
   readonly received = new RequestLog();
+  /** Launch pings to the site's ping page; not part of `received`, which is the mobile API's. */
+  readonly pings = new LaunchPingLog();
   readonly data: DataSlots;
+  /** The portal's clock (pinned in tests): report dates, seeds and sessions follow it. */
+  readonly now: () => Date;
 
   private constructor(
     readonly users: UserStore,
     settings: StateSettings,
   ) {
     const now = settings.now ?? (() => new Date());
+    this.now = now;
     this.sessions = new SessionStore(settings.sessionIdleMs, () => now().getTime());
     this.faults = new FaultBoard(settings.faults ?? []);
     const seedContext = (): SeedContext => ({ accounts: users.all(), now: now() });
@@ -39,11 +45,12 @@ export class PortalState {
     return new PortalState(users, settings);
   }
 
-  /** As freshly started: seed data again, no sessions or devices, start-up faults, empty log. */
+  /** As freshly started: seed data again, no sessions or devices, start-up faults, empty logs. */
   reset(): void {
     this.sessions.clear();
     this.devices.clear();
     this.received.clear();
+    this.pings.clear();
     this.faults.restoreInitial();
     this.data.reseedAll();
   }
