@@ -10,4 +10,5 @@ export {
   type QueueFileStore,
   type ReplayClient,
 } from './OfflineQueueService';
+export { submitOrQueue, type SubmitOutcome, type SubmitOrQueueOptions } from './submitOrQueue';
 export { watchConnectivity } from './connectivity';

@@ -1,0 +1,4 @@
+// Replaced by the desk itself as it lands.
+export function LeaveMobileScreen() {
+  return null;
+}
