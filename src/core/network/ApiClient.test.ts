@@ -1,72 +1,26 @@
 // @vitest-environment node
 // A real HTTP server shows each request exactly as the portal receives it: headers, raw
 // multipart bodies and cookies.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  closedOrigin,
+  jsonReply,
+  rawReply,
+  recordingServerForFile,
+  type Handler,
+  type RecordedRequest,
+} from '../../test/recordingServer';
 import type { JsonMap } from '../json';
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import { ApiError, TransportError } from './errors';
 import { JarCookieStore } from './jarCookieStore';
 
-interface Received {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-type Handler = (request: Received, response: ServerResponse) => void;
-
-let server: Server;
-let origin: string;
-let received: Received[] = [];
-let handler: Handler;
-
-function reply(status: number, body: string | Buffer, headers: Record<string, string | string[]> = {}): Handler {
-  return (_request, response) => {
-    response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
-    response.end(body);
-  };
-}
-
-function json(payload: JsonMap, status = 200, headers: Record<string, string | string[]> = {}): Handler {
-  return reply(status, JSON.stringify(payload), headers);
-}
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const entry = {
-        method: request.method ?? '',
-        path: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      };
-      received.push(entry);
-      handler(entry, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
-
-beforeEach(() => {
-  received = [];
-  handler = json({ ok: true });
-});
+const server = await recordingServerForFile();
 
 function newClient(options: { cookies?: JarCookieStore; timeoutMs?: number } = {}): ApiClient {
   return new ApiClient({
-    origin,
+    origin: server.origin,
     cookies: options.cookies ?? new JarCookieStore(),
     timeoutMs: options.timeoutMs ?? 5000,
   });
@@ -75,11 +29,10 @@ function newClient(options: { cookies?: JarCookieStore; timeoutMs?: number } = {
 /** A client that holds the CSRF token "held-token". */
 async function clientWithToken(cookies?: JarCookieStore): Promise<ApiClient> {
   const client = newClient({ cookies });
-  handler = json({ ok: true, csrf: { token: 'held-token' } });
+  server.respond(jsonReply({ ok: true, csrf: { token: 'held-token' } }));
   await client.fetchMe();
   expect(client.csrfToken).toBe('held-token');
-  received = [];
-  handler = json({ ok: true });
+  server.reset();
   return client;
 }
 
@@ -92,8 +45,8 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('expected the request to fail');
 }
 
-function last(): Received {
-  const request = received.at(-1);
+function last(): RecordedRequest {
+  const request = server.received.at(-1);
   if (!request) throw new Error('the server received nothing');
   return request;
 }
@@ -102,44 +55,44 @@ describe('answers', () => {
   it.each<[string, Handler, JsonMap]>([
     [
       'a text answer with a mark, a warning and an object',
-      reply(200, '\uFEFFWarning: x on line 4\n{"ok":true}', { 'Content-Type': 'text/html' }),
+      rawReply(200, '\uFEFFWarning: x on line 4\n{"ok":true}', { 'Content-Type': 'text/html' }),
       { ok: true },
     ],
-    ['a text answer holding only a list', reply(200, '[1,2,3]', { 'Content-Type': 'text/plain' }), {}],
-    ['"}" before "{" and no brackets', reply(200, 'oops } and { done', { 'Content-Type': 'text/plain' }), {}],
+    ['a text answer holding only a list', rawReply(200, '[1,2,3]', { 'Content-Type': 'text/plain' }), {}],
+    ['"}" before "{" and no brackets', rawReply(200, 'oops } and { done', { 'Content-Type': 'text/plain' }), {}],
     [
       'a JSON answer with a warning printed before it',
-      reply(200, '<br />Deprecated: f()\n{"ok":true,"n":1}'),
+      rawReply(200, '<br />Deprecated: f()\n{"ok":true,"n":1}'),
       { ok: true, n: 1 },
     ],
-    ['a JSON answer that is no JSON', reply(200, 'Fatal error'), {}],
+    ['a JSON answer that is no JSON', rawReply(200, 'Fatal error'), {}],
     [
       'an HTML 404 page',
-      reply(404, '<html><body><h1>Not Found</h1></body></html>', { 'Content-Type': 'text/html' }),
+      rawReply(404, '<html><body><h1>Not Found</h1></body></html>', { 'Content-Type': 'text/html' }),
       {},
     ],
-    ['a refusal without "message"', json({ ok: false }, 401), { ok: false }],
+    ['a refusal without "message"', jsonReply({ ok: false }, 401), { ok: false }],
     [
       'malformed UTF-8 around the object',
-      reply(200, Buffer.concat([Buffer.from([0xc3, 0x28]), Buffer.from('{"name":"Jyoti"}')]), {
+      rawReply(200, Buffer.concat([Buffer.from([0xc3, 0x28]), Buffer.from('{"name":"Jyoti"}')]), {
         'Content-Type': 'text/plain',
       }),
       { name: 'Jyoti' },
     ],
   ])('%s', async (_name, answer, expected) => {
-    handler = answer;
+    server.respond(answer);
     await expect(newClient().getMap('dashboard/summary.php')).resolves.toEqual(expected);
   });
 
   it('raises ApiError for a refusal with a message, in the portal’s words', async () => {
-    handler = json({ ok: false, message: 'You cannot approve your own request.' }, 403);
+    server.respond(jsonReply({ ok: false, message: 'You cannot approve your own request.' }, 403));
     const failure = await failureOf(newClient().postMap('workflow/action.php', {}));
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).description).toBe('Exception: You cannot approve your own request.');
   });
 
   it('raises a bad-response failure carrying the answer for a status of 500 or more', async () => {
-    handler = json({ message: 'Connection refused by the database' }, 500);
+    server.respond(jsonReply({ message: 'Connection refused by the database' }, 500));
     const client = newClient();
     const failure = await failureOf(client.getMap('dashboard/summary.php'));
     expect(failure).toBeInstanceOf(TransportError);
@@ -152,17 +105,17 @@ describe('answers', () => {
 describe('CSRF token', () => {
   it('is taken over from a refused answer before ApiError is raised', async () => {
     const client = await clientWithToken();
-    handler = json({ message: 'Session token expired.', csrf: { token: 'fresh' } }, 419);
+    server.respond(jsonReply({ message: 'Session token expired.', csrf: { token: 'fresh' } }, 419));
     await expect(client.postMap('leave/apply.php', {})).rejects.toBeInstanceOf(ApiError);
     expect(client.csrfToken).toBe('fresh');
-    handler = json({ ok: true });
+    server.respond(jsonReply({ ok: true }));
     await client.postMap('leave/apply.php', {});
     expect(last().headers['x-csrf-token']).toBe('fresh');
   });
 
   it('is replaced by an empty token, which is then not sent', async () => {
     const client = await clientWithToken();
-    handler = json({ ok: true, csrf: { token: '' } });
+    server.respond(jsonReply({ ok: true, csrf: { token: '' } }));
     await client.getMap('auth/me.php');
     expect(client.csrfToken).toBe('');
     await client.postMap('leave/apply.php', {});
@@ -172,7 +125,7 @@ describe('CSRF token', () => {
   it('stays when an answer carries no usable token', async () => {
     const client = await clientWithToken();
     for (const payload of [{}, { csrf: 'other' }, { csrf: { token: 9 } }, { csrf: null }] as JsonMap[]) {
-      handler = json(payload);
+      server.respond(jsonReply(payload));
       await client.getMap('auth/me.php');
     }
     expect(client.csrfToken).toBe('held-token');
@@ -210,7 +163,7 @@ function partNames(body: Buffer): string[] {
   );
 }
 
-async function formOf(request: Received): Promise<FormData> {
+async function formOf(request: RecordedRequest): Promise<FormData> {
   const contentType = request.headers['content-type'] ?? '';
   return new Response(new Uint8Array(request.body), { headers: { 'Content-Type': contentType } }).formData();
 }
@@ -292,13 +245,13 @@ describe('postFormMap', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toBe('The file gone.pdf could not be read.');
     expect(client.isLikelyOfflineError(failure)).toBe(false);
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('reads files through the reader it was given', async () => {
     const reads: string[] = [];
     const client = new ApiClient({
-      origin,
+      origin: server.origin,
       cookies: new JarCookieStore(),
       readFile: (path) => {
         reads.push(path);
@@ -313,12 +266,7 @@ describe('postFormMap', () => {
 
 describe('transport failures', () => {
   it('reports a refused connection as a connection error that counts as offline', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
-    const client = new ApiClient({ origin: `http://127.0.0.1:${port}`, cookies: new JarCookieStore() });
+    const client = new ApiClient({ origin: await closedOrigin(), cookies: new JarCookieStore() });
     const failure = await failureOf(client.postMap('mid_day_meal/quick_entry.php', {}));
     expect(failure).toMatchObject({ kind: 'connectionError' });
     expect((failure as TransportError).description).toBe(
@@ -328,7 +276,7 @@ describe('transport failures', () => {
   });
 
   it('reports a dropped connection as a connection error', async () => {
-    handler = (_request, response) => response.socket?.destroy();
+    server.respond((_request, response) => response.socket?.destroy());
     const client = newClient();
     const failure = await failureOf(client.getMap('auth/me.php'));
     expect(failure).toMatchObject({ kind: 'connectionError' });
@@ -345,7 +293,7 @@ describe('transport failures', () => {
       },
     ],
   ])('times out on %s', async (_name, stall) => {
-    handler = stall;
+    server.respond(stall);
     const client = newClient({ timeoutMs: 150 });
     const failure = await failureOf(client.getMap('dashboard/summary.php'));
     expect(failure).toMatchObject({ kind: 'receiveTimeout' });
@@ -371,7 +319,7 @@ describe('session', () => {
 
   it('takes over the token of a sign-in answer', async () => {
     const client = newClient();
-    handler = json({ ok: true, user: { id: 1 }, csrf: { token: 'after-login' } });
+    server.respond(jsonReply({ ok: true, user: { id: 1 }, csrf: { token: 'after-login' } }));
     await expect(client.login('a', 'b')).resolves.toMatchObject({ ok: true });
     expect(client.csrfToken).toBe('after-login');
   });
@@ -388,11 +336,13 @@ describe('session', () => {
 
   it('sends the cookies of a sign-in answer with the next requests', async () => {
     const client = newClient();
-    handler = json({ ok: true }, 200, {
-      'Set-Cookie': ['PHPSESSID=abc123; Path=/; HttpOnly', 'theme=dark; Path=/kavrel'],
-    });
+    server.respond(
+      jsonReply({ ok: true }, 200, {
+        'Set-Cookie': ['PHPSESSID=abc123; Path=/; HttpOnly', 'theme=dark; Path=/kavrel'],
+      }),
+    );
     await client.login('a', 'b');
-    handler = json({ ok: true, user: {} });
+    server.respond(jsonReply({ ok: true, user: {} }));
     await client.fetchMe();
     // Longer paths first, as browsers order them.
     expect(last().headers.cookie).toBe('theme=dark; PHPSESSID=abc123');
@@ -400,13 +350,13 @@ describe('session', () => {
 
   it('keeps cookies set by a refused answer and honours their expiry', async () => {
     const client = newClient();
-    handler = json({ ok: false, message: 'Wrong password.' }, 401, { 'Set-Cookie': 'attempts=1; Path=/' });
+    server.respond(jsonReply({ ok: false, message: 'Wrong password.' }, 401, { 'Set-Cookie': 'attempts=1; Path=/' }));
     await expect(client.login('a', 'b')).rejects.toBeInstanceOf(ApiError);
-    handler = json({ ok: false });
+    server.respond(jsonReply({ ok: false }));
     await client.fetchMe();
     expect(last().headers.cookie).toBe('attempts=1');
 
-    handler = json({ ok: true }, 200, { 'Set-Cookie': 'attempts=; Path=/; Max-Age=0' });
+    server.respond(jsonReply({ ok: true }, 200, { 'Set-Cookie': 'attempts=; Path=/; Max-Age=0' }));
     await client.fetchMe();
     await client.fetchMe();
     expect(last().headers).not.toHaveProperty('cookie');
@@ -414,11 +364,13 @@ describe('session', () => {
 
   it('clears the token and the cookies after a successful sign-out', async () => {
     const cookies = new JarCookieStore();
-    handler = json({ ok: true, csrf: { token: 'held-token' } }, 200, { 'Set-Cookie': 'PHPSESSID=abc; Path=/' });
+    server.respond(
+      jsonReply({ ok: true, csrf: { token: 'held-token' } }, 200, { 'Set-Cookie': 'PHPSESSID=abc; Path=/' }),
+    );
     const client = newClient({ cookies });
     await client.login('a', 'b');
 
-    handler = json({ ok: true, csrf: { token: 'anonymous' } });
+    server.respond(jsonReply({ ok: true, csrf: { token: 'anonymous' } }));
     await client.logout();
     expect(last().path).toBe('/kavrel/api/mobile/auth/logout.php');
     expect(last().body.toString()).toBe('{}');
@@ -426,24 +378,26 @@ describe('session', () => {
     expect(last().headers.cookie).toBe('PHPSESSID=abc');
     expect(client.csrfToken).toBeNull();
 
-    handler = json({ ok: true });
+    server.respond(jsonReply({ ok: true }));
     await client.postMap('leave/apply.php', {});
     expect(last().headers).not.toHaveProperty('x-csrf-token');
     expect(last().headers).not.toHaveProperty('cookie');
   });
 
   it.each<[string, Handler]>([
-    ['a refusal', json({ message: 'Logout not allowed.' }, 403)],
-    ['a server fault', json({}, 503)],
+    ['a refusal', jsonReply({ message: 'Logout not allowed.' }, 403)],
+    ['a server fault', jsonReply({}, 503)],
   ])('keeps the token but not the cookies when sign-out fails with %s', async (_name, failing) => {
     const cookies = new JarCookieStore();
-    handler = json({ ok: true, csrf: { token: 'held-token' } }, 200, { 'Set-Cookie': 'PHPSESSID=abc; Path=/' });
+    server.respond(
+      jsonReply({ ok: true, csrf: { token: 'held-token' } }, 200, { 'Set-Cookie': 'PHPSESSID=abc; Path=/' }),
+    );
     const client = newClient({ cookies });
     await client.login('a', 'b');
 
-    handler = failing;
+    server.respond(failing);
     await expect(client.logout()).rejects.toBeDefined();
     expect(client.csrfToken).toBe('held-token');
-    expect(await cookies.cookieHeader(`${origin}/kavrel/api/mobile/auth/me.php`)).toBeNull();
+    expect(await cookies.cookieHeader(`${server.origin}/kavrel/api/mobile/auth/me.php`)).toBeNull();
   });
 });

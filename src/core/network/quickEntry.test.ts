@@ -1,48 +1,21 @@
 // @vitest-environment node
 // The four quick entries as the portal receives them: raw JSON key order, multipart part
 // order and names, and the CSRF header.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jsonReply, recordingServerForFile, type RecordedRequest } from '../../test/recordingServer';
 import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import type { GrievanceEntry, InspectionEntry, LeaveApplicationEntry, MidDayMealEntry } from './endpoints/quickEntry';
 import { JarCookieStore } from './jarCookieStore';
 
-interface Received {
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-let server: Server;
-let origin: string;
-let received: Received[] = [];
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ ok: true, message: 'Saved.', csrf: { token: 'portal-token' } }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const server = await recordingServerForFile(
+  jsonReply({ ok: true, message: 'Saved.', csrf: { token: 'portal-token' } }),
+);
 
 const PHOTO = '/data/kavrel/picked/meal-0412.jpg';
 const DOCUMENT = '/data/kavrel/picked/leave-note.png';
 
 beforeEach(() => {
-  received = [];
   putLocalFile(PHOTO, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])]));
   putLocalFile(DOCUMENT, new Blob(['PNGDATA']));
 });
@@ -54,20 +27,20 @@ afterEach(() => {
 
 /** A client that already holds the portal's CSRF token, as after sign-in. */
 async function signedInClient(): Promise<ApiClient> {
-  const client = new ApiClient({ origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
+  const client = new ApiClient({ origin: server.origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
   await client.fetchMe();
-  received = [];
+  server.reset();
   return client;
 }
 
-function only(): Received {
-  expect(received).toHaveLength(1);
-  return received[0] as Received;
+function only(): RecordedRequest {
+  expect(server.received).toHaveLength(1);
+  return server.received[0] as RecordedRequest;
 }
 
-function rawJson(request: Received): string {
+function rawJson(request: RecordedRequest): string {
   expect(request.headers['content-type']).toBe('application/json');
-  return request.body.toString('utf8');
+  return request.text();
 }
 
 interface Part {
@@ -78,7 +51,7 @@ interface Part {
 }
 
 /** The parts of a raw multipart body, in the order they travel. */
-function partsOf(request: Received): Part[] {
+function partsOf(request: RecordedRequest): Part[] {
   const boundary = /boundary=(.+)$/.exec(request.headers['content-type'] ?? '')?.[1];
   expect(boundary).toBeDefined();
   return request.body
@@ -342,6 +315,6 @@ describe('an attachment that cannot be read', () => {
     );
     expect(failure).toBeInstanceOf(Error);
     expect(client.isLikelyOfflineError(failure)).toBe(false);
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 });

@@ -1,10 +1,8 @@
 // @vitest-environment node
 // Replays through a real ApiClient: against a port where nothing listens, and against a
 // portal that receives the entries as the desks would send them.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../json';
+import { closedOrigin, jsonReply, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { SessionUser } from '../models/SessionUser';
 import { ApiClient } from '../network';
@@ -81,15 +79,11 @@ async function queueWithEntries(files = registryFiles()) {
 
 describe('a replay with no portal listening', () => {
   it('delivers nothing and leaves the stored queue as it was', async () => {
-    const probe = createServer();
-    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-    const { port } = probe.address() as AddressInfo;
-    await new Promise<void>((resolve) => probe.close(() => resolve()));
-
+    const origin = await closedOrigin();
     const { store, queue } = await queueWithEntries();
     const before = store.values.get(OFFLINE_QUEUE_KEY);
     const client = new ApiClient({
-      origin: `http://127.0.0.1:${port}`,
+      origin,
       cookies: new JarCookieStore(),
       timeoutMs: 5000,
     });
@@ -101,49 +95,30 @@ describe('a replay with no portal listening', () => {
 });
 
 describe('a replay to a portal', () => {
-  interface Received {
-    path: string;
-    headers: IncomingHttpHeaders;
-    body: string;
-  }
-  let server: Server;
-  let origin: string;
-  const received: Received[] = [];
+  let server: RecordingServer;
 
   beforeAll(async () => {
-    server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        received.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString() });
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.end(JSON.stringify({ ok: true, message: 'Saved.' } satisfies JsonMap));
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await startRecordingServer(jsonReply({ ok: true, message: 'Saved.' }));
   });
 
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-  });
+  afterAll(() => server.close());
 
   it('sends each entry as its desk would, photo from the queue’s copy, and removes the copy', async () => {
     const { store, files, queue } = await queueWithEntries();
-    const client = new ApiClient({ origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
+    const client = new ApiClient({ origin: server.origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
 
     expect(await queue.flushPending(client, asha)).toBe(2);
+    const { received } = server;
     expect(received.map((request) => request.path)).toEqual([
       '/kavrel/api/mobile/grievances/create.php',
       '/kavrel/api/mobile/mid_day_meal/quick_entry.php',
     ]);
-    expect(received[0]?.body).toBe(
+    expect(received[0]?.text()).toBe(
       '{"school_id":41,"grievance_type":"Infrastructure","subject_line":"Roof leaks","description":"Class 4","priority":"High"}',
     );
     expect(received[1]?.headers['content-type']).toMatch(/^multipart\/form-data/);
-    expect(received[1]?.body).toContain('name="meal_photo"; filename="meal.jpg"');
-    expect(received[1]?.body).toContain('JPEG');
+    expect(received[1]?.text()).toContain('name="meal_photo"; filename="meal.jpg"');
+    expect(received[1]?.text()).toContain('JPEG');
     expect(JSON.parse(store.values.get(OFFLINE_QUEUE_KEY) ?? '')).toEqual([]);
     await expect(readLocalFile(files.copies[0] ?? '')).rejects.toThrow('could not be read');
   });

@@ -1,8 +1,7 @@
 // @vitest-environment node
 // A real HTTP server shows the ping exactly as the portal receives it.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { closedOrigin, rawReply, recordingServerForFile } from '../../test/recordingServer';
 import {
   DEVICE_UUID_KEY,
   MobileAppTelemetryService,
@@ -11,43 +10,9 @@ import {
   type TelemetryOptions,
 } from './MobileAppTelemetryService';
 
-interface Received {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
-let origin: string;
-let received: Received[] = [];
-let handler: (response: ServerResponse) => void;
-
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      received.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body });
-      handler(response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-});
+const server = await recordingServerForFile();
 
 beforeEach(() => {
-  received = [];
-  handler = (response) => {
-    response.writeHead(200, { 'Content-Type': 'application/json' });
-    response.end('{"ok":true}');
-  };
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
@@ -61,7 +26,7 @@ function memoryStore(initial: Record<string, string> = {}): PreferenceStore & { 
 }
 
 function service(options: TelemetryOptions = {}): MobileAppTelemetryService {
-  return new MobileAppTelemetryService({ origin, store: memoryStore(), ...options });
+  return new MobileAppTelemetryService({ origin: server.origin, store: memoryStore(), ...options });
 }
 
 function diagnostics(): string[] {
@@ -69,7 +34,7 @@ function diagnostics(): string[] {
 }
 
 function sentBody(index = 0): Record<string, unknown> {
-  return JSON.parse(received[index]?.body ?? 'null') as Record<string, unknown>;
+  return JSON.parse(server.received[index]?.text() ?? 'null') as Record<string, unknown>;
 }
 
 describe('the launch ping', () => {
@@ -79,10 +44,14 @@ describe('the launch ping', () => {
       seen.push(init ?? {});
       return fetch(input, init);
     };
-    await service({ fetch: fetchSpy, clock: () => 1717234200123456, random: (values) => values.set([4242]) }).recordLaunch();
+    await service({
+      fetch: fetchSpy,
+      clock: () => 1717234200123456,
+      random: (values) => values.set([4242]),
+    }).recordLaunch();
 
-    expect(received).toHaveLength(1);
-    const [ping] = received;
+    expect(server.received).toHaveLength(1);
+    const [ping] = server.received;
     expect(ping?.method).toBe('POST');
     expect(ping?.path).toBe('/app_install_ping.php');
     expect(ping?.headers['content-type']).toBe('application/json');
@@ -90,7 +59,7 @@ describe('the launch ping', () => {
     expect(ping?.headers['cookie']).toBeUndefined();
     expect(ping?.headers['x-csrf-token']).toBeUndefined();
     expect(seen[0]?.credentials).toBe('omit');
-    expect(ping?.body).toBe(
+    expect(ping?.text()).toBe(
       JSON.stringify({
         app_key: 'kavrel',
         install_token: 'velmo-1717234200123456-4242',
@@ -105,19 +74,17 @@ describe('the launch ping', () => {
   });
 
   it.each([200, 404, 499])('ignores an answer with status %i', async (status) => {
-    handler = (response) => {
-      response.writeHead(status, { 'Content-Type': 'text/html' });
-      response.end('<html>not json</html>');
-    };
+    server.respond(rawReply(status, '<html>not json</html>', { 'Content-Type': 'text/html' }));
     await service().recordLaunch();
     expect(diagnostics()).toEqual([]);
   });
 
   it('counts a status of 500 or more as a failure: one line, and it still completes', async () => {
-    handler = (response) => {
+    // A bare 500 without any Content-Type.
+    server.respond((_request, response) => {
       response.writeHead(500);
       response.end('Fatal error');
-    };
+    });
     await expect(service().recordLaunch()).resolves.toBeUndefined();
     expect(diagnostics()).toEqual([
       'Mobile app telemetry skipped: Exception: The portal answered with an error (status 500).',
@@ -125,12 +92,7 @@ describe('the launch ping', () => {
   });
 
   it('writes one line when the portal is unreachable and completes', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
-    await expect(service({ origin: `http://127.0.0.1:${port}` }).recordLaunch()).resolves.toBeUndefined();
+    await expect(service({ origin: await closedOrigin() }).recordLaunch()).resolves.toBeUndefined();
     expect(diagnostics()).toEqual([
       'Mobile app telemetry skipped: Exception: Could not reach the portal. Check your network connection.',
     ]);
@@ -143,19 +105,19 @@ describe('the launch ping', () => {
     };
     await service({ store: broken }).recordLaunch();
     expect(diagnostics()).toEqual(['Mobile app telemetry skipped: Exception: Storage is locked']);
-    expect(received).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 
   it('reads the answer to its end before completing', async () => {
     let endedAt = 0;
-    handler = (response) => {
+    server.respond((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"ok":');
       setTimeout(() => {
         endedAt = performance.now();
         response.end('true}');
       }, 150);
-    };
+    });
     await service().recordLaunch();
     expect(endedAt).toBeGreaterThan(0);
     expect(performance.now()).toBeGreaterThanOrEqual(endedAt);
