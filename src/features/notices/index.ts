@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function NoticesScreen() {
-  return null;
-}
+export { NoticesScreen } from './NoticesScreen';
+export type { NoticesScreenProps } from './NoticesScreen';

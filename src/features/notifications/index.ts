@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function NotificationsScreen() {
-  return null;
-}
+export { NotificationsScreen } from './NotificationsScreen';
+export type { NotificationsScreenProps } from './NotificationsScreen';

@@ -1,0 +1,201 @@
+import { useCallback, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { portalOrigin } from '../../core/config';
+import type { ApiClient } from '../../core/network';
+import { PortalLinkLauncher } from '../../core/navigation';
+import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
+import { useSnack } from '../../core/ui/feedback';
+import { useMounted, useSummary } from '../../core/ui/hooks';
+import { navBarClearance } from '../../core/ui/layout';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { alpha, palette } from '../../core/ui/palette';
+import {
+  heroChips,
+  NOTICE_BOARD_LABEL,
+  noticeBoardAddress,
+  readNotices,
+  sectionSubtitle,
+  sectionTitle,
+  type NoticeItem,
+} from './model';
+import { NoticeCard, smallIconSx } from './parts';
+
+export interface NoticesScreenProps {
+  client: ApiClient;
+}
+
+const NO_NOTICES: readonly NoticeItem[] = [];
+
+export function NoticesScreen({ client }: NoticesScreenProps) {
+  const isShown = useMounted();
+  const snack = useSnack();
+  // The search applied to the list. Kept in a ref as well so that a load started in the
+  // same event as a new search already sends it.
+  const [query, setQuery] = useState('');
+  const queryRef = useRef('');
+  const [fieldText, setFieldText] = useState('');
+
+  const fetchList = useCallback(async () => readNotices(await client.fetchNotices(queryRef.current)), [client]);
+  const { loading, error, payload, reload } = useSummary(fetchList);
+  const items = payload ?? NO_NOTICES;
+
+  /** Loads the list; with a search, applies it (trimmed) first. */
+  const load = (search?: string) => {
+    if (search !== undefined) {
+      const trimmed = search.trim();
+      queryRef.current = trimmed;
+      setQuery(trimmed);
+    }
+    return reload();
+  };
+
+  const submitSearch = (event: FormEvent) => {
+    event.preventDefault();
+    void load(fieldText);
+  };
+
+  const clearSearch = () => {
+    setFieldText('');
+    void load('');
+  };
+
+  const openNoticeBoard = () => {
+    void PortalLinkLauncher.instance.open(noticeBoardAddress(portalOrigin(), query), NOTICE_BOARD_LABEL, {
+      isShown,
+      snack: snack.show,
+    });
+  };
+
+  return (
+    <ErpBackdrop>
+      <PullToRefresh onRefresh={() => load()}>
+        <Stack
+          spacing={2}
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            px: 2,
+            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+            pb: navBarClearance,
+          }}
+        >
+          <ErpHeroPanel
+            badge="LIVE NOTICE DESK"
+            title="Official notices, circulars, orders and urgent updates"
+            subtitle="Search mobile-visible notices and open the public notice board instantly when a document needs full website view."
+            chips={heroChips(query)}
+            trailing={
+              <Tooltip title="Refresh notices">
+                {/* The wrapper keeps the tooltip working while the button is disabled. */}
+                <span>
+                  <IconButton
+                    aria-label="Refresh notices"
+                    disabled={loading}
+                    onClick={() => void load()}
+                    sx={{
+                      color: palette.white,
+                      bgcolor: alpha(palette.white, 10),
+                      '&:hover': { bgcolor: alpha(palette.white, 18) },
+                      '&.Mui-disabled': { color: alpha(palette.white, 50), bgcolor: alpha(palette.white, 6) },
+                    }}
+                  >
+                    <RefreshRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            }
+          />
+          <ErpGlassCard insets={16}>
+            <Box component="form" role="search" onSubmit={submitSearch}>
+              <TextField
+                label="Search notices"
+                placeholder="Recruitment, seniority, office order, court case"
+                value={fieldText}
+                onChange={(event) => setFieldText(event.target.value)}
+                fullWidth
+                slotProps={{
+                  htmlInput: { enterKeyHint: 'search', autoComplete: 'off' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchRounded />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        {fieldText !== '' && (
+                          <IconButton aria-label="Clear search" onClick={clearSearch} size="small">
+                            <CloseRounded />
+                          </IconButton>
+                        )}
+                        <IconButton aria-label="Search" type="submit" size="small" edge="end">
+                          <ArrowForwardRounded />
+                        </IconButton>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            </Box>
+          </ErpGlassCard>
+          <ErpSectionTitle
+            title={sectionTitle(query)}
+            subtitle={sectionSubtitle(loading, items.length)}
+            action={
+              <Button variant="text" startIcon={<OpenInNewRounded />} onClick={openNoticeBoard} sx={smallIconSx}>
+                Website
+              </Button>
+            }
+          />
+          {loading ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress aria-label="Loading notices" sx={{ color: palette.primary }} />
+            </Box>
+          ) : error !== null ? (
+            <ErpGlassCard insets={18}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+                <CloudOffRounded aria-hidden sx={{ fontSize: 38, color: palette.primary }} />
+                <Typography role="alert" sx={{ color: palette.ink, fontWeight: 800, textAlign: 'center' }}>
+                  {error}
+                </Typography>
+              </Box>
+            </ErpGlassCard>
+          ) : items.length === 0 ? (
+            <ErpGlassCard insets={18}>
+              <Typography sx={{ color: palette.ink, fontSize: 17, fontWeight: 900 }}>No notices found.</Typography>
+              <Typography sx={{ mt: 1, color: palette.slate, fontWeight: 600, lineHeight: 1.45 }}>
+                Try a different keyword or open the full public notice board.
+              </Typography>
+              <Button variant="outlined" startIcon={<CampaignRounded />} onClick={openNoticeBoard} sx={{ mt: 2 }}>
+                Open Notice Board
+              </Button>
+            </ErpGlassCard>
+          ) : (
+            <Stack component="ul" aria-label="Notices" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {items.map((notice, index) => (
+                <li key={`${index}:${notice.title}`}>
+                  <NoticeCard notice={notice} onOpenBoard={openNoticeBoard} />
+                </li>
+              ))}
+            </Stack>
+          )}
+        </Stack>
+      </PullToRefresh>
+    </ErpBackdrop>
+  );
+}

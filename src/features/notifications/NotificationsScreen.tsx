@@ -1,0 +1,212 @@
+import { useCallback, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DevicesRounded from '@mui/icons-material/DevicesRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { failureText } from '../../core/errors';
+import type { ApiClient } from '../../core/network';
+import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard } from '../../core/ui/brand';
+import { useSnack } from '../../core/ui/feedback';
+import { useMounted, useSummary } from '../../core/ui/hooks';
+import { navBarClearance } from '../../core/ui/layout';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { alpha, palette } from '../../core/ui/palette';
+import {
+  deviceCount,
+  EMPTY_FEED,
+  EMPTY_INBOX_TEXT,
+  heroChips,
+  pushStatus,
+  readFeed,
+  shouldMarkRead,
+  unreadCount,
+  type AlertItem,
+  type NotificationFeed,
+} from './model';
+import { AlertCard, AlertDetailDialog } from './parts';
+
+export interface NotificationsScreenProps {
+  client: ApiClient;
+}
+
+const tonalButtonSx = {
+  color: palette.white,
+  bgcolor: alpha(palette.white, 10),
+  '&:hover': { bgcolor: alpha(palette.white, 18) },
+} as const;
+
+export function NotificationsScreen({ client }: NotificationsScreenProps) {
+  const isShown = useMounted();
+  const snack = useSnack();
+  // The last load's failure, so that mark-all can tell the user when its reload failed.
+  const loadFailure = useRef<unknown>(null);
+  const load = useCallback(async (): Promise<NotificationFeed> => {
+    loadFailure.current = null;
+    try {
+      return readFeed(await client.fetchNotificationFeed());
+    } catch (failure) {
+      loadFailure.current = failure;
+      throw failure;
+    }
+  }, [client]);
+  const { loading, error, payload, reload } = useSummary(load);
+  const [markingAll, setMarkingAll] = useState(false);
+  const [detail, setDetail] = useState<{ alert: AlertItem; open: boolean } | null>(null);
+  const opening = useRef(false);
+
+  // The header keeps the last good values while a load runs or after one failed.
+  const feed = payload ?? EMPTY_FEED;
+  const loaded = !loading && error === null;
+
+  const openNotification = async (alert: AlertItem) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      if (shouldMarkRead(alert)) {
+        try {
+          await client.markNotificationRead(alert.id);
+        } catch {
+          // Not worth a message: the dialog still opens and the reload after it shows the
+          // alert as still unread.
+        }
+      }
+      if (isShown()) setDetail({ alert, open: true });
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const closeDetail = () => {
+    if (!detail?.open) return;
+    setDetail({ ...detail, open: false });
+    void reload();
+  };
+
+  const markAllRead = async () => {
+    setMarkingAll(true);
+    try {
+      await client.markAllNotificationsRead();
+      await reload();
+      if (loadFailure.current !== null) throw loadFailure.current;
+    } catch (failure) {
+      if (isShown()) snack.show(failureText(failure));
+    } finally {
+      if (isShown()) setMarkingAll(false);
+    }
+  };
+
+  const trailing = loaded ? (
+    // Closely spaced, so the headline beside them keeps room for its longer words.
+    <Stack direction="row" spacing={0.5}>
+      <Tooltip title="Refresh">
+        <IconButton aria-label="Refresh" onClick={() => void reload()} sx={tonalButtonSx}>
+          <RefreshRounded />
+        </IconButton>
+      </Tooltip>
+      {feed.items.length > 0 && !markingAll && (
+        <Tooltip title="Mark all read">
+          <IconButton aria-label="Mark all read" onClick={() => void markAllRead()} sx={tonalButtonSx}>
+            <DoneAllRounded />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Stack>
+  ) : undefined;
+
+  const unread = unreadCount(feed.alerts);
+  const devices = deviceCount(feed.alerts);
+  const push = pushStatus(feed.alerts, feed.firebase);
+
+  return (
+    <ErpBackdrop>
+      <PullToRefresh onRefresh={reload} disabled={!loaded} refreshLabel="Refresh alerts">
+        <Box
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            px: 2,
+            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+            pb: navBarClearance,
+          }}
+        >
+          <ErpHeroPanel
+            badge="ALERT CENTER"
+            title="Live mobile notices and workflow signals"
+            subtitle="Unread alerts, device registrations, and push readiness are visible here in one clean command inbox."
+            chips={heroChips(feed)}
+            trailing={trailing}
+          />
+          <Box sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
+            <ErpMetricCard
+              title="Unread"
+              value={String(unread)}
+              icon={<MarkEmailUnreadRounded />}
+              colors={[palette.primary, palette.navy]}
+              caption="Needs attention"
+            />
+            <ErpMetricCard
+              title="Devices"
+              value={String(devices)}
+              icon={<DevicesRounded />}
+              colors={[palette.teal, '#114D47']}
+              caption="Push-capable endpoints"
+            />
+            <ErpMetricCard
+              title="Push"
+              value={push}
+              icon={<NotificationsActiveRounded />}
+              colors={[palette.gold, '#865D1B']}
+              caption="Delivery readiness"
+            />
+          </Box>
+          <Box sx={{ mt: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
+            {loading ? (
+              <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <CircularProgress aria-label="Loading alerts" sx={{ color: palette.primary }} />
+              </Box>
+            ) : error !== null ? (
+              <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <Box sx={{ width: '100%' }}>
+                  <ErpGlassCard insets={18}>
+                    <Typography role="alert" sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
+                      {error}
+                    </Typography>
+                  </ErpGlassCard>
+                </Box>
+              </Box>
+            ) : feed.items.length === 0 ? (
+              <ErpGlassCard insets={18}>
+                <Typography sx={{ color: palette.slate, fontWeight: 600 }}>{EMPTY_INBOX_TEXT}</Typography>
+              </ErpGlassCard>
+            ) : (
+              <Stack component="ul" aria-label="Alerts" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {feed.items.map((alert, index) => (
+                  <li key={`${index}:${alert.id}`}>
+                    <AlertCard alert={alert} disabled={markingAll} onOpen={(item) => void openNotification(item)} />
+                  </li>
+                ))}
+              </Stack>
+            )}
+          </Box>
+        </Box>
+      </PullToRefresh>
+      {detail && (
+        <AlertDetailDialog
+          alert={detail.alert}
+          open={detail.open}
+          onClose={closeDetail}
+          onExited={() => setDetail((current) => (current && !current.open ? null : current))}
+        />
+      )}
+    </ErpBackdrop>
+  );
+}
