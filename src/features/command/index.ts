@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function CommandCenterScreen() {
-  return null;
-}
+export { CommandCenterScreen } from './CommandCenterScreen';
+export type { CommandCenterScreenProps } from './CommandCenterScreen';

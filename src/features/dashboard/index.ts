@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function DashboardScreen() {
-  return null;
-}
+export { DashboardScreen } from './DashboardScreen';
+export type { DashboardScreenProps } from './DashboardScreen';
