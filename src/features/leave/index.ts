@@ -1,4 +1,2 @@
-// Replaced by the desk itself as it lands.
-export function LeaveMobileScreen() {
-  return null;
-}
+// The leave desk's public entry.
+export { LeaveMobileScreen, type LeaveMobileScreenProps } from './LeaveMobileScreen';

@@ -18,7 +18,9 @@ export function ErpBackdrop({ children }: ErpBackdropProps) {
       sx={{
         position: 'relative',
         height: '100%',
-        overflow: 'hidden',
+        // clip, not hidden: a hidden box can still be scrolled by focus, which made screens jump
+        // when a picker closed; clip cuts the glows off without making a scroll container.
+        overflow: 'clip',
         background: `linear-gradient(180deg, ${palette.backdropTop}, ${palette.backdropBottom})`,
       }}
     >

@@ -168,7 +168,7 @@ describe('ErpBackdrop', () => {
     orbs.forEach((orb) => expect(orb).toHaveAttribute('aria-hidden', 'true'));
     // Content comes last so it paints over the orbs.
     expect(root.lastElementChild).toContainElement(screen.getByText('content'));
-    expect(root).toHaveStyle({ overflow: 'hidden', position: 'relative' });
+    expect(root).toHaveStyle({ overflow: 'clip', position: 'relative' });
   });
 });
 

@@ -1,0 +1,212 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { asMap, asMapList, type JsonMap } from '../src/core/json';
+import { ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
+import { fieldReportDataOf } from './data/fieldReports';
+import { holidaysAhead, oversees } from './data/leave';
+import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoAccount } from './data/users';
+import { LEAVE_PROFILE_MISSING } from './routes/quickEntry';
+import { RECENT_APPLICATION_LIMIT } from './routes/leave';
+import { createPortal, type Portal } from './server';
+import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+
+// Midday in India on 5 March 2026: the last month of financial year 2025-26.
+const NOW = new Date('2026-03-05T06:30:00Z');
+
+const portals: Portal[] = [];
+
+async function portal(now: Date = NOW): Promise<Portal> {
+  const created = await createPortal({
+    distDir: '/nonexistent-dist',
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    demoOtp: DEFAULT_DEMO_OTP,
+    now: () => now,
+  });
+  portals.push(created);
+  return created;
+}
+
+afterEach(async () => {
+  await Promise.all(portals.splice(0).map((created) => created.close()));
+});
+
+const SUMMARY = 'leave/summary.php';
+
+async function summaryOf(p: Portal, session: SignedIn): Promise<JsonMap> {
+  const response = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY), headers: { cookie: session.cookie } });
+  expect(response.statusCode, response.body).toBe(200);
+  return jsonOf(response);
+}
+
+function account(username: string): DemoAccount {
+  const found = DEMO_ACCOUNTS.find((entry) => entry.username === username);
+  if (!found) throw new Error(`No demo account ${username}`);
+  return found;
+}
+
+describe('leave/summary.php', () => {
+  it('asks for a session and one of the six roles', async () => {
+    const p = await portal();
+    const anonymous = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY) });
+    expect(anonymous.statusCode).toBe(401);
+    expect(jsonOf(anonymous)).toEqual({ ok: false, message: SIGN_IN_MESSAGE });
+
+    const auditor = await signIn(p.app, 'auditor');
+    const refused = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY), headers: { cookie: auditor.cookie } });
+    expect(refused.statusCode).toBe(403);
+    expect(jsonOf(refused)).toMatchObject({ ok: false, message: ROLE_MESSAGE });
+  });
+
+  it('gives a teacher their profile, school, leave types, balances and history', async () => {
+    const p = await portal();
+    const answer = await summaryOf(p, await signIn(p.app, 'teacher'));
+
+    expect(answer.selection).toEqual({
+      selected_school: { id: 101, school_name: 'Zilla Parishad Primary School, Ghoti Budruk' },
+      school_locked: true,
+      financial_year: '2025-26',
+      financial_years: ['2025-26'],
+    });
+    expect(answer.profile).toEqual({
+      employee_name: 'Priya Jadhav',
+      employee_code: 'NSK-EMP-0005',
+      designation: 'Teacher',
+    });
+    expect(asMap(answer.form)).toEqual({
+      can_submit: true,
+      policies: [
+        { id: 1, leave_name: 'Casual Leave', leave_code: 'CL', requires_document: false },
+        { id: 2, leave_name: 'Earned Leave', leave_code: 'EL', requires_document: false },
+        { id: 3, leave_name: 'Medical Leave', leave_code: 'ML', requires_document: true },
+        { id: 4, leave_name: 'Maternity Leave', leave_code: 'MTL', requires_document: false },
+      ],
+    });
+    // Two days of casual leave were approved 30 days before today.
+    const casual = asMapList(answer.balances).find((balance) => balance.leave_code === 'CL');
+    expect(casual).toMatchObject({ leave_name: 'Casual Leave', closing_balance: 10, pending_days: 0 });
+    expect(asMapList(answer.balances)).toHaveLength(4);
+    expect(answer.my_recent_applications).toEqual([
+      expect.objectContaining({
+        leave_name: 'Casual Leave',
+        start_date: '2026-02-03',
+        end_date: '2026-02-04',
+        status: 'Approved',
+        total_days: 2,
+        has_document: false,
+      }),
+    ]);
+  });
+
+  it('counts the leave of the staff in scope', async () => {
+    const p = await portal();
+    const counters = async (username: string) => asMap((await summaryOf(p, await signIn(p.app, username))).summary);
+    // School 101: the head's 3 pending days (from day +7) and the teacher's 2 approved days.
+    // Holidays left in 2025-26 after 5 March: none (Shivaji Jayanti was on 19 February).
+    expect(await counters('school.head')).toEqual({ pending: 1, today_on_leave: 0, approved_days: 2, holidays: 0 });
+    // The Igatpuri block adds the data-entry operator's 4 approved days of medical leave.
+    expect(await counters('block.officer')).toEqual({ pending: 1, today_on_leave: 0, approved_days: 6, holidays: 0 });
+    // The Sinnar officer oversees none of them.
+    expect(await counters('otp.officer')).toEqual({ pending: 0, today_on_leave: 0, approved_days: 0, holidays: 0 });
+  });
+
+  it('tells a user without a leave profile that it is not ready, with a closed form', async () => {
+    const p = await portal();
+    const answer = await summaryOf(p, await signIn(p.app, 'director'));
+    expect(answer.profile).toEqual({});
+    expect(answer.balances).toEqual([]);
+    expect(answer.my_recent_applications).toEqual([]);
+    expect(asMap(answer.form)).toMatchObject({ can_submit: false, message: LEAVE_PROFILE_MISSING });
+    expect(asMap(answer.selection).selected_school).toEqual({ id: 0, school_name: 'Directorate of School Education' });
+  });
+
+  it('shows an application sent through leave/apply.php at the next load, newest first', async () => {
+    const p = await portal();
+    const teacher = await signIn(p.app, 'teacher');
+    const applied = await p.app.inject({
+      method: 'POST',
+      url: mobileUrl('leave/apply.php'),
+      headers: { cookie: teacher.cookie, 'x-csrf-token': teacher.csrf },
+      payload: {
+        leave_policy_id: 2,
+        start_date: '2026-04-06',
+        end_date: '2026-04-08',
+        reason_text: 'Family wedding',
+        leave_address: 'Nashik',
+        emergency_contact: '9876543210',
+      },
+    });
+    expect(applied.statusCode, applied.body).toBe(200);
+
+    const answer = await summaryOf(p, teacher);
+    const [latest, earlier] = asMapList(answer.my_recent_applications);
+    expect(latest).toMatchObject({
+      leave_name: 'Earned Leave',
+      start_date: '2026-04-06',
+      end_date: '2026-04-08',
+      total_days: 3,
+      status: 'Pending',
+      financial_year: '2026-27',
+    });
+    expect(earlier).toMatchObject({ start_date: '2026-02-03' });
+    expect(asMapList(answer.balances).find((balance) => balance.leave_code === 'EL')).toMatchObject({
+      closing_balance: 30,
+      pending_days: 3,
+    });
+    // The head's pending application and this one, both at school 101.
+    expect(asMap(answer.summary).pending).toBe(2);
+    expect(asMap(answer.selection).financial_years).toEqual(['2026-27', '2025-26']);
+  });
+
+  it(`lists at most ${RECENT_APPLICATION_LIMIT} applications`, async () => {
+    const p = await portal();
+    const applications = fieldReportDataOf(p.state).leaveApplications.get();
+    for (let day = 10; day < 30; day += 1) {
+      applications.push({
+        id: 100 + day,
+        userId: 5,
+        policyId: 1,
+        startDate: `2026-01-${day}`,
+        endDate: `2026-01-${day}`,
+        totalDays: 1,
+        reasonText: 'Work',
+        leaveAddress: '',
+        emergencyContact: '',
+        financialYear: '2025-26',
+        document: null,
+        status: 'Rejected',
+        appliedAt: `2026-01-${day}T03:00:00.000Z`,
+      });
+    }
+    const answer = await summaryOf(p, await signIn(p.app, 'teacher'));
+    const listed = asMapList(answer.my_recent_applications);
+    expect(listed).toHaveLength(RECENT_APPLICATION_LIMIT);
+    expect(listed[0]).toMatchObject({ start_date: '2026-02-03' });
+    expect(listed[1]).toMatchObject({ start_date: '2026-01-29' });
+  });
+});
+
+describe('the leave calendar', () => {
+  it.each([
+    [
+      '2025-26',
+      '2025-04-01',
+      ['2025-04-14', '2025-05-01', '2025-08-15', '2025-10-02', '2025-12-25', '2026-01-26', '2026-02-19'],
+    ],
+    ['2025-26', '2025-12-26', ['2026-01-26', '2026-02-19']],
+    ['2025-26', '2026-03-05', []],
+  ])('holidays of %s from %s', (year, from, expected) => {
+    expect(holidaysAhead(year, from)).toEqual(expected);
+  });
+
+  it('lets each user oversee only their own reach', () => {
+    const reach = (username: string) =>
+      DEMO_ACCOUNTS.filter((employee) => oversees(account(username), employee)).map((employee) => employee.username);
+    expect(reach('teacher')).toEqual(['school.head', 'teacher']);
+    expect(reach('block.officer')).toEqual(['block.officer', 'school.head', 'teacher', 'data.entry']);
+    expect(reach('otp.officer')).toEqual(['otp.officer']);
+    expect(reach('district.admin')).toEqual(
+      DEMO_ACCOUNTS.filter((entry) => entry.districtName === 'Nashik').map((entry) => entry.username),
+    );
+    expect(reach('director')).toHaveLength(DEMO_ACCOUNTS.length);
+  });
+});

@@ -1,0 +1,149 @@
+// One calendar date of a desk form: a button that shows the date (or its label while none
+// is set) and opens the mobile date picker. Values travel as "YYYY-MM-DD" local dates.
+import { createContext, useContext, useId, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useForkRef } from '@mui/material/utils';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
+import { usePickerContext } from '@mui/x-date-pickers/hooks';
+import dayjs, { type Dayjs } from 'dayjs';
+import { palette } from '../palette';
+import { localDateText, parseLocalDate } from './dates';
+
+export interface DateFieldProps {
+  label: string;
+  /** "YYYY-MM-DD" local date, or "" while none is chosen. */
+  value: string;
+  /** Earliest date the picker offers, "YYYY-MM-DD". */
+  min?: string;
+  /** Latest date the picker offers, "YYYY-MM-DD". */
+  max?: string;
+  /**
+   * The day the calendar opens at while `value` is empty, "YYYY-MM-DD"; today when
+   * absent or outside the limits.
+   */
+  referenceDate?: string;
+  disabled?: boolean;
+  /** Shown under the button, and the button is marked invalid. */
+  error?: string;
+  onChange(value: string): void;
+}
+
+const ERROR_RED = '#F44336';
+
+function dayOf(text: string | undefined): Dayjs | null {
+  const date = text === undefined ? null : parseLocalDate(text);
+  return date === null ? null : dayjs(date);
+}
+
+export function DateField({ label, value, min, max, referenceDate, disabled, error, onChange }: DateFieldProps) {
+  const errorId = useId();
+  const current = useMemo(() => dayOf(value), [value]);
+  const minDate = useMemo(() => dayOf(min), [min]);
+  const maxDate = useMemo(() => dayOf(max), [max]);
+  const opensAt = useMemo(() => {
+    const wanted = dayOf(referenceDate) ?? dayjs().startOf('day');
+    if (minDate && wanted.isBefore(minDate, 'day')) return minDate;
+    if (maxDate && wanted.isAfter(maxDate, 'day')) return maxDate;
+    return wanted;
+  }, [referenceDate, minDate, maxDate]);
+  const hasError = error !== undefined && error !== '';
+  // The picker shows the day being picked before OK confirms it; the form's value changes
+  // only on OK, and a change of the form's value (a cleared form, say) resets the draft.
+  const [draft, setDraft] = useState<Dayjs | null>(current);
+  const [draftOf, setDraftOf] = useState(value);
+  if (draftOf !== value) {
+    setDraftOf(value);
+    setDraft(current);
+  }
+
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <ButtonState.Provider
+        value={{
+          chosen: current === null ? '' : value.trim(),
+          invalid: hasError,
+          describedBy: hasError ? errorId : undefined,
+        }}
+      >
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+          <MobileDatePicker
+            label={label}
+            value={draft}
+            onChange={(picked) => setDraft(picked)}
+            onClose={() => setDraft(current)}
+            referenceDate={opensAt}
+            minDate={minDate ?? undefined}
+            maxDate={maxDate ?? undefined}
+            disabled={disabled}
+            format="YYYY-MM-DD"
+            onAccept={(picked) => {
+              if (picked && picked.isValid()) onChange(localDateText(picked.toDate()));
+            }}
+            slots={{ field: DateButton }}
+          />
+        </LocalizationProvider>
+      </ButtonState.Provider>
+      {hasError && (
+        <Typography id={errorId} sx={{ mt: 0.5, px: 0.5, fontSize: 12.5, fontWeight: 600, color: ERROR_RED }}>
+          {error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+// The field slot is a component type of its own, so what it needs from the surrounding
+// field beyond the picker's context reaches it this way.
+const ButtonState = createContext<{ chosen: string; invalid: boolean; describedBy: string | undefined }>({
+  chosen: '',
+  invalid: false,
+  describedBy: undefined,
+});
+
+/** The picker's field: a button that shows the chosen date, or the label while none is set. */
+function DateButton(_props: DatePickerFieldProps) {
+  const picker = usePickerContext<Dayjs | null>();
+  const { chosen, invalid, describedBy } = useContext(ButtonState);
+  const ref = useForkRef(picker.triggerRef, picker.rootRef);
+  const label = typeof picker.label === 'string' ? picker.label : '';
+
+  return (
+    <Button
+      ref={ref}
+      variant="outlined"
+      fullWidth
+      disabled={picker.disabled}
+      aria-invalid={invalid || undefined}
+      aria-describedby={describedBy}
+      className={picker.rootClassName}
+      startIcon={<CalendarMonthRounded />}
+      onClick={() => picker.setOpen((open) => !open)}
+      sx={{
+        minHeight: 56,
+        px: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        whiteSpace: 'nowrap',
+        '& .MuiButton-startIcon': { ml: 0, mr: 1 },
+        ...(invalid ? { borderColor: ERROR_RED, '&:hover': { borderColor: ERROR_RED } } : {}),
+      }}
+    >
+      {chosen === '' ? (
+        label
+      ) : (
+        <Box component="span" sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1.2, minWidth: 0 }}>
+          <Box component="span" sx={{ fontSize: 11.5, fontWeight: 600, color: palette.slate }}>
+            {label}
+          </Box>
+          <Box component="span">{chosen}</Box>
+        </Box>
+      )}
+    </Button>
+  );
+}

@@ -1,0 +1,246 @@
+// What the leave desk reads from its summary and what it sends: the counters, the profile
+// lines, the leave types and balances, the recent applications, the date limits of the
+// form, the checks before sending and the application's values.
+import { asInt, asMap, asMapList, asNumber, asText, isTrue, textOr, type JsonMap } from '../../core/json';
+import type { LeaveApplicationEntry } from '../../core/network';
+import { localDateText, parseLocalDate } from '../../core/ui/desk/dates';
+
+export const PROFILE_NOT_READY_LINE = 'Your leave profile is not ready yet. Contact the office team.';
+export const PROFILE_READY_LINE = 'Apply leave quickly from mobile with balance and recent history in one place.';
+export const DOCUMENT_REQUIRED_HINT = 'Supporting document photo is required for this leave type.';
+export const NO_APPLICATIONS_LINE = 'No leave applications found for your profile yet.';
+
+export const NOT_READY_MESSAGE = 'Your leave profile is not ready yet.';
+export const CHOOSE_TYPE_AND_DATES_MESSAGE = 'Please choose a leave type and valid dates.';
+export const REASON_MISSING_MESSAGE = 'Please enter the leave reason.';
+export const DOCUMENT_MISSING_MESSAGE = 'This leave type requires a supporting document photo.';
+export const SUBMITTED_MESSAGE = 'Leave application submitted successfully.';
+export const QUEUED_MESSAGE = 'Network unavailable. Leave request saved offline and will sync automatically.';
+export const STORE_FAILURE_PREFIX = 'Could not save the leave application on this device: ';
+export const END_BEFORE_START_TEXT = 'The end date is before the start date.';
+
+export interface LeaveCounter {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface LeaveProfileLines {
+  /** "<employee_name> (<employee_code>)" */
+  readonly identity: string;
+  /** "<designation> | <office>" */
+  readonly post: string;
+}
+
+export interface LeaveBalanceTile {
+  readonly code: string;
+  readonly name: string;
+  readonly closingBalance: string;
+  /** "Pending <pending_days>" */
+  readonly pendingText: string;
+}
+
+export interface LeavePolicyOption {
+  readonly id: number;
+  /** "<leave_name> (<leave_code>)" */
+  readonly label: string;
+  readonly requiresDocument: boolean;
+}
+
+export interface RecentApplication {
+  readonly title: string;
+  /** "<start_date> to <end_date> | <status>" */
+  readonly subtitle: string;
+  /** "<total_days>d" */
+  readonly days: string;
+}
+
+export interface LeaveSummary {
+  readonly counters: readonly LeaveCounter[];
+  /** null when the employee has no leave profile yet. */
+  readonly profile: LeaveProfileLines | null;
+  readonly balances: readonly LeaveBalanceTile[];
+  readonly policies: readonly LeavePolicyOption[];
+  readonly canSubmit: boolean;
+  readonly financialYear: string;
+  readonly recent: readonly RecentApplication[];
+}
+
+/** A figure as the portal sent it; anything but a number counts as 0. */
+function figure(value: JsonMap[string] | undefined): string {
+  return String(asNumber(value));
+}
+
+export function readLeaveSummary(payload: JsonMap): LeaveSummary {
+  const selection = asMap(payload.selection);
+  const office = textOr(asMap(selection.selected_school).school_name, 'Office');
+  const counters = asMap(payload.summary);
+  const profile = asMap(payload.profile);
+  const form = asMap(payload.form);
+
+  return {
+    counters: [
+      { label: 'Pending', value: figure(counters.pending) },
+      { label: 'On Leave', value: figure(counters.today_on_leave) },
+      { label: 'Approved Days', value: figure(counters.approved_days) },
+      { label: 'Holidays', value: figure(counters.holidays) },
+    ],
+    profile:
+      Object.keys(profile).length === 0
+        ? null
+        : {
+            identity: `${asText(profile.employee_name)} (${textOr(profile.employee_code, '-')})`,
+            post: `${textOr(profile.designation, 'Employee')} | ${office}`,
+          },
+    balances: asMapList(payload.balances).map((balance) => ({
+      code: asText(balance.leave_code),
+      name: asText(balance.leave_name),
+      closingBalance: figure(balance.closing_balance),
+      pendingText: `Pending ${figure(balance.pending_days)}`,
+    })),
+    policies: readPolicies(payload),
+    canSubmit: isTrue(form.can_submit),
+    financialYear: asText(selection.financial_year).trim(),
+    recent: asMapList(payload.my_recent_applications).map((application) => ({
+      title: textOr(application.leave_name, '-'),
+      subtitle: `${textOr(application.start_date, '-')} to ${textOr(application.end_date, '-')} | ${textOr(application.status, '-')}`,
+      days: `${figure(application.total_days)}d`,
+    })),
+  };
+}
+
+export function readPolicies(payload: JsonMap): LeavePolicyOption[] {
+  return asMapList(asMap(payload.form).policies).map((policy) => ({
+    id: asInt(policy.id),
+    label: `${asText(policy.leave_name)} (${asText(policy.leave_code)})`,
+    requiresDocument: isTrue(policy.requires_document),
+  }));
+}
+
+/** After a load: the first leave type while none is chosen; the user's choice otherwise. */
+export function policyAfterLoad(selectedId: number, policies: readonly LeavePolicyOption[]): number {
+  if (selectedId !== 0) return selectedId;
+  return policies[0]?.id ?? 0;
+}
+
+/** The first leave type with the chosen id; undefined when none matches. */
+export function selectedPolicy(
+  policies: readonly LeavePolicyOption[],
+  selectedId: number,
+): LeavePolicyOption | undefined {
+  return policies.find((policy) => policy.id === selectedId);
+}
+
+// --- Dates --------------------------------------------------------------------------------
+
+export interface DateLimits {
+  readonly min: string;
+  readonly max: string;
+}
+
+/** 1 January of last year through 31 December of the year after next, by today's year. */
+export function leaveDateLimits(today: Date): DateLimits {
+  const year = today.getFullYear();
+  return { min: `${year - 1}-01-01`, max: `${year + 2}-12-31` };
+}
+
+export type WhichDate = 'start' | 'end';
+
+/**
+ * The day a date picker opens at: the start date for the start (and for the end while no
+ * end is set), else the end date; today when that is unset too.
+ */
+export function pickerOpensAt(which: WhichDate, startDate: string, endDate: string, today: Date): string {
+  const chosen = which === 'start' || endDate === '' ? startDate : endDate;
+  return chosen === '' ? localDateText(today) : chosen;
+}
+
+export interface LeaveDates {
+  readonly startDate: string;
+  readonly endDate: string;
+}
+
+/** A new start date; an end date set before it moves to the same day. */
+export function withStartDate(dates: LeaveDates, startDate: string): LeaveDates {
+  const endDate = dates.endDate !== '' && dates.endDate < startDate ? startDate : dates.endDate;
+  return { startDate, endDate };
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Calendar days from start to end with both counted; 0 unless both are dates in order. */
+export function leaveDays(startDate: string, endDate: string): number {
+  const start = parseLocalDate(startDate);
+  const end = parseLocalDate(endDate);
+  if (start === null || end === null || end < start) return 0;
+  // Through UTC so a daylight-saving change between them cannot shift the count.
+  const from = Date.UTC(start.getFullYear(), start.getMonth(), start.getDate());
+  const to = Date.UTC(end.getFullYear(), end.getMonth(), end.getDate());
+  return Math.round((to - from) / DAY_MS) + 1;
+}
+
+/** "1 day", "3 days"; empty unless the dates make a range. */
+export function leaveDaysText(startDate: string, endDate: string): string {
+  const days = leaveDays(startDate, endDate);
+  if (days === 0) return '';
+  return days === 1 ? '1 day' : `${days} days`;
+}
+
+/** The error for the end date's field: shown while the end lies before the start. */
+export function endDateError(startDate: string, endDate: string): string | undefined {
+  return startDate !== '' && endDate !== '' && endDate < startDate ? END_BEFORE_START_TEXT : undefined;
+}
+
+// --- Sending ------------------------------------------------------------------------------
+
+export interface LeaveForm {
+  readonly policyId: number;
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly reason: string;
+  readonly address: string;
+  readonly contact: string;
+  /** Local path of the document photo; null when none is picked. */
+  readonly documentPath: string | null;
+}
+
+function validDates(form: LeaveForm, limits: DateLimits): boolean {
+  const { startDate, endDate } = form;
+  if (parseLocalDate(startDate) === null || parseLocalDate(endDate) === null) return false;
+  // An application the portal must refuse would otherwise wait in the offline queue for ever.
+  return endDate >= startDate && startDate >= limits.min && endDate <= limits.max;
+}
+
+/** The first check that fails, as its message; null when the application may be sent. */
+export function applicationProblem(
+  form: LeaveForm,
+  canSubmit: boolean,
+  policies: readonly LeavePolicyOption[],
+  limits: DateLimits,
+): string | null {
+  if (!canSubmit) return NOT_READY_MESSAGE;
+  const policy = selectedPolicy(policies, form.policyId);
+  if (form.policyId < 1 || policy === undefined || !validDates(form, limits)) return CHOOSE_TYPE_AND_DATES_MESSAGE;
+  if (form.reason.trim() === '') return REASON_MISSING_MESSAGE;
+  if (policy.requiresDocument && form.documentPath === null) return DOCUMENT_MISSING_MESSAGE;
+  return null;
+}
+
+/** The values sent, and kept in the offline queue when the network is missing. */
+export function applicationEntry(form: LeaveForm, financialYear: string): LeaveApplicationEntry {
+  return {
+    leavePolicyId: form.policyId,
+    startDate: form.startDate,
+    endDate: form.endDate,
+    reasonText: form.reason.trim(),
+    leaveAddress: form.address.trim(),
+    emergencyContact: form.contact.trim(),
+    financialYear,
+    documentPath: form.documentPath,
+  };
+}
+
+/** The snack after a sent application: the portal's message, or the desk's own. */
+export function submittedMessage(answer: JsonMap): string {
+  const message = answer.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : SUBMITTED_MESSAGE;
+}
