@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function FieldOpsScreen() {
-  return null;
-}
+// The field operations hub's public entry.
+export { FieldOpsScreen, type FieldOpsScreenProps } from './FieldOpsScreen';

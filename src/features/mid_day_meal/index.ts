@@ -1,4 +1,2 @@
-// Replaced by the screen itself as it lands.
-export function MidDayMealQuickScreen() {
-  return null;
-}
+// The mid-day meal desk's public entry.
+export { MidDayMealQuickScreen, type MidDayMealQuickScreenProps } from './MidDayMealQuickScreen';

@@ -1,0 +1,274 @@
+// One optional image of a desk form: take it with the camera or choose it from the
+// gallery, see it before it is sent, or drop it. While nothing is picked, the image the
+// portal already holds is shown from its address, with a plain box when it cannot load.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import { debugLog } from '../../debugLog';
+import { failureText } from '../../errors';
+import { imagePreviewUrl, pickImage, releasePreviewUrl, removeStoredFile, type ImageSource } from '../../media';
+import { useMounted } from '../hooks/useMounted';
+import { palette } from '../palette';
+
+export interface RemoveStoredOption {
+  checked: boolean;
+  onChange(checked: boolean): void;
+  label: string;
+}
+
+export interface ImageAttachmentProps {
+  /** Heading above the controls, e.g. "Optional meal photo". */
+  label: string;
+  /** The picked image's local path; null while none is picked. */
+  path: string | null;
+  /** The portal's stored image, shown while nothing is picked. */
+  storedUrl?: string | null;
+  /** Shown in place of a stored image that cannot be loaded. */
+  storedFallbackText?: string;
+  /**
+   * A tick box under a stored image for desks that drop it that way; without one the
+   * remove button also offers itself for a stored image (and reports `onPicked(null)`).
+   */
+  removeStored?: RemoveStoredOption;
+  /** Widest the kept image may be, in pixels. */
+  maxWidth: number;
+  /** JPEG quality, 0-100. */
+  quality: number;
+  /** Name of the kept file, without extension. */
+  fileName: string;
+  disabled?: boolean;
+  takeLabel?: string;
+  galleryLabel?: string;
+  removeLabel?: string;
+  /** A new image was picked (its path), or the user removed the image (null). */
+  onPicked(path: string | null): void;
+  /** A pick failed; the text is ready to show. */
+  onError(text: string): void;
+}
+
+export const DEFAULT_STORED_FALLBACK = 'Existing photo could not be loaded.';
+const PICKED_FALLBACK = 'The picked photo cannot be previewed, but it will be sent.';
+const PREVIEW_HEIGHT = 180;
+const FALLBACK_HEIGHT = 120;
+
+function discard(path: string): void {
+  removeStoredFile(path).catch((failure: unknown) => {
+    debugLog(`A picked image could not be removed: ${failureText(failure)}`);
+  });
+}
+
+export function ImageAttachment({
+  label,
+  path,
+  storedUrl,
+  storedFallbackText = DEFAULT_STORED_FALLBACK,
+  removeStored,
+  maxWidth,
+  quality,
+  fileName,
+  disabled = false,
+  takeLabel = 'Take Photo',
+  galleryLabel = 'Gallery',
+  removeLabel = 'Remove',
+  onPicked,
+  onError,
+}: ImageAttachmentProps) {
+  const isMounted = useMounted();
+  // A pick completes after the chooser closes; it reports to the desk as it is then.
+  const handlers = useRef({ onPicked, onError });
+  useLayoutEffect(() => {
+    handlers.current = { onPicked, onError };
+  });
+
+  const pick = (source: ImageSource) => {
+    // Called straight from the tap: a browser opens its file chooser only during the gesture.
+    pickImage(source, { maxWidth, quality, fileName }).then(
+      (image) => {
+        if (image === null) return;
+        // Nobody is left to hold an image picked after the desk closed.
+        if (!isMounted()) discard(image.path);
+        else handlers.current.onPicked(image.path);
+      },
+      (failure: unknown) => {
+        if (isMounted()) handlers.current.onError(failureText(failure));
+      },
+    );
+  };
+
+  const stored = storedUrl?.trim() ?? '';
+  const storedHidden = removeStored?.checked === true;
+  const showStored = path === null && stored !== '' && !storedHidden;
+  const canRemove = path !== null || (removeStored === undefined && stored !== '');
+
+  return (
+    <Box>
+      <Typography sx={{ color: palette.ink, fontWeight: 700, mb: 1 }}>{label}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<PhotoCameraRounded />}
+          disabled={disabled}
+          onClick={() => pick('camera')}
+        >
+          {takeLabel}
+        </Button>
+        <Button
+          variant="outlined"
+          size="small"
+          startIcon={<PhotoLibraryRounded />}
+          disabled={disabled}
+          onClick={() => pick('gallery')}
+        >
+          {galleryLabel}
+        </Button>
+        {canRemove && (
+          <Button
+            variant="outlined"
+            size="small"
+            startIcon={<DeleteOutlineRounded />}
+            disabled={disabled}
+            onClick={() => onPicked(null)}
+          >
+            {removeLabel}
+          </Button>
+        )}
+      </Box>
+      {path !== null && <PickedPreview key={path} path={path} />}
+      {showStored && <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} />}
+      {removeStored !== undefined && path === null && stored !== '' && (
+        <FormControlLabel
+          sx={{ mt: 1 }}
+          control={
+            <Checkbox
+              checked={removeStored.checked}
+              disabled={disabled}
+              onChange={(event) => removeStored.onChange(event.target.checked)}
+            />
+          }
+          label={removeStored.label}
+        />
+      )}
+    </Box>
+  );
+}
+
+const previewSx = {
+  display: 'block',
+  mt: 1.5,
+  width: '100%',
+  height: PREVIEW_HEIGHT,
+  objectFit: 'cover',
+  borderRadius: '12px',
+} as const;
+
+function FallbackBox({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        mt: 1.5,
+        height: FALLBACK_HEIGHT,
+        borderRadius: '12px',
+        bgcolor: '#EEEEEE',
+        color: '#616161',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 2,
+      }}
+    >
+      <Typography sx={{ fontWeight: 600 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+type PreviewState = { readonly url: string } | { readonly failed: true } | null;
+
+/** The picked file shown from a preview address that is released when it is no longer shown. */
+function PickedPreview({ path }: { path: string }) {
+  const [preview, setPreview] = useState<PreviewState>(null);
+
+  useEffect(() => {
+    let live = true;
+    let shown: string | null = null;
+    imagePreviewUrl(path).then(
+      (url) => {
+        if (!live) {
+          releasePreviewUrl(url);
+          return;
+        }
+        shown = url;
+        setPreview({ url });
+      },
+      (failure: unknown) => {
+        debugLog(`The picked image could not be previewed: ${failureText(failure)}`);
+        if (live) setPreview({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+      if (shown !== null) releasePreviewUrl(shown);
+    };
+  }, [path]);
+
+  if (preview === null) return <Box aria-hidden sx={{ ...previewSx, bgcolor: '#F1F4F8' }} />;
+  if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
+  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx} />;
+}
+
+function StoredPreview({ url, fallbackText }: { url: string; fallbackText: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <FallbackBox text={fallbackText} />;
+  return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx} />;
+}
+
+/**
+ * Keeps a desk's picked images from piling up on the phone: an image the desk lets go of
+ * (replaced, removed, cleared by a reload, or left behind when the desk closes) is
+ * deleted, unless a submission still holds it. `hold(path)` marks the image as in use by
+ * a submission that reads or queues it, and returns the release to call when that is
+ * done; an image released after the desk let go of it is deleted then.
+ */
+export function usePickedImageCleanup(path: string | null): (held: string | null | undefined) => () => void {
+  const holds = useRef(new Map<string, number>());
+  const current = useRef(path);
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    current.current = path;
+    if (path === null) return undefined;
+    // The map itself never changes; only its entries do.
+    const held = holds.current;
+    return () => {
+      if (!held.has(path)) discard(path);
+    };
+  }, [path]);
+
+  return useCallback(
+    (held: string | null | undefined) => {
+      if (held === null || held === undefined || held.trim() === '') return () => undefined;
+      holds.current.set(held, (holds.current.get(held) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (holds.current.get(held) ?? 1) - 1;
+        if (left > 0) {
+          holds.current.set(held, left);
+          return;
+        }
+        holds.current.delete(held);
+        if (!isMounted() || current.current !== held) discard(held);
+      };
+    },
+    [isMounted],
+  );
+}

@@ -1,0 +1,242 @@
+// The "Field" tab: the desks of the user's role under one header and a row of tabs. The
+// desk pages lie side by side in a snapping pager; tapping a tab moves the pager, and a
+// sideways swipe moves the tab selection with it. The hub loads nothing itself: a desk is
+// built when its page comes into view and loads its own summary then.
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import type { SessionUser } from '../../core/models/SessionUser';
+import type { ApiClient } from '../../core/network';
+import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
+import { alpha, palette } from '../../core/ui/palette';
+import { DESK_ICONS, DESK_SCREENS } from './desks';
+import { DeskPlaceholder } from './DeskPlaceholder';
+import { desksForRole, heroChips, pageAt, pagesInView, type FieldDesk } from './model';
+
+export interface FieldOpsScreenProps {
+  client: ApiClient;
+  user: SessionUser;
+}
+
+export const NO_DESKS_MESSAGE = 'No mobile field operations are available for this role.';
+
+export function FieldOpsScreen({ client, user }: FieldOpsScreenProps) {
+  const desks = desksForRole(user.role);
+  return (
+    <ErpBackdrop>
+      {desks.length === 0 ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
+          <ErpGlassCard insets={18}>
+            <Typography sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
+              {NO_DESKS_MESSAGE}
+            </Typography>
+          </ErpGlassCard>
+        </Box>
+      ) : (
+        <FieldHub client={client} user={user} desks={desks} />
+      )}
+    </ErpBackdrop>
+  );
+}
+
+function sameList(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
+function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readonly FieldDesk[] }) {
+  const idBase = useId();
+  const pager = useRef<HTMLDivElement>(null);
+  const [selected, setSelected] = useState(0);
+  const [inView, setInView] = useState<readonly number[]>([0]);
+  // The page a tab tap is scrolling to: the pages passed on the way do not select their tabs.
+  const heading = useRef<number | null>(null);
+  const selectedRef = useRef(0);
+  const count = desks.length;
+
+  useEffect(() => {
+    selectedRef.current = selected;
+  }, [selected]);
+
+  // Keeps the selected page in place when the pager's width changes (rotation, resizing).
+  useEffect(() => {
+    const element = pager.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      heading.current = selectedRef.current;
+      element.scrollTo?.({ left: selectedRef.current * width, behavior: 'instant' });
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const follow = (settled: boolean) => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const { scrollLeft: x, clientWidth: width } = element;
+    const pages = pagesInView(x, width, count);
+    setInView((previous) => (sameList(previous, pages) ? previous : pages));
+    const target = heading.current;
+    if (target !== null) {
+      if (!settled && Math.abs(x - target * width) > 1) return;
+      heading.current = null;
+    }
+    setSelected(pageAt(x, width, count));
+  };
+
+  const select = (index: number) => {
+    if (index === selected) return;
+    setSelected(index);
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) {
+      setInView([index]);
+      return;
+    }
+    // A neighbour slides in; a desk further away is jumped to, so the desks in between
+    // are not built (and do not load) on the way.
+    const adjacent = Math.abs(index - selected) === 1;
+    if (!adjacent) setInView([index]);
+    heading.current = index;
+    element.scrollTo?.({ left: index * element.clientWidth, behavior: adjacent ? 'smooth' : 'instant' });
+  };
+
+  // A finger on the pager takes over from a tab's scroll.
+  const userTakesOver = () => {
+    heading.current = null;
+  };
+
+  const shown = new Set([...inView, selected]);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
+        <ErpHeroPanel
+          badge="FIELD OPERATIONS"
+          title="Smart desks for approvals, returns, and daily governance"
+          subtitle="Move across leave, permissions, letters, grievances, inspections, infrastructure, and monitoring without leaving the mobile app."
+          chips={heroChips(user)}
+        />
+      </Box>
+      <Box sx={{ px: 2, pb: 1.5 }}>
+        <Box
+          sx={{
+            borderRadius: '20px',
+            bgcolor: alpha(palette.white, 88),
+            border: `1px solid ${alpha(palette.white, 75)}`,
+            p: 0.5,
+          }}
+        >
+          <Tabs
+            value={selected}
+            onChange={(_, index: number) => select(index)}
+            variant="scrollable"
+            scrollButtons={false}
+            aria-label="Field desks"
+            slotProps={{
+              indicator: {
+                sx: {
+                  height: '100%',
+                  borderRadius: '16px',
+                  bgcolor: alpha(palette.primary, 12),
+                  zIndex: 0,
+                },
+              },
+            }}
+            sx={{ minHeight: 0, '& .MuiTabs-flexContainer': { gap: 0.5 } }}
+          >
+            {desks.map((desk, index) => {
+              const Icon = DESK_ICONS[desk.key];
+              return (
+                <Tab
+                  key={desk.key}
+                  value={index}
+                  id={`${idBase}-tab-${desk.key}`}
+                  aria-controls={`${idBase}-page-${desk.key}`}
+                  icon={<Icon />}
+                  iconPosition="top"
+                  label={desk.label}
+                  sx={{
+                    zIndex: 1,
+                    minHeight: 64,
+                    minWidth: 76,
+                    px: 1.5,
+                    py: 1,
+                    borderRadius: '16px',
+                    textTransform: 'none',
+                    fontWeight: 800,
+                    fontSize: 13,
+                    color: palette.slate,
+                    '& .MuiTab-iconWrapper': { mb: 0.5 },
+                    '&.Mui-selected': { color: palette.navy },
+                  }}
+                />
+              );
+            })}
+          </Tabs>
+        </Box>
+      </Box>
+      <Box
+        ref={pager}
+        data-testid="field-pager"
+        onScroll={() => follow(false)}
+        onScrollEnd={() => follow(true)}
+        onTouchStart={userTakesOver}
+        onPointerDown={userTakesOver}
+        onWheel={userTakesOver}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {desks.map((desk, index) => (
+          <Box
+            key={desk.key}
+            role="tabpanel"
+            id={`${idBase}-page-${desk.key}`}
+            aria-labelledby={`${idBase}-tab-${desk.key}`}
+            aria-hidden={index !== selected || undefined}
+            sx={{
+              flex: '0 0 100%',
+              width: '100%',
+              height: '100%',
+              minWidth: 0,
+              overflow: 'hidden',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
+          >
+            {shown.has(index) && <DeskPage desk={desk} client={client} user={user} />}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function DeskPage({ desk, client, user }: FieldOpsScreenProps & { desk: FieldDesk }) {
+  const Screen = DESK_SCREENS[desk.key];
+  if (!Screen) return <DeskPlaceholder title={desk.title} />;
+  return (
+    <Suspense
+      fallback={
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} aria-label={`Loading ${desk.title}`} sx={{ color: palette.primary }} />
+        </Box>
+      }
+    >
+      <Screen client={client} user={user} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,58 @@
+// What each tab of the hub shows: its icon, and the desk screen built on its page. Desks
+// that are features of their own load lazily through their public entry, so a desk's code
+// is fetched only when its page is first shown.
+import { lazy, type ComponentType } from 'react';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import DomainRounded from '@mui/icons-material/DomainRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
+import InsertChartRounded from '@mui/icons-material/InsertChartRounded';
+import MailRounded from '@mui/icons-material/MailRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import RouteRounded from '@mui/icons-material/RouteRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { SessionUser } from '../../core/models/SessionUser';
+import type { ApiClient } from '../../core/network';
+import type { DeskKey } from './model';
+
+/** What the hub hands a desk screen. */
+export interface DeskScreenProps {
+  readonly client: ApiClient;
+  readonly user: SessionUser;
+}
+
+export const DESK_ICONS: Readonly<Record<DeskKey, SvgIconComponent>> = {
+  leave: EventNoteRounded,
+  noc: VerifiedUserRounded,
+  qualify: WorkspacePremiumRounded,
+  letters: MailRounded,
+  workflow: RouteRounded,
+  alerts: NotificationsActiveRounded,
+  helpdesk: SupportAgentRounded,
+  inspect: FactCheckRounded,
+  infra: DomainRounded,
+  finance: AccountBalanceWalletRounded,
+  reports: InsertChartRounded,
+  admin: AdminPanelSettingsRounded,
+};
+
+const LeaveMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
+  import('../leave').then((module) => ({ default: module.LeaveMobileScreen })),
+);
+const GrievanceMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
+  import('../grievance').then((module) => ({ default: module.GrievanceMobileScreen })),
+);
+const InspectionMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
+  import('../inspection').then((module) => ({ default: module.InspectionMobileScreen })),
+);
+
+/** The desk screens the app has; the other desks show a placeholder card on their page. */
+export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
+  leave: LeaveMobileScreen,
+  helpdesk: GrievanceMobileScreen,
+  inspect: InspectionMobileScreen,
+};
