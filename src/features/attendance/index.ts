@@ -1,8 +1,4 @@
-// Replaced by the screen itself as it lands.
-export function SchoolAttendanceScreen() {
-  return null;
-}
-// Replaced by the screen itself as it lands.
-export function SelfAttendanceScreen() {
-  return null;
-}
+export { SchoolAttendanceScreen } from './SchoolAttendanceScreen';
+export type { SchoolAttendanceScreenProps } from './SchoolAttendanceScreen';
+export { SelfAttendanceScreen } from './SelfAttendanceScreen';
+export type { SelfAttendanceScreenProps } from './SelfAttendanceScreen';

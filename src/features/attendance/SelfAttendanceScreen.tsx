@@ -1,0 +1,203 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Fingerprint from '@mui/icons-material/Fingerprint';
+import InfoOutline from '@mui/icons-material/InfoOutline';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import { failureText } from '../../core/errors';
+import type { ApiClient } from '../../core/network';
+import { PortalLinkLauncher } from '../../core/navigation';
+import { useSnack } from '../../core/ui/feedback';
+import { useMounted, useSummary } from '../../core/ui/hooks';
+import { palette } from '../../core/ui/palette';
+import {
+  launchAddress,
+  launchButtons,
+  NO_HISTORY_TEXT,
+  readinessChips,
+  readReadiness,
+  SECURE_LAUNCH_LABEL,
+  SELF_ATTENDANCE_NOTE,
+  selfStatusView,
+  type LaunchButtonState,
+  type LaunchMode,
+  type ReadinessChipData,
+} from './model';
+import { AttendanceFrame, BLUE_GREY, FigureCard, ListRowCard } from './parts';
+
+export interface SelfAttendanceScreenProps {
+  client: ApiClient;
+}
+
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+const RED = '#F44336';
+
+/**
+ * The teacher's own attendance and the secure hand-off to the portal's biometric page.
+ * Nothing biometric happens in the app: it asks the portal for a one-time address and
+ * opens it in the browser.
+ */
+export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
+  const isShown = useMounted();
+  const snack = useSnack();
+  const fetchStatus = useCallback(() => client.fetchTeacherSelfStatus(), [client]);
+  const { loading, error, payload, reload } = useSummary(fetchStatus);
+  const [launching, setLaunching] = useState(false);
+  const [launchMode, setLaunchMode] = useState<LaunchMode>('mark');
+  const [launchError, setLaunchError] = useState<string | null>(null);
+  // Two taps in one frame must not ask for two addresses.
+  const launchRunning = useRef(false);
+
+  const load = useCallback(async () => {
+    setLaunchError(null);
+    await reload();
+  }, [reload]);
+
+  const openSecureBiometricAttendance = async (mode: LaunchMode) => {
+    if (launchRunning.current) return;
+    launchRunning.current = true;
+    setLaunching(true);
+    setLaunchMode(mode);
+    setLaunchError(null);
+    try {
+      const answer = await client.createTeacherSelfBrowserBridgeForMode(mode);
+      // A screen closed meanwhile drops the result, and its one-time address with it.
+      if (!isShown()) return;
+      // The address lives only in this call: it is never put in state, kept or logged.
+      await PortalLinkLauncher.instance.open(launchAddress(answer), SECURE_LAUNCH_LABEL, {
+        isShown,
+        snack: snack.show,
+      });
+    } catch (failure) {
+      if (isShown()) setLaunchError(failureText(failure));
+    } finally {
+      launchRunning.current = false;
+      if (isShown()) setLaunching(false);
+    }
+  };
+
+  return (
+    <AttendanceFrame
+      title="Self Attendance"
+      loadingLabel="Loading self attendance"
+      busy={loading}
+      error={launchError ?? error}
+      onRefresh={load}
+    >
+      {() => {
+        const answer = payload ?? {};
+        const view = selfStatusView(answer);
+        const readiness = readReadiness(answer);
+        const buttons = launchButtons(readiness, launching, launchMode);
+        return (
+          <>
+            <Box sx={{ pt: 0.5 }}>
+              <Typography
+                component="h2"
+                sx={{ fontSize: 24, fontWeight: 700, color: palette.ink, overflowWrap: 'anywhere' }}
+              >
+                {view.teacherName}
+              </Typography>
+              <Typography sx={{ color: BLUE_GREY, overflowWrap: 'anywhere' }}>{view.schoolName}</Typography>
+            </Box>
+            <ListRowCard
+              title={view.today.title}
+              subtitle={view.today.subtitle}
+              end={
+                view.canAttemptMark ? (
+                  <CheckCircle titleAccess="Ready to mark" sx={{ color: GREEN }} />
+                ) : (
+                  <InfoOutline titleAccess="Not ready to mark" sx={{ color: ORANGE }} />
+                )
+              }
+            />
+            <LaunchButton
+              state={buttons.register}
+              icon={<OpenInNew />}
+              onClick={() => void openSecureBiometricAttendance('register')}
+            />
+            <LaunchButton
+              state={buttons.mark}
+              icon={<Fingerprint />}
+              onClick={() => void openSecureBiometricAttendance('mark')}
+            />
+            <Typography sx={{ color: BLUE_GREY, lineHeight: 1.45 }}>{SELF_ATTENDANCE_NOTE}</Typography>
+            <Box
+              component="ul"
+              aria-label="Readiness"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}
+            >
+              {readinessChips(readiness).map((chip) => (
+                <li key={chip.label}>
+                  <ReadinessChip chip={chip} />
+                </li>
+              ))}
+            </Box>
+            <FigureCard heading={view.monthLabel} lines={view.monthLines} />
+            <Typography component="h2" sx={{ pt: 1, fontSize: 18, fontWeight: 700, color: palette.ink }}>
+              Recent self attendance
+            </Typography>
+            {view.history.length === 0 ? (
+              <Card sx={{ p: 2 }}>
+                <Typography sx={{ color: palette.ink }}>{NO_HISTORY_TEXT}</Typography>
+              </Card>
+            ) : (
+              <Box
+                component="ul"
+                aria-label="Recent self attendance"
+                sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
+              >
+                {view.history.map((entry, index) => (
+                  <li key={`${index}:${entry.title}`}>
+                    <ListRowCard title={entry.title} subtitle={entry.subtitle} />
+                  </li>
+                ))}
+              </Box>
+            )}
+          </>
+        );
+      }}
+    </AttendanceFrame>
+  );
+}
+
+function LaunchButton({ state, icon, onClick }: { state: LaunchButtonState; icon: ReactNode; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={!state.enabled}
+      onClick={onClick}
+      startIcon={
+        state.busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} /> : icon
+      }
+    >
+      {state.label}
+    </Button>
+  );
+}
+
+/** A readiness fact; the icon's shape and its title say the state as well as its colour. */
+function ReadinessChip({ chip }: { chip: ReadinessChipData }) {
+  const color = chip.ready ? GREEN : RED;
+  return (
+    <Chip
+      variant="outlined"
+      label={chip.label}
+      icon={chip.ready ? <CheckCircle titleAccess="Ready" /> : <Cancel titleAccess="Not ready" />}
+      sx={{
+        bgcolor: palette.white,
+        fontWeight: 600,
+        color: palette.ink,
+        '& .MuiChip-icon': { color, fontSize: 18 },
+      }}
+    />
+  );
+}

@@ -1,0 +1,280 @@
+import {
+  asInt,
+  asMap,
+  asMapList,
+  asNumber,
+  isJsonMap,
+  isTrue,
+  textOr,
+  type JsonMap,
+  type JsonValue,
+} from '../../core/json';
+
+// What the two attendance screens read from the portal's answers and derive for display:
+// the school overview with its picker, and the teacher's own status with the readiness
+// that decides whether the secure biometric launch may start.
+
+/**
+ * A figure as the portal sent it: a number in its own text form (12, 87.5), a text
+ * unchanged; anything else (missing, null, a list) counts as missing.
+ */
+export function figureText(value: JsonValue | undefined, fallback = '0'): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string') return value;
+  return fallback;
+}
+
+/** A label and its figure, shown as one line "Label: figure". */
+export interface FigureLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+export function lineText(line: FigureLine): string {
+  return `${line.label}${line.value}`;
+}
+
+// ---- School attendance overview ----
+
+export interface SchoolPickerEntry {
+  /** The school's id cut to a whole number; 0 when it has none. */
+  readonly value: number;
+  readonly text: string;
+}
+
+function selectionOf(payload: JsonMap): JsonMap {
+  return asMap(payload['selection']);
+}
+
+/** One entry per school of "accessible_schools", in the order sent: "Name (code)". */
+export function schoolPickerEntries(payload: JsonMap): SchoolPickerEntry[] {
+  return asMapList(selectionOf(payload)['accessible_schools']).map((school) => ({
+    value: asInt(school['id']),
+    text: `${figureText(school['school_name'], '')} (${textOr(school['school_code'], '-')})`,
+  }));
+}
+
+/** The school is fixed for this user: the picker shows it but cannot change it. */
+export function isSchoolLocked(payload: JsonMap): boolean {
+  return isTrue(selectionOf(payload)['school_locked']);
+}
+
+/**
+ * The school the screen keeps after an answer: the one it already has, or, while it has
+ * none (0), the school the portal selected.
+ */
+export function adoptedSchoolId(current: number, payload: JsonMap): number {
+  if (current !== 0) return current;
+  const selection = payload['selection'];
+  if (!isJsonMap(selection)) return 0;
+  const selected = selection['selected_school'];
+  return isJsonMap(selected) ? asInt(selected['id']) : 0;
+}
+
+/** The picker's shown value: the entry equal to `schoolId`, none while it is 0 or not listed. */
+export function pickerValue(entries: readonly SchoolPickerEntry[], schoolId: number): number | '' {
+  return schoolId !== 0 && entries.some((entry) => entry.value === schoolId) ? schoolId : '';
+}
+
+/** The school id of a picker choice; 0 when nothing usable was chosen. */
+export function chosenSchoolId(value: unknown): number {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
+  return Number.isFinite(id) ? Math.trunc(id) : 0;
+}
+
+export interface MetricCardData {
+  readonly label: string;
+  readonly value: string;
+  readonly caption: string;
+}
+
+export interface SchoolOverviewView {
+  readonly teachersMarked: MetricCardData;
+  readonly studentsPresent: MetricCardData;
+  readonly teacherLines: readonly FigureLine[];
+  readonly studentLines: readonly FigureLine[];
+}
+
+export function schoolOverviewView(payload: JsonMap): SchoolOverviewView {
+  const overview = asMap(payload['overview']);
+  const teachers = asMap(overview['teachers']);
+  const students = asMap(overview['students']);
+  const teacher = (key: string) => figureText(teachers[key]);
+  const student = (key: string) => figureText(students[key]);
+  return {
+    teachersMarked: {
+      label: 'Teachers marked',
+      value: `${teacher('marked_total')}/${teacher('total_teachers')}`,
+      caption: `Pending ${teacher('pending_total')}`,
+    },
+    studentsPresent: {
+      label: 'Students present',
+      value: student('present_students'),
+      caption: `Summary saved: ${isTrue(students['summary_saved']) ? 'Yes' : 'No'}`,
+    },
+    teacherLines: [
+      { label: 'Present: ', value: teacher('present') },
+      { label: 'Late: ', value: teacher('late') },
+      { label: 'Absent: ', value: teacher('absent') },
+      { label: 'On Leave: ', value: teacher('on_leave') },
+      { label: 'Training: ', value: teacher('training') },
+    ],
+    studentLines: [
+      { label: 'Active population: ', value: student('active_population') },
+      { label: 'Total covered: ', value: student('total_students') },
+      { label: 'Present: ', value: student('present_students') },
+      { label: 'Leave: ', value: student('leave_students') },
+      { label: 'Absent: ', value: student('absent_students') },
+      { label: 'Present %: ', value: figureText(students['present_percentage'], '-') },
+    ],
+  };
+}
+
+// ---- Self attendance ----
+
+export type LaunchMode = 'register' | 'mark';
+
+/** Named in the launcher's message when the page cannot be opened. */
+export const SECURE_LAUNCH_LABEL = 'secure attendance page';
+export const LAUNCH_URL_MISSING = 'Secure attendance launch URL was not returned.';
+export const SELF_ATTENDANCE_NOTE =
+  'Both actions open the protected ERP biometric page inside a trusted browser tab, then auto-start the correct teacher action through a one-time secure session bridge.';
+export const NO_HISTORY_TEXT = 'No self attendance history available yet.';
+
+export interface Readiness {
+  readonly selfAttendanceEnabled: boolean;
+  readonly secureOrigin: boolean;
+  readonly biometricEnabled: boolean;
+  readonly schoolGpsReady: boolean;
+  readonly credentialCount: number;
+  readonly canAttemptMark: boolean;
+}
+
+export function readReadiness(payload: JsonMap): Readiness {
+  const readiness = asMap(payload['readiness']);
+  return {
+    selfAttendanceEnabled: isTrue(readiness['self_attendance_enabled']),
+    secureOrigin: isTrue(readiness['secure_origin']),
+    biometricEnabled: isTrue(readiness['biometric_enabled']),
+    schoolGpsReady: isTrue(readiness['school_gps_ready']),
+    credentialCount: asNumber(readiness['registered_credential_count']),
+    canAttemptMark: isTrue(readiness['can_attempt_mark']),
+  };
+}
+
+/** A launch may start: none is running and the portal reports every precondition met. */
+export function canLaunch(readiness: Readiness, launching: boolean): boolean {
+  return (
+    !launching &&
+    readiness.selfAttendanceEnabled &&
+    readiness.secureOrigin &&
+    readiness.biometricEnabled &&
+    readiness.schoolGpsReady
+  );
+}
+
+export function hasCredential(readiness: Readiness): boolean {
+  return readiness.credentialCount > 0;
+}
+
+export interface LaunchButtonState {
+  readonly enabled: boolean;
+  /** Shows the progress ring in place of the icon. */
+  readonly busy: boolean;
+  readonly label: string;
+}
+
+export function launchButtons(
+  readiness: Readiness,
+  launching: boolean,
+  launchMode: LaunchMode,
+): { readonly register: LaunchButtonState; readonly mark: LaunchButtonState } {
+  const ready = canLaunch(readiness, launching);
+  const markLaunching = launching && launchMode === 'mark';
+  return {
+    register: {
+      enabled: ready,
+      busy: launching,
+      label: !launching
+        ? 'Register Device Biometric'
+        : launchMode === 'register'
+          ? 'Opening register page...'
+          : 'Opening mark page...',
+    },
+    mark: {
+      enabled: ready && hasCredential(readiness),
+      busy: markLaunching,
+      label: markLaunching ? 'Opening mark page...' : 'Mark Attendance Now',
+    },
+  };
+}
+
+export interface ReadinessChipData {
+  readonly label: string;
+  readonly ready: boolean;
+}
+
+export function readinessChips(readiness: Readiness): ReadinessChipData[] {
+  return [
+    { label: 'Biometric', ready: readiness.biometricEnabled },
+    { label: 'School GPS', ready: readiness.schoolGpsReady },
+    { label: 'Credential', ready: hasCredential(readiness) },
+  ];
+}
+
+export interface ListRowData {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+export interface SelfStatusView {
+  readonly teacherName: string;
+  readonly schoolName: string;
+  readonly today: ListRowData;
+  readonly canAttemptMark: boolean;
+  readonly monthLabel: string;
+  readonly monthLines: readonly FigureLine[];
+  readonly history: readonly ListRowData[];
+}
+
+export function selfStatusView(payload: JsonMap): SelfStatusView {
+  const teacher = asMap(payload['teacher']);
+  const today = asMap(payload['today_record']);
+  const month = asMap(payload['month_summary']);
+  const markedToday = Object.keys(today).length > 0;
+  return {
+    teacherName: textOr(teacher['teacher_name'], 'Teacher'),
+    schoolName: textOr(teacher['school_name'], 'School mapping pending'),
+    today: markedToday
+      ? {
+          title: `Today status: ${textOr(today['status'], 'Saved')}`,
+          subtitle: `Verification: ${textOr(today['verification_status'], 'Unverified')}`,
+        }
+      : {
+          title: 'Attendance not marked today',
+          subtitle: 'Use secure biometric launch to mark attendance.',
+        },
+    canAttemptMark: readReadiness(payload).canAttemptMark,
+    monthLabel: textOr(month['label'], 'Current Month'),
+    monthLines: [
+      { label: 'Marked days: ', value: figureText(month['total_marked']) },
+      { label: 'Present: ', value: figureText(month['present_count']) },
+      { label: 'Late: ', value: figureText(month['late_count']) },
+      { label: 'Average mark time: ', value: textOr(month['average_mark_time'], 'Not available') },
+    ],
+    history: asMapList(payload['recent_history']).map((entry) => ({
+      title: `${figureText(entry['attendance_date'], '')} | ${figureText(entry['status'], '')}`,
+      subtitle: `Time: ${textOr(entry['in_time'], '-')} | ${figureText(entry['verification_status'], '')}`,
+    })),
+  };
+}
+
+/**
+ * The one-time address of a bridge answer. Fails with the screen's text when the portal
+ * sent none; the address itself is handed straight on and never kept.
+ */
+export function launchAddress(answer: JsonMap): string {
+  const address = answer['launch_url'];
+  if (typeof address !== 'string' || address.trim() === '') throw new Error(LAUNCH_URL_MISSING);
+  return address;
+}
