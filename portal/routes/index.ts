@@ -4,5 +4,14 @@ import type { PortalModule } from '../core/module';
 import { launchPingModule } from './launchPing';
 import { quickEntryModule } from './quickEntry';
 import { sessionModule } from './session';
+import { inspectionsModule } from './inspections';
+import { grievancesModule } from './grievances';
+import { dashboardModule } from './dashboard';
+import { portalPagesModule } from './portalPages';
+import { midDayMealModule } from './midDayMeal';
+import { leaveModule } from './leave';
+import { notificationsModule } from './notifications';
+import { noticesModule } from './notices';
+import { attendanceModule } from './attendance';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, launchPingModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule];

@@ -1,4 +1,2 @@
-// Replaced by the desk itself as it lands.
-export function GrievanceMobileScreen() {
-  return null;
-}
+// The grievance desk's public entry.
+export { GrievanceMobileScreen, type GrievanceMobileScreenProps } from './GrievanceMobileScreen';

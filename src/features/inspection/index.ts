@@ -1,4 +1,2 @@
-// Replaced by the desk itself as it lands.
-export function InspectionMobileScreen() {
-  return null;
-}
+// The inspection desk's public entry.
+export { InspectionMobileScreen, type InspectionMobileScreenProps } from './InspectionMobileScreen';

@@ -1,0 +1,315 @@
+// The inspection desk: the inspection counters of the user's scope, the form that records
+// one school visit (status, facility checklist, notes and an optional photo), and the
+// recent visits. A visit that cannot go out for want of a network is kept in the offline
+// queue and sent later.
+import { useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
+import { asMap, type JsonMap } from '../../core/json';
+import type { SessionUser } from '../../core/models/SessionUser';
+import type { ApiClient } from '../../core/network';
+import { OfflineQueueService, submitOrQueue } from '../../core/offline';
+import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
+import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
+import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
+import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useSnack } from '../../core/ui/feedback';
+import { useMounted, useSummary } from '../../core/ui/hooks';
+import { navBarClearance } from '../../core/ui/layout';
+import { palette } from '../../core/ui/palette';
+import {
+  CAN_NOT_SUBMIT_ERROR,
+  CHOOSE_SCHOOL_HINT,
+  emptyChecklist,
+  FALLBACK_STATUS,
+  inspectionEntry,
+  NO_VISITS_LINE,
+  QUEUED_MESSAGE,
+  readInspectionSummary,
+  savedMessage,
+  statusAfterLoad,
+  statusChoices,
+  STORE_FAILURE_PREFIX,
+  type Checklist,
+} from './model';
+import { DeskHeading, EmptyListCard, ERROR_RED, InspectionSummaryCard, RecentVisitCard } from './parts';
+
+export interface InspectionMobileScreenProps {
+  client: ApiClient;
+  user: SessionUser;
+  /** The process-wide queue unless a test hands in its own. */
+  offlineQueue?: OfflineQueueService;
+}
+
+const PHOTO_MAX_WIDTH = 1800;
+const PHOTO_QUALITY = 80;
+const PHOTO_FILE_NAME = 'inspection_photo';
+
+export function InspectionMobileScreen({ client, user, offlineQueue }: InspectionMobileScreenProps) {
+  const queue = offlineQueue ?? OfflineQueueService.instance;
+  const isShown = useMounted();
+  const snack = useSnack();
+
+  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
+  // A load started right after a choice must already send it.
+  const schoolRef = useRef(0);
+  const [status, setStatus] = useState(FALLBACK_STATUS);
+  const [checklist, setChecklist] = useState<Checklist>(emptyChecklist);
+  const [remarks, setRemarks] = useState('');
+  const [actionRequired, setActionRequired] = useState('');
+  const [photoPath, setPhotoPath] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [formError, setFormError] = useState<string | null>(null);
+
+  const summary = useSummary<JsonMap>(async () => {
+    const payload = await client.fetchInspectionSummary(schoolRef.current);
+    if (isShown()) {
+      // The form starts each load at the first allowed status and without a photo; the
+      // ticks and notes stay until a visit has been saved or queued.
+      schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
+      setSelectedSchoolId(schoolRef.current);
+      setStatus(statusAfterLoad(payload));
+      setPhotoPath(null);
+    }
+    return payload;
+  });
+
+  const load = async (): Promise<void> => {
+    setFormError(null);
+    await summary.reload();
+  };
+
+  // Photos the desk lets go of are deleted from the phone, except while a save that
+  // carries one is on its way (the queue may still copy it).
+  const holdPhoto = usePickedImageCleanup(photoPath);
+  const sending = useRef(false);
+
+  const view = useMemo(() => (summary.payload ? readInspectionSummary(summary.payload) : null), [summary.payload]);
+
+  if (summary.loading) {
+    return (
+      <ErpBackdrop>
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Loading inspection desk" />
+        </Box>
+      </ErpBackdrop>
+    );
+  }
+
+  if (view === null) {
+    return (
+      <ErpBackdrop>
+        <PullToRefresh onRefresh={load}>
+          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
+              {summary.error ?? ''}
+            </Typography>
+          </Box>
+        </PullToRefresh>
+      </ErpBackdrop>
+    );
+  }
+
+  const errorText = formError ?? summary.error;
+
+  const chooseSchool = (id: number) => {
+    schoolRef.current = id;
+    setSelectedSchoolId(id);
+    void load();
+  };
+
+  const clearForm = () => {
+    setRemarks('');
+    setActionRequired('');
+    setPhotoPath(null);
+    setChecklist(emptyChecklist());
+  };
+
+  const save = async () => {
+    if (sending.current) return;
+    if (!view.canSubmit) {
+      setFormError(CAN_NOT_SUBMIT_ERROR);
+      return;
+    }
+    sending.current = true;
+    setSaving(true);
+    setFormError(null);
+    const entry = inspectionEntry(
+      { selectedSchoolId, status, checklist, remarks, actionRequired, photoPath },
+      view.scope.locked,
+    );
+    const releasePhoto = holdPhoto(entry.photoPath);
+    try {
+      const outcome = await submitOrQueue({
+        send: () => client.saveInspectionQuickEntry(entry),
+        queue: () => queue.enqueueInspection(user, entry),
+        isOffline: (failure) => client.isLikelyOfflineError(failure),
+        storeFailurePrefix: STORE_FAILURE_PREFIX,
+      });
+      if (!isShown()) return;
+      if (outcome.kind === 'sent') {
+        clearForm();
+        snack.show(savedMessage(outcome.answer));
+        await load();
+      } else if (outcome.kind === 'queued') {
+        clearForm();
+        setFormError(null);
+        snack.show(QUEUED_MESSAGE);
+      } else {
+        setFormError(outcome.text);
+      }
+    } finally {
+      releasePhoto();
+      sending.current = false;
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <ErpBackdrop>
+      <PullToRefresh onRefresh={load}>
+        <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+            {view.counters.map((counter) => (
+              <InspectionSummaryCard key={counter.label} counter={counter} />
+            ))}
+          </Box>
+
+          <ErpGlassCard insets={18}>
+            <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
+              Quick Inspection
+            </Typography>
+            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>
+              Capture today&apos;s compliance visit with status, checklist, notes, and optional photo.
+            </Typography>
+            <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <SchoolPicker
+                schools={view.scope.schools}
+                selectedId={selectedSchoolId}
+                locked={view.scope.locked}
+                lockedText={lockedSchoolName(view.scope)}
+                onChange={chooseSchool}
+              />
+              {!view.canSubmit && !view.scope.locked && selectedSchoolId === 0 && (
+                <Typography sx={{ mt: -0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
+                  {CHOOSE_SCHOOL_HINT}
+                </Typography>
+              )}
+              <TextField
+                label="Inspection date"
+                value={view.inspectionDate}
+                slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+              />
+              <TextField
+                select
+                label="Status"
+                value={status}
+                onChange={(event) => setStatus(event.target.value === '' ? FALLBACK_STATUS : event.target.value)}
+              >
+                {statusChoices(view.statuses, status).map((choice) => (
+                  <MenuItem key={choice} value={choice}>
+                    {choice}
+                  </MenuItem>
+                ))}
+              </TextField>
+
+              <Box>
+                <Typography component="h3" sx={{ color: palette.ink, fontWeight: 800, fontSize: 16 }}>
+                  Checklist
+                </Typography>
+                <Stack sx={{ mt: 0.5 }}>
+                  {view.checklistRows.map((row) => (
+                    <FormControlLabel
+                      key={row.key}
+                      label={row.label}
+                      sx={{ mr: 0, '& .MuiFormControlLabel-label': { color: palette.ink, overflowWrap: 'anywhere' } }}
+                      control={
+                        <Checkbox
+                          checked={checklist[row.key]}
+                          onChange={(event) => {
+                            const ticked = event.target.checked;
+                            setChecklist((current) => ({ ...current, [row.key]: ticked }));
+                          }}
+                        />
+                      }
+                    />
+                  ))}
+                </Stack>
+              </Box>
+
+              <TextField
+                label="Remarks"
+                value={remarks}
+                multiline
+                minRows={2}
+                maxRows={3}
+                onChange={(event) => setRemarks(event.target.value)}
+              />
+              <TextField
+                label="Action required"
+                value={actionRequired}
+                multiline
+                minRows={2}
+                maxRows={3}
+                onChange={(event) => setActionRequired(event.target.value)}
+              />
+              <ImageAttachment
+                label="Visit photo (optional)"
+                path={photoPath}
+                maxWidth={PHOTO_MAX_WIDTH}
+                quality={PHOTO_QUALITY}
+                fileName={PHOTO_FILE_NAME}
+                takeLabel="Take Photo"
+                galleryLabel="Gallery"
+                disabled={saving}
+                onPicked={setPhotoPath}
+                onError={(text) => setFormError(text)}
+              />
+              {errorText !== null && errorText !== '' && (
+                <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
+                  {errorText}
+                </Typography>
+              )}
+              <Button
+                variant="contained"
+                fullWidth
+                disabled={saving || !view.canSubmit}
+                onClick={() => void save()}
+                startIcon={
+                  saving ? (
+                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
+                  ) : (
+                    <AssignmentTurnedInOutlined />
+                  )
+                }
+                sx={{ minHeight: 52 }}
+              >
+                {saving ? 'Saving...' : 'Save Inspection'}
+              </Button>
+            </Stack>
+          </ErpGlassCard>
+
+          <DeskHeading>Recent visits</DeskHeading>
+          {view.recent.length === 0 ? (
+            <EmptyListCard text={NO_VISITS_LINE} />
+          ) : (
+            <Stack role="list" aria-label="Recent visits" spacing={1.25}>
+              {view.recent.map((visit, index) => (
+                <RecentVisitCard key={index} visit={visit} />
+              ))}
+            </Stack>
+          )}
+        </Stack>
+      </PullToRefresh>
+    </ErpBackdrop>
+  );
+}

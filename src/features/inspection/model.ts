@@ -1,0 +1,140 @@
+// What the inspection desk reads from its summary and what a visit sends.
+import { asMap, asMapList, asText, isTrue, textOr, type JsonMap, type JsonValue } from '../../core/json';
+import type { InspectionChecklist, InspectionEntry } from '../../core/network';
+import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
+
+/** The facilities every visit ticks, in the order the form shows them. */
+export const CHECKLIST_KEYS = [
+  'classrooms_ok',
+  'toilets_ok',
+  'water_ok',
+  'electricity_ok',
+  'lab_ok',
+  'library_ok',
+  'ict_ok',
+] as const;
+
+export type ChecklistKey = (typeof CHECKLIST_KEYS)[number];
+
+export const DEFAULT_STATUSES: readonly string[] = ['Open', 'Complied', 'Escalated'];
+export const FALLBACK_STATUS = 'Open';
+
+export const CAN_NOT_SUBMIT_ERROR = 'Please choose one school before saving the inspection.';
+export const CHOOSE_SCHOOL_HINT = 'Choose the school you are inspecting to unlock saving.';
+export const SAVED_MESSAGE = 'Inspection saved successfully.';
+export const QUEUED_MESSAGE = 'Network unavailable. Inspection saved offline and will sync automatically.';
+export const STORE_FAILURE_PREFIX = 'Could not save the inspection on this device: ';
+export const NO_VISITS_LINE = 'No inspection visits found in your scope.';
+
+export interface Counter {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface ChecklistRow {
+  readonly key: ChecklistKey;
+  readonly label: string;
+}
+
+export interface RecentVisit {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly score: string;
+}
+
+export interface InspectionView {
+  readonly counters: readonly Counter[];
+  readonly scope: SchoolScope;
+  /** The statuses the portal allows (its default list when it sends none). */
+  readonly statuses: readonly string[];
+  readonly checklistRows: readonly ChecklistRow[];
+  readonly inspectionDate: string;
+  readonly canSubmit: boolean;
+  readonly recent: readonly RecentVisit[];
+}
+
+/** A figure as the portal sent it: numbers and texts as they are, anything else 0. */
+export function figureText(value: JsonValue | undefined): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return '0';
+}
+
+/** The allowed statuses: the text elements of the list, each once; the default list when it is missing. */
+export function allowedStatuses(form: JsonMap): string[] {
+  const sent = form.allowed_statuses;
+  if (!Array.isArray(sent)) return [...DEFAULT_STATUSES];
+  return [...new Set(sent.filter((status): status is string => typeof status === 'string' && status !== ''))];
+}
+
+/** The status a load chooses: the first allowed one, "Open" when the portal allows none. */
+export function statusAfterLoad(payload: JsonMap): string {
+  return allowedStatuses(asMap(payload.form))[0] ?? FALLBACK_STATUS;
+}
+
+/** The dropdown's entries: the allowed statuses, and the current one first when they lack it. */
+export function statusChoices(statuses: readonly string[], current: string): string[] {
+  return statuses.includes(current) ? [...statuses] : [current, ...statuses];
+}
+
+export function readInspectionSummary(payload: JsonMap): InspectionView {
+  const form = asMap(payload.form);
+  const summary = asMap(payload.summary);
+  const labels = asMap(form.checklist_labels);
+  return {
+    counters: [
+      { label: 'Visits', value: figureText(summary.total) },
+      { label: 'Open', value: figureText(summary.open) },
+      { label: 'Avg %', value: `${figureText(summary.average_compliance)}%` },
+      { label: 'Geo', value: figureText(summary.geo_tagged) },
+    ],
+    scope: readSchoolScope(asMap(payload.selection)),
+    statuses: allowedStatuses(form),
+    checklistRows: CHECKLIST_KEYS.map((key) => ({ key, label: textOr(labels[key], key) })),
+    inspectionDate: asText(form.inspection_date),
+    canSubmit: isTrue(form.can_submit),
+    recent: asMapList(payload.recent_visits).map((visit) => ({
+      title: textOr(visit.school_name, '-'),
+      subtitle: `${textOr(visit.inspection_date, '-')} | ${textOr(visit.status, '-')}`,
+      score: `${figureText(visit.compliance_score)}%`,
+    })),
+  };
+}
+
+export type Checklist = Readonly<Record<ChecklistKey, boolean>>;
+
+export function emptyChecklist(): Checklist {
+  return Object.fromEntries(CHECKLIST_KEYS.map((key) => [key, false])) as Record<ChecklistKey, boolean>;
+}
+
+/** The checklist as the client sends it: every key, in the form's order. */
+export function checklistEntries(checklist: Checklist): InspectionChecklist {
+  return CHECKLIST_KEYS.map((key) => [key, checklist[key]] as const);
+}
+
+export interface InspectionForm {
+  readonly selectedSchoolId: number;
+  readonly status: string;
+  readonly checklist: Checklist;
+  readonly remarks: string;
+  readonly actionRequired: string;
+  readonly photoPath: string | null;
+}
+
+/** What a save sends, and what the offline queue keeps when it cannot go out. */
+export function inspectionEntry(form: InspectionForm, locked: boolean): InspectionEntry {
+  return {
+    schoolId: schoolIdToSend(form.selectedSchoolId, locked),
+    status: form.status,
+    checklist: checklistEntries(form.checklist),
+    remarks: form.remarks.trim(),
+    actionRequired: form.actionRequired.trim(),
+    photoPath: form.photoPath,
+  };
+}
+
+/** The snack after a save the portal took: its "message", or the desk's own line. */
+export function savedMessage(answer: JsonMap): string {
+  const message = answer.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : SAVED_MESSAGE;
+}
