@@ -69,7 +69,10 @@ async function seedQueue(page: Page, entries: unknown[]) {
 }
 
 async function storedQueue(page: Page): Promise<{ user_id: number; type: string }[]> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { user_id: number; type: string }[], QUEUE_KEY);
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { user_id: number; type: string }[],
+    QUEUE_KEY,
+  );
 }
 
 async function openProfile(page: Page) {
@@ -147,4 +150,28 @@ test('signing out returns to an empty login screen even when the portal is unrea
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await expect(page.getByLabel('Username')).toHaveValue('');
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+});
+
+test('a screen whose code cannot be fetched offline says so and loads once the network is back', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await signIn(page, 'teacher');
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Field' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'This screen could not be loaded. Check your network connection and try again.',
+  );
+  // The rest of the app stays usable.
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await context.setOffline(false);
+  // The browser keeps a failed chunk for the page's life, so retrying reloads; the session stays.
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.getByRole('button', { name: 'Field' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Smart desks for approvals, returns, and daily governance' }),
+  ).toBeVisible();
 });

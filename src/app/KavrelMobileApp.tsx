@@ -1,16 +1,18 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { SessionUser } from '../core/models/SessionUser';
 import { kavrelTheme } from '../core/ui/theme';
 import { DialogProvider, SnackProvider } from '../core/ui/feedback';
 import { LoginScreen } from '../features/auth';
+import type { HomeShellProps } from '../features/home';
+import { lazyScreen } from '../core/ui/lazyScreen';
 import { BootSplash } from './BootSplash';
 import { loadProcessServices, type AppServices } from './services';
 import { replayQueue, restoreSession, signIn, signOut } from './session';
 
 // The home shell and everything behind it load only once somebody is signed in.
-const HomeShell = lazy(() => import('../features/home').then((module) => ({ default: module.HomeShell })));
+const HomeShell = lazyScreen<HomeShellProps>(() => import('../features/home').then((module) => module.HomeShell));
 
 interface SessionState {
   booting: boolean;
@@ -99,15 +101,8 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
     screen = <LoginScreen onLogin={handleLogin} />;
   } else {
     screen = (
-      <Suspense fallback={<BootSplash />}>
-        {/* Keyed by user so a new sign-in always starts a fresh shell on its first tab. */}
-        <HomeShell
-          key={session.user.id}
-          client={session.services.client}
-          user={session.user}
-          onLogout={handleLogout}
-        />
-      </Suspense>
+      // Keyed by user so a new sign-in always starts a fresh shell on its first tab.
+      <HomeShell key={session.user.id} client={session.services.client} user={session.user} onLogout={handleLogout} />
     );
   }
 

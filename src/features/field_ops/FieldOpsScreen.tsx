@@ -2,9 +2,8 @@
 // desk pages lie side by side in a snapping pager; tapping a tab moves the pager, and a
 // sideways swipe moves the tab selection with it. The hub loads nothing itself: a desk is
 // built when its page comes into view and loads its own summary then.
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -228,15 +227,5 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
 function DeskPage({ desk, client, user }: FieldOpsScreenProps & { desk: FieldDesk }) {
   const Screen = DESK_SCREENS[desk.key];
   if (!Screen) return <DeskPlaceholder title={desk.title} />;
-  return (
-    <Suspense
-      fallback={
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={28} aria-label={`Loading ${desk.title}`} sx={{ color: palette.primary }} />
-        </Box>
-      }
-    >
-      <Screen client={client} user={user} />
-    </Suspense>
-  );
+  return <Screen client={client} user={user} />;
 }

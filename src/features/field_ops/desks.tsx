@@ -1,7 +1,8 @@
 // What each tab of the hub shows: its icon, and the desk screen built on its page. Desks
 // that are features of their own load lazily through their public entry, so a desk's code
 // is fetched only when its page is first shown.
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen } from '../../core/ui/lazyScreen';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import DomainRounded from '@mui/icons-material/DomainRounded';
@@ -40,14 +41,17 @@ export const DESK_ICONS: Readonly<Record<DeskKey, SvgIconComponent>> = {
   admin: AdminPanelSettingsRounded,
 };
 
-const LeaveMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
-  import('../leave').then((module) => ({ default: module.LeaveMobileScreen })),
+const LeaveMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../leave').then((module) => module.LeaveMobileScreen),
+  { loadingLabel: 'Loading desk' },
 );
-const GrievanceMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
-  import('../grievance').then((module) => ({ default: module.GrievanceMobileScreen })),
+const GrievanceMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../grievance').then((module) => module.GrievanceMobileScreen),
+  { loadingLabel: 'Loading desk' },
 );
-const InspectionMobileScreen = lazy<ComponentType<DeskScreenProps>>(() =>
-  import('../inspection').then((module) => ({ default: module.InspectionMobileScreen })),
+const InspectionMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../inspection').then((module) => module.InspectionMobileScreen),
+  { loadingLabel: 'Loading desk' },
 );
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */

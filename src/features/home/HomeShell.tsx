@@ -1,8 +1,7 @@
-import { Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
@@ -73,9 +72,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
               animation: layers.length > 1 ? `${layer.leaving ? fadeOut : fadeIn} ${FADE_MS}ms ease both` : 'none',
             }}
           >
-            <Suspense fallback={<TabLoading />}>
-              <Screen client={client} user={user} onLogout={onLogout} label={tab.label} />
-            </Suspense>
+            <Screen client={client} user={user} onLogout={onLogout} label={tab.label} />
           </Box>
         );
       })}
@@ -118,14 +115,6 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
           showTab(index);
         }}
       />
-    </Box>
-  );
-}
-
-function TabLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} sx={{ color: palette.primary }} aria-label="Loading" />
     </Box>
   );
 }

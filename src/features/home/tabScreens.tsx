@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen } from '../../core/ui/lazyScreen';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
 import type { TabScreenKey } from './model';
@@ -13,19 +14,23 @@ export interface TabScreenProps {
 
 // Each tab's screen, loaded lazily over the feature's public entry so the first screen pays
 // only for itself.
-const DashboardScreen = lazy(() => import('../dashboard').then((m) => ({ default: m.DashboardScreen })));
-const CommandCenterScreen = lazy(() => import('../command').then((m) => ({ default: m.CommandCenterScreen })));
-const SelfAttendanceScreen = lazy(() => import('../attendance').then((m) => ({ default: m.SelfAttendanceScreen })));
-const SchoolAttendanceScreen = lazy(() =>
-  import('../attendance').then((m) => ({ default: m.SchoolAttendanceScreen })),
+const DashboardScreen = lazyScreen<TabScreenProps>(() => import('../dashboard').then((m) => m.DashboardScreen));
+const CommandCenterScreen = lazyScreen<TabScreenProps>(() => import('../command').then((m) => m.CommandCenterScreen));
+const SelfAttendanceScreen = lazyScreen<TabScreenProps>(() =>
+  import('../attendance').then((m) => m.SelfAttendanceScreen),
 );
-const FieldOpsScreen = lazy(() => import('../field_ops').then((m) => ({ default: m.FieldOpsScreen })));
-const MidDayMealQuickScreen = lazy(() =>
-  import('../mid_day_meal').then((m) => ({ default: m.MidDayMealQuickScreen })),
+const SchoolAttendanceScreen = lazyScreen<TabScreenProps>(() =>
+  import('../attendance').then((m) => m.SchoolAttendanceScreen),
 );
-const NotificationsScreen = lazy(() => import('../notifications').then((m) => ({ default: m.NotificationsScreen })));
-const NoticesScreen = lazy(() => import('../notices').then((m) => ({ default: m.NoticesScreen })));
-const ProfileScreen = lazy(() => import('../profile').then((m) => ({ default: m.ProfileScreen })));
+const FieldOpsScreen = lazyScreen<TabScreenProps>(() => import('../field_ops').then((m) => m.FieldOpsScreen));
+const MidDayMealQuickScreen = lazyScreen<TabScreenProps>(() =>
+  import('../mid_day_meal').then((m) => m.MidDayMealQuickScreen),
+);
+const NotificationsScreen = lazyScreen<TabScreenProps>(() =>
+  import('../notifications').then((m) => m.NotificationsScreen),
+);
+const NoticesScreen = lazyScreen<TabScreenProps>(() => import('../notices').then((m) => m.NoticesScreen));
+const ProfileScreen = lazyScreen<TabScreenProps>(() => import('../profile').then((m) => m.ProfileScreen));
 
 export const TAB_SCREENS: Record<TabScreenKey, ComponentType<TabScreenProps>> = {
   dashboard: DashboardScreen,
