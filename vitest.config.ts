@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'jsdom',
     setupFiles: ['./src/test/setup.ts'],
     restoreMocks: true,
-    testTimeout: 15000,
+    // Form tests type through MUI fields; on a loaded machine a long one nears 15 s.
+    testTimeout: 30000,
   },
 });
