@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
 import { asMap, asMapList, type JsonMap } from '../src/core/json';
 import { CSRF_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
 import { OUTSIDE_SCOPE_MESSAGE, UNKNOWN_SCHOOL_MESSAGE, INVALID_SCHOOL_MESSAGE } from './core/scope';
 import { displayTime, seedSelfProfiles, seedSelfRecords } from './data/attendance';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './data/users';
+import { DEMO_ACCOUNTS } from './data/users';
 import {
   ALREADY_MARKED_MESSAGE,
   BIOMETRIC_COOKIE,
@@ -20,63 +20,37 @@ import {
   OWN_SCHOOL_VIEW_MESSAGE,
   TEACHERS_ONLY_MESSAGE,
 } from './routes/attendance';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, postAs, portalForFile, signIn, type Query, type SignedIn } from './testSupport';
 
 // Thursday 5 March 2026, noon in India.
 const NOON = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
-const portals: Portal[] = [];
 let clock = NOON;
-
-async function portal(): Promise<Portal> {
+const { portal } = portalForFile({ now: () => clock }, () => {
   clock = NOON;
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => clock,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
 });
 
-async function overview(p: Portal, session: SignedIn | null, query: Record<string, string> = {}) {
-  const response = await p.app.inject({
-    method: 'GET',
-    url: mobileUrl('attendance/school_overview.php'),
-    query,
-    headers: session ? { cookie: session.cookie } : {},
-  });
-  return { status: response.statusCode, answer: jsonOf(response) };
+const statusAndAnswer = (response: LightMyRequestResponse) => ({
+  status: response.statusCode,
+  answer: jsonOf(response),
+});
+
+async function overview(p: Portal, session: SignedIn | null, query: Query = {}) {
+  return statusAndAnswer(await getAs(p, session, 'attendance/school_overview.php', query));
 }
 
 async function selfStatus(p: Portal, session: SignedIn, host?: string) {
-  const response = await p.app.inject({
-    method: 'GET',
-    url: mobileUrl('attendance/self_status.php'),
-    headers: { cookie: session.cookie, ...(host ? { host } : {}) },
-  });
-  return { status: response.statusCode, answer: jsonOf(response) };
+  return statusAndAnswer(await getAs(p, session, 'attendance/self_status.php', {}, host ? { host } : {}));
 }
 
 async function bridge(p: Portal, session: SignedIn, body: JsonMap, options: { csrf?: string; host?: string } = {}) {
-  const response = await p.app.inject({
-    method: 'POST',
-    url: mobileUrl('attendance/self_browser_bridge.php'),
-    payload: body,
-    headers: {
-      cookie: session.cookie,
-      'x-csrf-token': options.csrf ?? session.csrf,
-      ...(options.host ? { host: options.host } : {}),
-    },
+  const response = await postAs(p, session, 'attendance/self_browser_bridge.php', body, {
+    ...(options.csrf !== undefined ? { 'x-csrf-token': options.csrf } : {}),
+    ...(options.host ? { host: options.host } : {}),
   });
-  return { status: response.statusCode, answer: jsonOf(response) };
+  return statusAndAnswer(response);
 }
 
 async function launchUrl(p: Portal, session: SignedIn, mode: string): Promise<string> {

@@ -1,47 +1,20 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap, type JsonMap } from '../src/core/json';
 import { SIGN_IN_MESSAGE } from './core/kit';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 
-const portals: Portal[] = [];
+const { portal } = portalForFile({ now: () => NOW });
 
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
+const get = async (p: Portal, session: SignedIn, path: string): Promise<JsonMap> =>
+  okJson(await getAs(p, session, path));
 
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
-
-async function get(p: Portal, session: SignedIn, path: string): Promise<JsonMap> {
-  const response = await p.app.inject({ method: 'GET', url: mobileUrl(path), headers: { cookie: session.cookie } });
-  expect(response.statusCode).toBe(200);
-  return jsonOf(response);
-}
-
-async function post(p: Portal, session: SignedIn, path: string, payload: JsonMap): Promise<JsonMap> {
-  const response = await p.app.inject({
-    method: 'POST',
-    url: mobileUrl(path),
-    payload,
-    headers: { cookie: session.cookie, 'x-csrf-token': session.csrf },
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
+const post = async (p: Portal, session: SignedIn, path: string, payload: JsonMap): Promise<JsonMap> =>
+  okJson(await postAs(p, session, path, payload));
 
 const summaryOf = (p: Portal, session: SignedIn) => get(p, session, 'dashboard/summary.php');
 
@@ -54,7 +27,7 @@ function sections(answer: JsonMap): JsonMap {
 describe('the dashboard summary', () => {
   it('refuses a request without a session', async () => {
     const p = await portal();
-    const response = await p.app.inject({ method: 'GET', url: mobileUrl('dashboard/summary.php') });
+    const response = await getAs(p, null, 'dashboard/summary.php');
     expect(response.statusCode).toBe(401);
     expect(jsonOf(response)).toEqual({ ok: false, message: SIGN_IN_MESSAGE });
   });

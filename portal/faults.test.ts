@@ -1,41 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FaultBoard } from './core/faults';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
 import { faultsFromEnv } from './start';
-import { createPortal, startPortal, type Portal, type PortalOptions, type RunningPortal } from './server';
-import { jsonOf, mobileUrl, signIn } from './testSupport';
+import type { Portal } from './server';
+import { jsonOf, mobileUrl, portalForFile, signIn } from './testSupport';
 
 const PHP_WARNING =
   '<br />\n<b>Warning</b>:  Undefined index: school in /var/www/html/kavrel/api/mobile/common.php on line 42<br />\n';
 
-const portals: Portal[] = [];
-
-async function portal(options: PortalOptions = {}): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    ...options,
-  });
-  portals.push(created);
-  return created;
-}
-
-async function running(options: PortalOptions = {}): Promise<RunningPortal> {
-  const started = await startPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    ...options,
-  });
-  portals.push(started);
-  return started;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal, own, running } = portalForFile();
 
 function setFault(p: Portal, body: object) {
   return p.app.inject({ method: 'POST', url: '/__dev/faults', payload: body });
@@ -177,7 +150,7 @@ describe('fault switches', () => {
   });
 
   it('switches set at start come back after a reset', async () => {
-    const p = await portal({ faults: [{ path: 'auth/me.php', mode: 'html' }] });
+    const p = await own({ faults: [{ path: 'auth/me.php', mode: 'html' }] });
     expect((await me(p)).statusCode).toBe(404);
     await p.app.inject({ method: 'DELETE', url: '/__dev/faults' });
     expect((await me(p)).statusCode).toBe(401);
@@ -201,7 +174,7 @@ describe('fault switches', () => {
 
 describe('development controls', () => {
   it('do not exist when switched off', async () => {
-    const p = await portal({ devControls: false });
+    const p = await own({ devControls: false });
     for (const [method, url] of [
       ['POST', '/__dev/faults'],
       ['GET', '/__dev/received'],

@@ -1,55 +1,21 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 
-const portals: Portal[] = [];
+const { portal } = portalForFile({ now: () => NOW });
 
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
+const summary = (p: Portal, session: SignedIn | null) => getAs(p, session, 'grievances/summary.php');
 
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const summaryOf = async (p: Portal, session: SignedIn): Promise<JsonMap> => okJson(await summary(p, session));
 
-function summary(p: Portal, session: SignedIn | null) {
-  return p.app.inject({
-    method: 'GET',
-    url: mobileUrl('grievances/summary.php'),
-    headers: session ? { cookie: session.cookie } : {},
-  });
-}
-
-async function summaryOf(p: Portal, session: SignedIn): Promise<JsonMap> {
-  const response = await summary(p, session);
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
-
-async function file(p: Portal, session: SignedIn, body: JsonMap) {
-  const response = await p.app.inject({
-    method: 'POST',
-    url: mobileUrl('grievances/create.php'),
-    headers: { cookie: session.cookie, 'x-csrf-token': session.csrf },
-    payload: body,
-  });
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
+const file = async (p: Portal, session: SignedIn, body: JsonMap) =>
+  okJson(await postAs(p, session, 'grievances/create.php', body));
 
 const subjects = (answer: JsonMap) => (answer.recent_tickets as JsonMap[]).map((ticket) => ticket.subject_line);
 

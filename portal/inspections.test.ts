@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
 import {
@@ -8,64 +8,31 @@ import {
   OWN_SCHOOL_ONLY_MESSAGE,
   UNKNOWN_SCHOOL_MESSAGE,
 } from './core/scope';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
 import { averageOf } from './routes/inspections';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
-const portals: Portal[] = [];
-
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal } = portalForFile({ now: () => NOW });
 
 const JPEG_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 500 }, (_, index) => index % 251)]);
 
-function summary(p: Portal, session: SignedIn | null, query = '') {
-  return p.app.inject({
-    method: 'GET',
-    url: mobileUrl(`inspections/summary.php${query}`),
-    headers: session ? { cookie: session.cookie } : {},
-  });
-}
+const summary = (p: Portal, session: SignedIn | null, query = '') =>
+  getAs(p, session, `inspections/summary.php${query}`);
 
-async function summaryOf(p: Portal, session: SignedIn, query = ''): Promise<JsonMap> {
-  const response = await summary(p, session, query);
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
+const summaryOf = async (p: Portal, session: SignedIn, query = ''): Promise<JsonMap> =>
+  okJson(await summary(p, session, query));
 
 /** Saves a visit as the app does: JSON, or multipart with "photo_file". */
-async function saveVisit(p: Portal, session: SignedIn, fields: Record<string, string | number>, photo = false) {
-  const headers = { cookie: session.cookie, 'x-csrf-token': session.csrf };
-  if (!photo) {
-    return p.app.inject({ method: 'POST', url: mobileUrl('inspections/quick_entry.php'), headers, payload: fields });
-  }
+function saveVisit(p: Portal, session: SignedIn, fields: Record<string, string | number>, photo = false) {
+  if (!photo) return postAs(p, session, 'inspections/quick_entry.php', fields);
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
   body.append('photo_file', new Blob([JPEG_BYTES], { type: 'image/jpeg' }), 'visit.jpg');
-  const encoded = new Request('http://portal.test/', { method: 'POST', body });
-  return p.app.inject({
-    method: 'POST',
-    url: mobileUrl('inspections/quick_entry.php'),
-    headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
+  return postAs(p, session, 'inspections/quick_entry.php', body);
 }
 
 const IGATPURI = [

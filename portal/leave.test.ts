@@ -1,42 +1,23 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap, asMapList, type JsonMap } from '../src/core/json';
 import { ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
 import { fieldReportDataOf } from './data/fieldReports';
 import { holidaysAhead, oversees } from './data/leave';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoAccount } from './data/users';
+import { DEMO_ACCOUNTS, type DemoAccount } from './data/users';
 import { LEAVE_PROFILE_MISSING } from './routes/quickEntry';
 import { RECENT_APPLICATION_LIMIT } from './routes/leave';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026: the last month of financial year 2025-26.
 const NOW = new Date('2026-03-05T06:30:00Z');
 
-const portals: Portal[] = [];
-
-async function portal(now: Date = NOW): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => now,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal } = portalForFile({ now: () => NOW });
 
 const SUMMARY = 'leave/summary.php';
 
-async function summaryOf(p: Portal, session: SignedIn): Promise<JsonMap> {
-  const response = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY), headers: { cookie: session.cookie } });
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
+const summaryOf = async (p: Portal, session: SignedIn): Promise<JsonMap> => okJson(await getAs(p, session, SUMMARY));
 
 function account(username: string): DemoAccount {
   const found = DEMO_ACCOUNTS.find((entry) => entry.username === username);
@@ -47,12 +28,12 @@ function account(username: string): DemoAccount {
 describe('leave/summary.php', () => {
   it('asks for a session and one of the six roles', async () => {
     const p = await portal();
-    const anonymous = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY) });
+    const anonymous = await getAs(p, null, SUMMARY);
     expect(anonymous.statusCode).toBe(401);
     expect(jsonOf(anonymous)).toEqual({ ok: false, message: SIGN_IN_MESSAGE });
 
     const auditor = await signIn(p.app, 'auditor');
-    const refused = await p.app.inject({ method: 'GET', url: mobileUrl(SUMMARY), headers: { cookie: auditor.cookie } });
+    const refused = await getAs(p, auditor, SUMMARY);
     expect(refused.statusCode).toBe(403);
     expect(jsonOf(refused)).toMatchObject({ ok: false, message: ROLE_MESSAGE });
   });
@@ -122,18 +103,13 @@ describe('leave/summary.php', () => {
   it('shows an application sent through leave/apply.php at the next load, newest first', async () => {
     const p = await portal();
     const teacher = await signIn(p.app, 'teacher');
-    const applied = await p.app.inject({
-      method: 'POST',
-      url: mobileUrl('leave/apply.php'),
-      headers: { cookie: teacher.cookie, 'x-csrf-token': teacher.csrf },
-      payload: {
-        leave_policy_id: 2,
-        start_date: '2026-04-06',
-        end_date: '2026-04-08',
-        reason_text: 'Family wedding',
-        leave_address: 'Nashik',
-        emergency_contact: '9876543210',
-      },
+    const applied = await postAs(p, teacher, 'leave/apply.php', {
+      leave_policy_id: 2,
+      start_date: '2026-04-06',
+      end_date: '2026-04-08',
+      reason_text: 'Family wedding',
+      leave_address: 'Nashik',
+      emergency_contact: '9876543210',
     });
     expect(applied.statusCode, applied.body).toBe(200);
 

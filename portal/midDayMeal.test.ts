@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
 import {
@@ -8,65 +8,30 @@ import {
   OWN_SCHOOL_ONLY_MESSAGE,
   UNKNOWN_SCHOOL_MESSAGE,
 } from './core/scope';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
 import { PHOTO_NOT_FOUND_MESSAGE } from './routes/midDayMeal';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, mobileUrl, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
-const portals: Portal[] = [];
-
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal } = portalForFile({ now: () => NOW });
 
 const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 300 }, (_, index) => index % 251)]);
 
-async function status(p: Portal, session: SignedIn | null, query = '') {
-  return p.app.inject({
-    method: 'GET',
-    url: mobileUrl(`mid_day_meal/status.php${query}`),
-    headers: session ? { cookie: session.cookie } : {},
-  });
-}
+const status = (p: Portal, session: SignedIn | null, query = '') =>
+  getAs(p, session, `mid_day_meal/status.php${query}`);
 
-async function statusOf(p: Portal, session: SignedIn, query = ''): Promise<JsonMap> {
-  const response = await status(p, session, query);
-  expect(response.statusCode, response.body).toBe(200);
-  return jsonOf(response);
-}
+const statusOf = async (p: Portal, session: SignedIn, query = ''): Promise<JsonMap> =>
+  okJson(await status(p, session, query));
 
 /** Saves today's report as the app does, multipart when a photo goes with it. */
 async function saveReport(p: Portal, session: SignedIn, fields: Record<string, string>, photo?: Buffer) {
   const body = new FormData();
   for (const [name, value] of Object.entries(fields)) body.append(name, value);
   if (photo) body.append('meal_photo', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'meal.jpg');
-  const encoded = new Request('http://portal.test/', { method: 'POST', body });
-  const response = await p.app.inject({
-    method: 'POST',
-    url: mobileUrl('mid_day_meal/quick_entry.php'),
-    headers: {
-      cookie: session.cookie,
-      'x-csrf-token': session.csrf,
-      'content-type': encoded.headers.get('content-type') ?? '',
-    },
-    payload: Buffer.from(await encoded.arrayBuffer()),
-  });
-  expect(response.statusCode, response.body).toBe(200);
+  okJson(await postAs(p, session, 'mid_day_meal/quick_entry.php', body));
 }
 
 async function getPhoto(p: Portal, session: SignedIn, url: string) {

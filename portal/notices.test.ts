@@ -1,42 +1,18 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap, asMapList, type JsonMap } from '../src/core/json';
 import { SIGN_IN_MESSAGE } from './core/kit';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
 import { SEARCH_TOO_LONG_MESSAGE } from './routes/notices';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn } from './testSupport';
+import { getAs, jsonOf, portalForFile, type Query } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
-const portals: Portal[] = [];
+const { portal, as } = portalForFile({ now: () => NOW });
 
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
-
-async function list(query: Record<string, string> = {}, username = 'teacher') {
-  const p = await portal();
-  const session = await signIn(p.app, username);
-  const response = await p.app.inject({
-    method: 'GET',
-    url: mobileUrl('notices/list.php'),
-    query,
-    headers: { cookie: session.cookie },
-  });
+async function list(query: Query = {}, username = 'teacher') {
+  const response = await (await as(username)).get('notices/list.php', query);
   return { status: response.statusCode, answer: jsonOf(response) };
 }
 
@@ -134,7 +110,7 @@ describe('the notice list', () => {
 
   it('needs a session', async () => {
     const p = await portal();
-    const response = await p.app.inject({ method: 'GET', url: mobileUrl('notices/list.php') });
+    const response = await getAs(p, null, 'notices/list.php');
     expect(response.statusCode).toBe(401);
     expect(jsonOf(response).message).toBe(SIGN_IN_MESSAGE);
   });

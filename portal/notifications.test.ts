@@ -1,51 +1,22 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asMap, asMapList, type JsonMap } from '../src/core/json';
 import { CSRF_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from './data/users';
+import { DEMO_ACCOUNTS } from './data/users';
 import { ALERT_NOT_FOUND_MESSAGE, CHOOSE_ALERT_MESSAGE, feedLimit, portalTimestamp } from './routes/notifications';
-import { createPortal, type Portal } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { getAs, jsonOf, mobileUrl, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 
-const portals: Portal[] = [];
+const { portal } = portalForFile({ now: () => NOW });
 
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
-
-const auth = (session: SignedIn) => ({ cookie: session.cookie, 'x-csrf-token': session.csrf });
-
-async function feed(p: Portal, session: SignedIn, query = '') {
-  const response = await p.app.inject({
-    method: 'GET',
-    url: mobileUrl(`notifications/feed.php${query}`),
-    headers: { cookie: session.cookie },
-  });
-  expect(response.statusCode).toBe(200);
-  return jsonOf(response);
-}
+const feed = async (p: Portal, session: SignedIn, query = '') =>
+  okJson(await getAs(p, session, `notifications/feed.php${query}`));
 
 async function markRead(p: Portal, session: SignedIn, payload: JsonMap) {
-  const response = await p.app.inject({
-    method: 'POST',
-    url: mobileUrl('notifications/mark_read.php'),
-    headers: auth(session),
-    payload,
-  });
+  const response = await postAs(p, session, 'notifications/mark_read.php', payload);
   return { status: response.statusCode, answer: jsonOf(response) };
 }
 
@@ -124,11 +95,10 @@ describe('the notification feed', () => {
     expect(asMap((await feed(p, teacher)).firebase)).toMatchObject({ status_label: 'FCM Ready' });
 
     const register = (session: SignedIn, uuid: string) =>
-      p.app.inject({
-        method: 'POST',
-        url: mobileUrl('notifications/register_device.php'),
-        headers: auth(session),
-        payload: { firebase_token: `token-${uuid}`, device_uuid: uuid, platform_name: 'android' },
+      postAs(p, session, 'notifications/register_device.php', {
+        firebase_token: `token-${uuid}`,
+        device_uuid: uuid,
+        platform_name: 'android',
       });
     expect((await register(teacher, 'phone-1')).statusCode).toBe(200);
     expect((await register(teacher, 'tablet-2')).statusCode).toBe(200);
@@ -145,7 +115,7 @@ describe('the notification feed', () => {
 
   it('needs a session', async () => {
     const p = await portal();
-    const response = await p.app.inject({ method: 'GET', url: mobileUrl('notifications/feed.php') });
+    const response = await getAs(p, null, 'notifications/feed.php');
     expect(response.statusCode).toBe(401);
     expect(jsonOf(response).message).toBe(SIGN_IN_MESSAGE);
   });

@@ -1,27 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
+import { describe, expect, it } from 'vitest';
 import { escapeHtml, MAX_SHOWN_QUERY, PORTAL_PAGES } from './routes/portalPages';
-import { createPortal, type Portal } from './server';
+import { portalForFile } from './testSupport';
 
 const NOW = new Date('2026-03-05T06:30:00Z');
 
-const portals: Portal[] = [];
-
-async function portal(): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal } = portalForFile({ now: () => NOW });
 
 async function page(url: string) {
   const p = await portal();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { CSRF_MESSAGE, ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
 import type { ReceivedRequest } from './core/received';
@@ -11,32 +11,16 @@ import {
   UNKNOWN_SCHOOL_MESSAGE,
 } from './core/scope';
 import { fieldReportDataOf, type FieldReportData } from './data/fieldReports';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoAccount } from './data/users';
+import { DEMO_ACCOUNTS, type DemoAccount } from './data/users';
 import { INSPECTION_SCHOOL_MISSING, LEAVE_PROFILE_MISSING, MEAL_SCHOOL_MISSING } from './routes/quickEntry';
-import { createPortal, type Portal, type PortalOptions } from './server';
-import { jsonOf, mobileUrl, signIn, type SignedIn } from './testSupport';
+import type { Portal } from './server';
+import { jsonOf, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
 // Midday in India on 5 March 2026.
 const NOW = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
-const portals: Portal[] = [];
-
-async function portal(options: PortalOptions = {}): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    now: () => NOW,
-    ...options,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal, own } = portalForFile({ now: () => NOW });
 
 const data = (p: Portal): FieldReportData => fieldReportDataOf(p.state);
 const auth = (session: SignedIn) => ({ cookie: session.cookie, 'x-csrf-token': session.csrf });
@@ -63,18 +47,9 @@ function form(fields: JsonMap, ...files: Attachment[]): FormData {
   return body;
 }
 
-async function post(p: Portal, path: string, body: JsonMap | FormData, headers: Record<string, string> = {}) {
-  if (body instanceof FormData) {
-    const encoded = new Request('http://portal.test/', { method: 'POST', body });
-    return p.app.inject({
-      method: 'POST',
-      url: mobileUrl(path),
-      headers: { ...headers, 'content-type': encoded.headers.get('content-type') ?? '' },
-      payload: Buffer.from(await encoded.arrayBuffer()),
-    });
-  }
-  return p.app.inject({ method: 'POST', url: mobileUrl(path), payload: body, headers });
-}
+/** A POST with exactly the given cookie and token headers (none by default). */
+const post = (p: Portal, path: string, body: JsonMap | FormData, headers: Record<string, string> = {}) =>
+  postAs(p, null, path, body, headers);
 
 async function received(p: Portal, path: string): Promise<ReceivedRequest[]> {
   const response = await p.app.inject({ method: 'GET', url: `/__dev/received?path=${encodeURIComponent(path)}` });
@@ -267,7 +242,7 @@ describe('mid-day meal report', () => {
 
   it('files the report under the date in India, not the date of the machine', async () => {
     // 20:00 UTC on 5 March is 01:30 on 6 March in India.
-    const p = await portal({ now: () => new Date('2026-03-05T20:00:00Z') });
+    const p = await own({ now: () => new Date('2026-03-05T20:00:00Z') });
     const head = await signIn(p.app, 'school.head');
     expect(jsonOf(await post(p, MEAL, meal, auth(head)))).toMatchObject({ report_date: '2026-03-06' });
   });
@@ -306,7 +281,7 @@ describe('mid-day meal report', () => {
     ['pune.admin', { school_id: 101 }, 403, OUTSIDE_SCOPE_MESSAGE],
     ['teacher', { school_id: 102 }, 403, OWN_SCHOOL_ONLY_MESSAGE],
   ])('refuses %s sending %j', async (username, school, status, message) => {
-    const p = await portal({ accounts: [...DEMO_ACCOUNTS, pune] });
+    const p = await own({ accounts: [...DEMO_ACCOUNTS, pune] });
     const session = await signIn(p.app, username);
     const response = await post(p, MEAL, { ...school, ...meal }, auth(session));
     expect(response.statusCode).toBe(status);
@@ -484,7 +459,7 @@ describe('grievance', () => {
 
   it('starts the numbering again in a new year, by the date in India', async () => {
     // 19:00 UTC on 31 December is already 1 January in India.
-    const p = await portal({ now: () => new Date('2026-12-31T19:00:00Z') });
+    const p = await own({ now: () => new Date('2026-12-31T19:00:00Z') });
     const teacher = await signIn(p.app, 'teacher');
     expect(jsonOf(await post(p, GRIEVANCE, grievance, auth(teacher))).message).toBe(
       'Grievance GRV-2027-0001 registered.',

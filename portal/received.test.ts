@@ -1,26 +1,13 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import type { ReceivedRequest } from './core/received';
-import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
-import { startPortal, type RunningPortal } from './server';
+import { DEFAULT_DEMO_PASSWORD } from './data/users';
+import type { RunningPortal } from './server';
+import { portalForFile } from './testSupport';
 
-const portals: RunningPortal[] = [];
-
-async function running(): Promise<RunningPortal> {
-  const started = await startPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-  });
-  portals.push(started);
-  return started;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((started) => started.close()));
-});
+const { running } = portalForFile();
 
 async function received(p: RunningPortal): Promise<ReceivedRequest[]> {
   const answer = (await (await fetch(`${p.url}/__dev/received`)).json()) as { requests: ReceivedRequest[] };

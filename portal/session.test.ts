@@ -1,27 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { definePortalModule } from './core/module';
 import { ROLE_CODES, DEMO_ACCOUNTS, DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
-import { createPortal, type Portal, type PortalOptions } from './server';
-import { csrfOf, jsonOf, mobileUrl, sessionCookie, signIn } from './testSupport';
+import type { Portal } from './server';
+import { csrfOf, jsonOf, mobileUrl, portalForFile, sessionCookie, signIn } from './testSupport';
 
-const portals: Portal[] = [];
-
-async function portal(options: PortalOptions = {}): Promise<Portal> {
-  const created = await createPortal({
-    distDir: '/nonexistent-dist',
-    demoPassword: DEFAULT_DEMO_PASSWORD,
-    demoOtp: DEFAULT_DEMO_OTP,
-    ...options,
-  });
-  portals.push(created);
-  return created;
-}
-
-afterEach(async () => {
-  await Promise.all(portals.splice(0).map((created) => created.close()));
-});
+const { portal, own } = portalForFile();
 
 function login(p: Portal, body: JsonMap, headers: Record<string, string> = {}) {
   return p.app.inject({ method: 'POST', url: mobileUrl('auth/login.php'), payload: body, headers });
@@ -53,7 +38,7 @@ describe('sign-in', () => {
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
-    const p = await portal({ trustProxy: true });
+    const p = await own({ trustProxy: true });
     const response = await login(
       p,
       { username: 'teacher', password: DEFAULT_DEMO_PASSWORD, otp_code: '' },
@@ -114,7 +99,7 @@ describe('sign-in', () => {
   });
 
   it('uses the configured password and code instead of the published defaults', async () => {
-    const p = await portal({ demoPassword: 'Nashik#2024', demoOtp: '777111' });
+    const p = await own({ demoPassword: 'Nashik#2024', demoOtp: '777111' });
     expect((await login(p, { username: 'teacher', password: DEFAULT_DEMO_PASSWORD, otp_code: '' })).statusCode).toBe(
       401,
     );
@@ -253,7 +238,7 @@ describe('session check and sign-out', () => {
 
   it('ends a session left idle for longer than the limit', async () => {
     let now = new Date('2025-07-01T09:00:00Z').getTime();
-    const p = await portal({ sessionIdleMs: 60_000, now: () => new Date(now) });
+    const p = await own({ sessionIdleMs: 60_000, now: () => new Date(now) });
     const session = await signIn(p.app, 'teacher');
     const me = () =>
       p.app.inject({ method: 'GET', url: mobileUrl('auth/me.php'), headers: { cookie: session.cookie } });
@@ -355,7 +340,7 @@ describe('route kit for later modules', () => {
 
   async function deskPortal(): Promise<Portal> {
     const { sessionModule } = await import('./routes/session');
-    return portal({ modules: [sessionModule, deskModule] });
+    return own({ modules: [sessionModule, deskModule] });
   }
 
   it('enforces CSRF on every state-changing request even when a route forgets to ask', async () => {
