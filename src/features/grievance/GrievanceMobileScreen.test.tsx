@@ -1,10 +1,18 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
-import { OfflineQueueService, type KeyValueStore } from '../../core/offline';
+import type { OfflineQueueService } from '../../core/offline';
+import {
+  chooseOption as choose,
+  deskServer,
+  errorLine,
+  memoryQueue,
+  renderDesk as renderDeskOf,
+  shownText,
+  snackText,
+} from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { GrievanceMobileScreen } from './GrievanceMobileScreen';
 
@@ -47,7 +55,7 @@ let createAnswers: (Response | 'drop')[] = [];
 let summaryRequests: string[] = [];
 let sent: { contentType: string; json: JsonMap }[] = [];
 
-const server = setupServer(
+deskServer(
   http.get(`${TEST_API}grievances/summary.php`, ({ request }) => {
     summaryRequests.push(new URL(request.url).search);
     return summaries.shift() ?? HttpResponse.json(SUMMARY);
@@ -60,43 +68,16 @@ const server = setupServer(
   }),
 );
 
-function memoryQueue({ failWrites = false }: { failWrites?: boolean } = {}) {
-  const values = new Map<string, string>();
-  const store: KeyValueStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      if (failWrites) throw new Error('Storage is full');
-      values.set(key, value);
-    },
-  };
-  const queue = new OfflineQueueService({ store });
-  const stored = () => JSON.parse(values.get('kavrel_mobile_offline_queue_v1') ?? '[]') as JsonMap[];
-  return { queue, stored };
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   summaries = [];
   createAnswers = [];
   summaryRequests = [];
   sent = [];
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 type User = ReturnType<typeof userEvent.setup>;
 
-async function renderDesk(queue = memoryQueue().queue) {
-  const view = renderScreen(<GrievanceMobileScreen client={testClient()} user={testUser()} offlineQueue={queue} />);
-  await screen.findByRole('heading', { name: 'File Grievance' });
-  return view;
-}
-
-async function choose(user: User, field: string, option: string) {
-  await user.click(screen.getByRole('combobox', { name: field }));
-  await user.click(await screen.findByRole('option', { name: option }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
+const renderDesk = (queue?: OfflineQueueService) => renderDeskOf(GrievanceMobileScreen, 'File Grievance', queue);
 
 async function fill(user: User, texts: { type?: string; subject?: string; description?: string }) {
   const fields: [string, string | undefined][] = [
@@ -114,9 +95,6 @@ async function fill(user: User, texts: { type?: string; subject?: string; descri
 const COMPLETE = { type: ' Staff ', subject: ' Mathematics post vacant ', description: ' No teacher since June. ' };
 
 const submitButton = () => screen.getByRole('button', { name: /Submit Grievance|Submitting\.\.\./ });
-const errorLine = () => screen.queryByRole('alert');
-const snackText = async (text: string) => expect(await screen.findByRole('status')).toHaveTextContent(text);
-const shownText = (element: HTMLElement) => (element.textContent ?? '').replace(/\u200b/g, '');
 const fieldValues = () =>
   ['Type', 'Subject', 'Description'].map((name) => (screen.getByLabelText(name) as HTMLInputElement).value);
 

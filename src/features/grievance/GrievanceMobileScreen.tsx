@@ -2,26 +2,29 @@
 // complaint about a school (or about none in particular), and the recent tickets. A
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
-import { useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap, type JsonMap } from '../../core/json';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
-import { OfflineQueueService, submitOrQueue } from '../../core/offline';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
+import { OfflineQueueService } from '../../core/offline';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import {
+  DeskCardLead,
+  DeskCardTitle,
+  DeskCounterRow,
+  DeskEmptyCard,
+  DeskErrorLine,
+  DeskHeading,
+} from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useSnack } from '../../core/ui/feedback';
+import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { navBarClearance } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import {
   DEFAULT_PRIORITY,
@@ -34,28 +37,24 @@ import {
   QUEUED_MESSAGE,
   readGrievanceSummary,
   STORE_FAILURE_PREFIX,
+  type GrievanceView,
 } from './model';
-import { DeskHeading, EmptyListCard, ERROR_RED, RecentTicketCard, SummaryCard } from './parts';
+import { RecentTicketCard } from './parts';
 
-export interface GrievanceMobileScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
-}
+export type GrievanceMobileScreenProps = DeskScreenProps;
 
 export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
-  const snack = useSnack();
 
   const [selectedSchoolId, setSelectedSchoolId] = useState(0);
   const [grievanceType, setGrievanceType] = useState('');
   const [subjectLine, setSubjectLine] = useState('');
   const [description, setDescription] = useState('');
   const [priority, setPriority] = useState(DEFAULT_PRIORITY);
-  const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  const entrySubmit = useQuickEntrySubmit(setFormError);
+  const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
     const payload = await client.fetchGrievanceSummary();
@@ -69,32 +68,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
     await summary.reload();
   };
 
-  const sending = useRef(false);
   const view = useMemo(() => (summary.payload ? readGrievanceSummary(summary.payload) : null), [summary.payload]);
-
-  if (summary.loading) {
-    return (
-      <ErpBackdrop>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading grievance desk" />
-        </Box>
-      </ErpBackdrop>
-    );
-  }
-
-  if (view === null) {
-    return (
-      <ErpBackdrop>
-        <PullToRefresh onRefresh={load}>
-          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
-              {summary.error ?? ''}
-            </Typography>
-          </Box>
-        </PullToRefresh>
-      </ErpBackdrop>
-    );
-  }
 
   const errorText = formError ?? summary.error;
 
@@ -105,61 +79,45 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
     setPriority(DEFAULT_PRIORITY);
   };
 
-  const save = async () => {
-    if (sending.current) return;
-    const entry = grievanceEntry(
-      { selectedSchoolId, grievanceType, subjectLine, description, priority },
-      view.scope.locked,
-    );
-    if (entry === null) {
-      setFormError(INCOMPLETE_ERROR);
-      return;
-    }
-    sending.current = true;
-    setSaving(true);
-    setFormError(null);
-    try {
-      const outcome = await submitOrQueue({
+  const save = (current: GrievanceView) =>
+    entrySubmit.run(() => {
+      const entry = grievanceEntry(
+        { selectedSchoolId, grievanceType, subjectLine, description, priority },
+        current.scope.locked,
+      );
+      if (entry === null) {
+        setFormError(INCOMPLETE_ERROR);
+        return null;
+      }
+      return {
         send: () => client.createGrievance(entry),
         queue: () => queue.enqueueGrievance(user, entry),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-      });
-      if (!isShown()) return;
-      if (outcome.kind === 'sent') {
-        clearForm();
-        snack.show(filedMessage(outcome.answer));
-        await load();
-      } else if (outcome.kind === 'queued') {
-        clearForm();
-        setFormError(null);
-        snack.show(QUEUED_MESSAGE);
-      } else {
-        setFormError(outcome.text);
-      }
-    } finally {
-      sending.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+        onSent: clearForm,
+        sentMessage: filedMessage,
+        reload: load,
+        onQueued: clearForm,
+        queuedMessage: QUEUED_MESSAGE,
+      };
+    });
 
   return (
-    <ErpBackdrop>
-      <PullToRefresh onRefresh={load}>
-        <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-            {view.counters.map((counter) => (
-              <SummaryCard key={counter.label} counter={counter} />
-            ))}
-          </Box>
+    <DeskFrame
+      shell="backdrop"
+      loadingLabel="Loading grievance desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+    >
+      {(view) => (
+        <>
+          <DeskCounterRow counters={view.counters} />
 
           <ErpGlassCard insets={18}>
-            <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
-              File Grievance
-            </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>
-              Fast mobile complaint filing for school, block, and district action.
-            </Typography>
+            <DeskCardTitle>File Grievance</DeskCardTitle>
+            <DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
@@ -196,16 +154,12 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
                 maxRows={5}
                 onChange={(event) => setDescription(event.target.value)}
               />
-              {errorText !== null && errorText !== '' && (
-                <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
-                  {errorText}
-                </Typography>
-              )}
+              <DeskErrorLine text={errorText} />
               <Button
                 variant="contained"
                 fullWidth
                 disabled={saving}
-                onClick={() => void save()}
+                onClick={() => void save(view)}
                 startIcon={
                   saving ? (
                     <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
@@ -222,7 +176,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
 
           <DeskHeading>Recent tickets</DeskHeading>
           {view.recent.length === 0 ? (
-            <EmptyListCard text={NO_TICKETS_LINE} />
+            <DeskEmptyCard text={NO_TICKETS_LINE} />
           ) : (
             <Stack role="list" aria-label="Recent tickets" spacing={1.25}>
               {view.recent.map((ticket, index) => (
@@ -230,8 +184,8 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
               ))}
             </Stack>
           )}
-        </Stack>
-      </PullToRefresh>
-    </ErpBackdrop>
+        </>
+      )}
+    </DeskFrame>
   );
 }

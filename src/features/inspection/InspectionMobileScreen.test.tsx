@@ -1,11 +1,22 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
-import { setMediaBackend, type MediaBackend, type StoredLocation } from '../../core/media';
-import { OfflineQueueService, type KeyValueStore } from '../../core/offline';
+import { setMediaBackend } from '../../core/media';
+import type { OfflineQueueService } from '../../core/offline';
+import {
+  chooseOption as choose,
+  deskServer,
+  errorLine,
+  memoryMedia,
+  memoryQueue,
+  readSentEntry,
+  renderDesk as renderDeskOf,
+  shownText,
+  snackText,
+  type SentEntry,
+} from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { InspectionMobileScreen } from './InspectionMobileScreen';
 
@@ -53,116 +64,39 @@ const LOCKED: JsonMap = {
   },
 };
 
-interface Sent {
-  readonly contentType: string;
-  readonly json: JsonMap | null;
-  readonly fields: [string, string][] | null;
-  readonly files: Record<string, { name: string; size: number }>;
-}
-
 let summaries: Response[] = [];
 let saveAnswers: (Response | 'drop')[] = [];
 let summaryRequests: string[] = [];
-let sent: Sent[] = [];
+let sent: SentEntry[] = [];
 
-const server = setupServer(
+deskServer(
   http.get(`${TEST_API}inspections/summary.php`, ({ request }) => {
     summaryRequests.push(new URL(request.url).search);
     return summaries.shift() ?? HttpResponse.json(SUMMARY);
   }),
   http.post(`${TEST_API}inspections/quick_entry.php`, async ({ request }) => {
-    const contentType = request.headers.get('Content-Type') ?? '';
-    if (contentType.startsWith('multipart/form-data')) {
-      const form = await request.formData();
-      const fields: [string, string][] = [];
-      const files: Sent['files'] = {};
-      form.forEach((value, name) => {
-        if (typeof value === 'string') fields.push([name, value]);
-        else files[name] = { name: value.name, size: value.size };
-      });
-      sent.push({ contentType, json: null, fields, files });
-    } else {
-      sent.push({ contentType, json: (await request.json()) as JsonMap, fields: null, files: {} });
-    }
+    sent.push(await readSentEntry(request));
     const answer =
       saveAnswers.shift() ?? HttpResponse.json({ ok: true, message: 'Inspection saved for Ghoti Budruk.' });
     return answer === 'drop' ? HttpResponse.error() : answer;
   }),
 );
 
-/** Picked images kept in memory; the picker hands back a small JPEG. */
-function memoryMedia() {
-  const files = new Map<string, Blob>();
-  const key = (location: StoredLocation) => `${location.id}/${location.fileName}`;
-  const backend: MediaBackend = {
-    pick: async () => ({
-      blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' }),
-      originalName: 'visit.jpg',
-    }),
-    write: async (location, blob) => {
-      files.set(key(location), blob);
-    },
-    read: async (location) => {
-      const blob = files.get(key(location));
-      if (!blob) throw new Error('gone');
-      return blob;
-    },
-    remove: async (location) => {
-      files.delete(key(location));
-    },
-    previewUrl: async () => 'data:image/jpeg;base64,/9j/4AAQ',
-  };
-  return { backend, files };
-}
-
-/** A queue over in-memory preferences whose attachment copies are named after the original. */
-function memoryQueue({ failWrites = false }: { failWrites?: boolean } = {}) {
-  const values = new Map<string, string>();
-  const store: KeyValueStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      if (failWrites) throw new Error('Storage is full');
-      values.set(key, value);
-    },
-  };
-  const queue = new OfflineQueueService({
-    store,
-    files: { copy: async (path) => `${path}#queued`, remove: async () => undefined },
-  });
-  const stored = () => JSON.parse(values.get('kavrel_mobile_offline_queue_v1') ?? '[]') as JsonMap[];
-  return { queue, stored };
-}
-
 let media: ReturnType<typeof memoryMedia>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   summaries = [];
   saveAnswers = [];
   summaryRequests = [];
   sent = [];
-  media = memoryMedia();
+  media = memoryMedia('visit.jpg');
   setMediaBackend(media.backend);
 });
-afterEach(() => {
-  setMediaBackend(null);
-  server.resetHandlers();
-});
-afterAll(() => server.close());
+afterEach(() => setMediaBackend(null));
 
 type User = ReturnType<typeof userEvent.setup>;
 
-async function renderDesk(queue = memoryQueue().queue) {
-  const view = renderScreen(<InspectionMobileScreen client={testClient()} user={testUser()} offlineQueue={queue} />);
-  await screen.findByRole('heading', { name: 'Quick Inspection' });
-  return view;
-}
-
-async function choose(user: User, field: string, option: string) {
-  await user.click(screen.getByRole('combobox', { name: field }));
-  await user.click(await screen.findByRole('option', { name: option }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
+const renderDesk = (queue?: OfflineQueueService) => renderDeskOf(InspectionMobileScreen, 'Quick Inspection', queue);
 
 async function type(user: User, field: string, text: string) {
   await user.click(screen.getByLabelText(field));
@@ -170,10 +104,7 @@ async function type(user: User, field: string, text: string) {
 }
 
 const saveButton = () => screen.getByRole('button', { name: /Save Inspection|Saving\.\.\./ });
-const errorLine = () => screen.queryByRole('alert');
 const tick = (label: string) => screen.getByRole('checkbox', { name: label });
-const snackText = async (text: string) => expect(await screen.findByRole('status')).toHaveTextContent(text);
-const shownText = (element: HTMLElement) => (element.textContent ?? '').replace(/\u200b/g, '');
 
 describe('the inspection desk', () => {
   it('shows the counters, the form with its defaults and the recent visits', async () => {

@@ -14,17 +14,22 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { asMap, type JsonMap } from '../../core/json';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
-import { OfflineQueueService, submitOrQueue } from '../../core/offline';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
+import { OfflineQueueService } from '../../core/offline';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import {
+  DeskCardLead,
+  DeskCardTitle,
+  DeskCounterRow,
+  DeskEmptyCard,
+  DeskErrorLine,
+  DeskHeading,
+} from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useSnack } from '../../core/ui/feedback';
+import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { navBarClearance } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import {
   CAN_NOT_SUBMIT_ERROR,
@@ -40,15 +45,11 @@ import {
   statusChoices,
   STORE_FAILURE_PREFIX,
   type Checklist,
+  type InspectionView,
 } from './model';
-import { DeskHeading, EmptyListCard, ERROR_RED, InspectionSummaryCard, RecentVisitCard } from './parts';
+import { RecentVisitCard } from './parts';
 
-export interface InspectionMobileScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
-}
+export type InspectionMobileScreenProps = DeskScreenProps;
 
 const PHOTO_MAX_WIDTH = 1800;
 const PHOTO_QUALITY = 80;
@@ -57,7 +58,6 @@ const PHOTO_FILE_NAME = 'inspection_photo';
 export function InspectionMobileScreen({ client, user, offlineQueue }: InspectionMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
-  const snack = useSnack();
 
   const [selectedSchoolId, setSelectedSchoolId] = useState(0);
   // A load started right after a choice must already send it.
@@ -67,8 +67,9 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
   const [remarks, setRemarks] = useState('');
   const [actionRequired, setActionRequired] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [formError, setFormError] = useState<string | null>(null);
+  const entrySubmit = useQuickEntrySubmit(setFormError);
+  const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
     const payload = await client.fetchInspectionSummary(schoolRef.current);
@@ -91,33 +92,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
   // Photos the desk lets go of are deleted from the phone, except while a save that
   // carries one is on its way (the queue may still copy it).
   const holdPhoto = usePickedImageCleanup(photoPath);
-  const sending = useRef(false);
 
   const view = useMemo(() => (summary.payload ? readInspectionSummary(summary.payload) : null), [summary.payload]);
-
-  if (summary.loading) {
-    return (
-      <ErpBackdrop>
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading inspection desk" />
-        </Box>
-      </ErpBackdrop>
-    );
-  }
-
-  if (view === null) {
-    return (
-      <ErpBackdrop>
-        <PullToRefresh onRefresh={load}>
-          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
-              {summary.error ?? ''}
-            </Typography>
-          </Box>
-        </PullToRefresh>
-      </ErpBackdrop>
-    );
-  }
 
   const errorText = formError ?? summary.error;
 
@@ -134,63 +110,48 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
     setChecklist(emptyChecklist());
   };
 
-  const save = async () => {
-    if (sending.current) return;
-    if (!view.canSubmit) {
-      setFormError(CAN_NOT_SUBMIT_ERROR);
-      return;
-    }
-    sending.current = true;
-    setSaving(true);
-    setFormError(null);
-    const entry = inspectionEntry(
-      { selectedSchoolId, status, checklist, remarks, actionRequired, photoPath },
-      view.scope.locked,
-    );
-    const releasePhoto = holdPhoto(entry.photoPath);
-    try {
-      const outcome = await submitOrQueue({
+  const save = (current: InspectionView) =>
+    entrySubmit.run(() => {
+      if (!current.canSubmit) {
+        setFormError(CAN_NOT_SUBMIT_ERROR);
+        return null;
+      }
+      const entry = inspectionEntry(
+        { selectedSchoolId, status, checklist, remarks, actionRequired, photoPath },
+        current.scope.locked,
+      );
+      return {
         send: () => client.saveInspectionQuickEntry(entry),
         queue: () => queue.enqueueInspection(user, entry),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-      });
-      if (!isShown()) return;
-      if (outcome.kind === 'sent') {
-        clearForm();
-        snack.show(savedMessage(outcome.answer));
-        await load();
-      } else if (outcome.kind === 'queued') {
-        clearForm();
-        setFormError(null);
-        snack.show(QUEUED_MESSAGE);
-      } else {
-        setFormError(outcome.text);
-      }
-    } finally {
-      releasePhoto();
-      sending.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+        hold: () => holdPhoto(entry.photoPath),
+        onSent: clearForm,
+        sentMessage: savedMessage,
+        reload: load,
+        onQueued: clearForm,
+        queuedMessage: QUEUED_MESSAGE,
+      };
+    });
 
   return (
-    <ErpBackdrop>
-      <PullToRefresh onRefresh={load}>
-        <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-            {view.counters.map((counter) => (
-              <InspectionSummaryCard key={counter.label} counter={counter} />
-            ))}
-          </Box>
+    <DeskFrame
+      shell="backdrop"
+      loadingLabel="Loading inspection desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+    >
+      {(view) => (
+        <>
+          <DeskCounterRow counters={view.counters} />
 
           <ErpGlassCard insets={18}>
-            <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
-              Quick Inspection
-            </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>
+            <DeskCardTitle>Quick Inspection</DeskCardTitle>
+            <DeskCardLead>
               Capture today&apos;s compliance visit with status, checklist, notes, and optional photo.
-            </Typography>
+            </DeskCardLead>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
@@ -274,16 +235,12 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
                 onPicked={setPhotoPath}
                 onError={(text) => setFormError(text)}
               />
-              {errorText !== null && errorText !== '' && (
-                <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
-                  {errorText}
-                </Typography>
-              )}
+              <DeskErrorLine text={errorText} />
               <Button
                 variant="contained"
                 fullWidth
                 disabled={saving || !view.canSubmit}
-                onClick={() => void save()}
+                onClick={() => void save(view)}
                 startIcon={
                   saving ? (
                     <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
@@ -300,7 +257,7 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
 
           <DeskHeading>Recent visits</DeskHeading>
           {view.recent.length === 0 ? (
-            <EmptyListCard text={NO_VISITS_LINE} />
+            <DeskEmptyCard text={NO_VISITS_LINE} />
           ) : (
             <Stack role="list" aria-label="Recent visits" spacing={1.25}>
               {view.recent.map((visit, index) => (
@@ -308,8 +265,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
               ))}
             </Stack>
           )}
-        </Stack>
-      </PullToRefresh>
-    </ErpBackdrop>
+        </>
+      )}
+    </DeskFrame>
   );
 }

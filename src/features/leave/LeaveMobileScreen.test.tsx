@@ -1,11 +1,20 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
-import { setMediaBackend, type MediaBackend, type StoredLocation } from '../../core/media';
-import { OfflineQueueService, type KeyValueStore } from '../../core/offline';
+import { setMediaBackend } from '../../core/media';
+import type { OfflineQueueService } from '../../core/offline';
+import {
+  chooseOption,
+  deskServer,
+  errorLine,
+  memoryMedia,
+  memoryQueue,
+  readSentEntry,
+  renderDesk as renderDeskOf,
+  type SentEntry,
+} from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { LeaveMobileScreen } from './LeaveMobileScreen';
 
@@ -42,95 +51,36 @@ const NO_PROFILE: JsonMap = {
   my_recent_applications: [],
 };
 
-interface Sent {
-  readonly contentType: string;
-  readonly json: JsonMap | null;
-  readonly fields: Record<string, string> | null;
-  readonly files: Record<string, { name: string; size: number }>;
-}
+/** What reached the portal, its text fields by name. */
+type Sent = Omit<SentEntry, 'fields'> & { readonly fields: Record<string, string> | null };
 
 let summaries: Response[] = [];
 let applyAnswers: Response[] = [];
 let summaryRequests: string[] = [];
 let sent: Sent[] = [];
 
-const server = setupServer(
+const server = deskServer(
   http.get(`${TEST_API}leave/summary.php`, ({ request }) => {
     summaryRequests.push(new URL(request.url).search);
     return summaries.shift() ?? HttpResponse.json(SUMMARY);
   }),
   http.post(`${TEST_API}leave/apply.php`, async ({ request }) => {
-    const contentType = request.headers.get('Content-Type') ?? '';
-    if (contentType.startsWith('multipart/form-data')) {
-      const form = await request.formData();
-      const fields: Record<string, string> = {};
-      const files: Sent['files'] = {};
-      form.forEach((value, name) => {
-        if (typeof value === 'string') fields[name] = value;
-        else files[name] = { name: value.name, size: value.size };
-      });
-      sent.push({ contentType, json: null, fields, files });
-    } else {
-      sent.push({ contentType, json: (await request.json()) as JsonMap, fields: null, files: {} });
-    }
+    const entry = await readSentEntry(request);
+    sent.push({ ...entry, fields: entry.fields === null ? null : Object.fromEntries(entry.fields) });
     return (
       applyAnswers.shift() ?? HttpResponse.json({ ok: true, message: 'Leave application submitted for 3 day(s).' })
     );
   }),
 );
 
-/** Picked images kept in memory; the picker hands back a small JPEG. */
-function memoryMedia() {
-  const files = new Map<string, Blob>();
-  const key = (location: StoredLocation) => `${location.id}/${location.fileName}`;
-  const backend: MediaBackend = {
-    pick: async () => ({
-      blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' }),
-      originalName: 'scan.jpg',
-    }),
-    write: async (location, blob) => {
-      files.set(key(location), blob);
-    },
-    read: async (location) => {
-      const blob = files.get(key(location));
-      if (!blob) throw new Error('gone');
-      return blob;
-    },
-    remove: async (location) => {
-      files.delete(key(location));
-    },
-    previewUrl: async () => 'data:image/jpeg;base64,/9j/4AAQ',
-  };
-  return { backend, files };
-}
-
-/** A queue over in-memory preferences whose attachment copies are named after the original. */
-function memoryQueue({
-  failWrites = false,
-  copy = async (path: string) => `${path}#queued`,
-}: { failWrites?: boolean; copy?: (path: string) => Promise<string> } = {}) {
-  const values = new Map<string, string>();
-  const store: KeyValueStore = {
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => {
-      if (failWrites) throw new Error('Storage is full');
-      values.set(key, value);
-    },
-  };
-  const queue = new OfflineQueueService({ store, files: { copy, remove: async () => undefined } });
-  const stored = () => JSON.parse(values.get('kavrel_mobile_offline_queue_v1') ?? '[]') as JsonMap[];
-  return { queue, stored };
-}
-
 let media: ReturnType<typeof memoryMedia>;
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   summaries = [];
   applyAnswers = [];
   summaryRequests = [];
   sent = [];
-  media = memoryMedia();
+  media = memoryMedia('scan.jpg');
   setMediaBackend(media.backend);
   // The form's date limits and the pickers' opening month follow the phone's date.
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -139,20 +89,14 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setMediaBackend(null);
-  server.resetHandlers();
 });
-afterAll(() => server.close());
 
 // The pointer-events check walks computed styles on every click, which makes the date
 // picker's many styled cells slow to click in jsdom; nothing here is hidden that way.
 const setupUser = () => userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
 type User = ReturnType<typeof setupUser>;
 
-async function renderDesk(queue = memoryQueue().queue) {
-  const view = renderScreen(<LeaveMobileScreen client={testClient()} user={testUser()} offlineQueue={queue} />);
-  await screen.findByRole('heading', { name: 'Apply Leave' });
-  return view;
-}
+const renderDesk = (queue?: OfflineQueueService) => renderDeskOf(LeaveMobileScreen, 'Apply Leave', queue);
 
 async function pickDate(user: User, field: 'Start date' | 'End date', day: number) {
   // Found by text: role queries over the calendar's many cells are slow in jsdom.
@@ -163,11 +107,7 @@ async function pickDate(user: User, field: 'Start date' | 'End date', day: numbe
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 }
 
-async function chooseLeaveType(user: User, label: string) {
-  await user.click(screen.getByRole('combobox', { name: 'Leave type' }));
-  await user.click(await screen.findByRole('option', { name: label }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
+const chooseLeaveType = (user: User, label: string) => chooseOption(user, 'Leave type', label);
 
 async function fillTexts(user: User, texts: { reason?: string; address?: string; contact?: string }) {
   const fields: [string, string | undefined][] = [
@@ -186,7 +126,6 @@ const leaveType = () => screen.getByRole('combobox', { name: 'Leave type' });
 const dateButton = (field: 'Start date' | 'End date') =>
   screen.getByText(field, { selector: 'button, button *' }).closest('button') as HTMLButtonElement;
 const submitButton = () => screen.getByRole('button', { name: /Submit Leave|Submitting\.\.\./ });
-const errorLine = () => screen.queryByRole('alert');
 
 describe('the leave desk', () => {
   it('loads the summary and shows counters, profile, balances and recent applications', async () => {

@@ -1,7 +1,7 @@
 // The leave desk: the employee's leave counters, profile, balances and recent applications,
 // and the form that applies for leave. An application that cannot go out for want of a
 // network is kept in the offline queue and sent later.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,16 +11,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { JsonMap } from '../../core/json';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
-import { OfflineQueueService, submitOrQueue } from '../../core/offline';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import {
+  DeskCardLead,
+  DeskCardTitle,
+  DeskCounterRow,
+  DeskEmptyCard,
+  DeskErrorLine,
+  DeskHeading,
+} from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
-import { useSnack } from '../../core/ui/feedback';
+import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { navBarClearance } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import {
   applicationEntry,
@@ -42,23 +47,11 @@ import {
   submittedMessage,
   withStartDate,
   type LeaveForm,
+  type LeaveSummary,
 } from './model';
-import {
-  BalanceTile,
-  DeskHeading,
-  EmptyHistoryCard,
-  ERROR_RED,
-  LeaveSummaryCard,
-  ORANGE,
-  RecentApplicationCard,
-} from './parts';
+import { BalanceTile, ORANGE, RecentApplicationCard } from './parts';
 
-export interface LeaveMobileScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
-}
+export type LeaveMobileScreenProps = DeskScreenProps;
 
 // The document photo as the portal wants it: legible, but not a full-size camera file.
 const DOCUMENT_MAX_WIDTH = 1800;
@@ -68,7 +61,6 @@ const DOCUMENT_FILE_NAME = 'leave_document';
 export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
-  const snack = useSnack();
 
   const [policyId, setPolicyId] = useState(0);
   const [startDate, setStartDate] = useState('');
@@ -77,9 +69,10 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [documentPath, setDocumentPath] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   // The one error line: a load failure, a check that failed, or a failed send, whichever came last.
   const [errorText, setErrorText] = useState<string | null>(null);
+  const entrySubmit = useQuickEntrySubmit(setErrorText);
+  const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
     const payload = await client.fetchLeaveSummary();
@@ -103,37 +96,10 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
   // Photos the desk lets go of are deleted from the phone, except while an application
   // that carries one is on its way (the queue may still copy it).
   const holdPhoto = usePickedImageCleanup(documentPath);
-  const sending = useRef(false);
 
   const today = useMemo(() => new Date(), []);
   const limits = useMemo(() => leaveDateLimits(today), [today]);
   const view = useMemo(() => (summary.payload ? readLeaveSummary(summary.payload) : null), [summary.payload]);
-
-  if (summary.loading) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading leave desk" />
-      </Box>
-    );
-  }
-
-  if (view === null) {
-    return (
-      <DeskPage>
-        <PullToRefresh onRefresh={load}>
-          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
-              {summary.error ?? ''}
-            </Typography>
-          </Box>
-        </PullToRefresh>
-      </DeskPage>
-    );
-  }
-
-  const { canSubmit } = view;
-  const policy = selectedPolicy(view.policies, policyId);
-  const daysText = leaveDaysText(startDate, endDate);
 
   const clearForm = () => {
     setReason('');
@@ -144,242 +110,220 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
     setDocumentPath(null);
   };
 
-  const submit = async () => {
-    if (sending.current) return;
-    const form: LeaveForm = { policyId, startDate, endDate, reason, address, contact, documentPath };
-    const problem = applicationProblem(form, canSubmit, view.policies, limits);
-    if (problem !== null) {
-      setErrorText(problem);
-      return;
-    }
-    sending.current = true;
-    setSaving(true);
-    setErrorText(null);
-    const entry = applicationEntry(form, view.financialYear);
-    const releasePhoto = holdPhoto(entry.documentPath);
-    try {
-      const outcome = await submitOrQueue({
+  const submit = (current: LeaveSummary) =>
+    entrySubmit.run(() => {
+      const form: LeaveForm = { policyId, startDate, endDate, reason, address, contact, documentPath };
+      const problem = applicationProblem(form, current.canSubmit, current.policies, limits);
+      if (problem !== null) {
+        setErrorText(problem);
+        return null;
+      }
+      const entry = applicationEntry(form, current.financialYear);
+      return {
         send: () => client.submitLeaveApplication(entry),
         queue: () => queue.enqueueLeaveApplication(user, entry),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-      });
-      if (!isShown()) return;
-      if (outcome.kind === 'sent') {
-        clearForm();
-        snack.show(submittedMessage(outcome.answer));
-        await load();
-      } else if (outcome.kind === 'queued') {
-        clearForm();
-        setErrorText(null);
-        snack.show(QUEUED_MESSAGE);
-      } else {
-        setErrorText(outcome.text);
-      }
-    } finally {
-      releasePhoto();
-      sending.current = false;
-      if (isShown()) setSaving(false);
-    }
-  };
+        hold: () => holdPhoto(entry.documentPath),
+        onSent: clearForm,
+        sentMessage: submittedMessage,
+        reload: load,
+        onQueued: clearForm,
+        queuedMessage: QUEUED_MESSAGE,
+      };
+    });
+
+  const daysText = leaveDaysText(startDate, endDate);
 
   return (
-    <DeskPage>
-      <PullToRefresh onRefresh={load}>
-        <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-            {view.counters.map((counter) => (
-              <LeaveSummaryCard key={counter.label} counter={counter} />
-            ))}
-          </Box>
+    <DeskFrame
+      shell="hubPage"
+      loadingLabel="Loading leave desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+    >
+      {(view) => {
+        const { canSubmit } = view;
+        const policy = selectedPolicy(view.policies, policyId);
+        return (
+          <>
+            <DeskCounterRow counters={view.counters} borderBox={false} />
 
-          <ErpGlassCard insets={18}>
-            <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
-              Leave Desk
-            </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>
-              {view.profile === null ? PROFILE_NOT_READY_LINE : PROFILE_READY_LINE}
-            </Typography>
-            {view.profile !== null && (
+            <ErpGlassCard insets={18}>
+              <DeskCardTitle>Leave Desk</DeskCardTitle>
+              <DeskCardLead>{view.profile === null ? PROFILE_NOT_READY_LINE : PROFILE_READY_LINE}</DeskCardLead>
+              {view.profile !== null && (
+                <>
+                  <Typography sx={{ mt: 1.5, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>
+                    {view.profile.identity}
+                  </Typography>
+                  <Typography sx={{ mt: 0.25, color: palette.slate, fontSize: 14, overflowWrap: 'anywhere' }}>
+                    {view.profile.post}
+                  </Typography>
+                </>
+              )}
+            </ErpGlassCard>
+
+            {view.balances.length > 0 && (
               <>
-                <Typography sx={{ mt: 1.5, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>
-                  {view.profile.identity}
-                </Typography>
-                <Typography sx={{ mt: 0.25, color: palette.slate, fontSize: 14, overflowWrap: 'anywhere' }}>
-                  {view.profile.post}
-                </Typography>
+                <DeskHeading>Balance Snapshot</DeskHeading>
+                <Box role="list" aria-label="Balance Snapshot" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+                  {view.balances.map((balance, index) => (
+                    <BalanceTile key={`${balance.code}-${index}`} balance={balance} />
+                  ))}
+                </Box>
               </>
             )}
-          </ErpGlassCard>
 
-          {view.balances.length > 0 && (
-            <>
-              <DeskHeading>Balance Snapshot</DeskHeading>
-              <Box role="list" aria-label="Balance Snapshot" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
-                {view.balances.map((balance, index) => (
-                  <BalanceTile key={`${balance.code}-${index}`} balance={balance} />
-                ))}
-              </Box>
-            </>
-          )}
-
-          <ErpGlassCard insets={18}>
-            <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
-              Apply Leave
-            </Typography>
-            {view.financialYear !== '' && (
-              <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
-                Financial year {view.financialYear}
-              </Typography>
-            )}
-            <Stack spacing={1.75} sx={{ mt: 2 }}>
-              <TextField
-                select
-                label="Leave type"
-                value={policy === undefined ? '' : String(policy.id)}
-                disabled={!canSubmit}
-                onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
-                slotProps={{
-                  select: {
-                    renderValue: (value) => (
-                      <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                        {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
-                      </Box>
-                    ),
-                  },
-                }}
-              >
-                {view.policies.map((entry, index) => (
-                  <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
-                    <Box
-                      component="span"
-                      sx={{
-                        display: 'block',
-                        minWidth: 0,
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'nowrap',
-                      }}
-                    >
-                      {entry.label}
-                    </Box>
-                  </MenuItem>
-                ))}
-              </TextField>
-              {policy?.requiresDocument === true && (
-                <Typography sx={{ color: ORANGE, fontSize: 13.5, fontWeight: 700 }}>
-                  {DOCUMENT_REQUIRED_HINT}
+            <ErpGlassCard insets={18}>
+              <DeskCardTitle>Apply Leave</DeskCardTitle>
+              {view.financialYear !== '' && (
+                <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
+                  Financial year {view.financialYear}
                 </Typography>
               )}
-              <Box>
-                <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                  <DateField
-                    label="Start date"
-                    value={startDate}
-                    min={limits.min}
-                    max={limits.max}
-                    referenceDate={pickerOpensAt('start', startDate, endDate, today)}
-                    disabled={!canSubmit}
-                    onChange={(picked) => {
-                      const next = withStartDate({ startDate, endDate }, picked);
-                      setStartDate(next.startDate);
-                      setEndDate(next.endDate);
-                    }}
-                  />
-                  <DateField
-                    label="End date"
-                    value={endDate}
-                    min={limits.min}
-                    max={limits.max}
-                    referenceDate={pickerOpensAt('end', startDate, endDate, today)}
-                    disabled={!canSubmit}
-                    error={endDateError(startDate, endDate)}
-                    onChange={setEndDate}
-                  />
-                </Box>
-                {daysText !== '' && (
-                  <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
-                    {daysText}
+              <Stack spacing={1.75} sx={{ mt: 2 }}>
+                <TextField
+                  select
+                  label="Leave type"
+                  value={policy === undefined ? '' : String(policy.id)}
+                  disabled={!canSubmit}
+                  onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
+                  slotProps={{
+                    select: {
+                      renderValue: (value) => (
+                        <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                          {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
+                        </Box>
+                      ),
+                    },
+                  }}
+                >
+                  {view.policies.map((entry, index) => (
+                    <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
+                      <Box
+                        component="span"
+                        sx={{
+                          display: 'block',
+                          minWidth: 0,
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                          whiteSpace: 'nowrap',
+                        }}
+                      >
+                        {entry.label}
+                      </Box>
+                    </MenuItem>
+                  ))}
+                </TextField>
+                {policy?.requiresDocument === true && (
+                  <Typography sx={{ color: ORANGE, fontSize: 13.5, fontWeight: 700 }}>
+                    {DOCUMENT_REQUIRED_HINT}
                   </Typography>
                 )}
-              </Box>
-              <TextField
-                label="Reason"
-                value={reason}
-                disabled={!canSubmit}
-                multiline
-                minRows={3}
-                maxRows={5}
-                onChange={(event) => setReason(event.target.value)}
-              />
-              <TextField
-                label="Leave address"
-                value={address}
-                disabled={!canSubmit}
-                onChange={(event) => setAddress(event.target.value)}
-              />
-              <TextField
-                label="Emergency contact"
-                type="tel"
-                value={contact}
-                disabled={!canSubmit}
-                slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
-                onChange={(event) => setContact(event.target.value)}
-              />
-              <ImageAttachment
-                label="Supporting document"
-                path={documentPath}
-                maxWidth={DOCUMENT_MAX_WIDTH}
-                quality={DOCUMENT_QUALITY}
-                fileName={DOCUMENT_FILE_NAME}
-                takeLabel="Doc Photo"
-                galleryLabel="Gallery"
-                removeLabel="Remove"
-                disabled={!canSubmit || saving}
-                onPicked={setDocumentPath}
-                onError={(text) => setErrorText(text)}
-              />
-              {errorText !== null && errorText !== '' && (
-                <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, fontWeight: 600 }}>
-                  {errorText}
-                </Typography>
-              )}
-              <Button
-                variant="contained"
-                fullWidth
-                disabled={!canSubmit || saving}
-                onClick={() => void submit()}
-                startIcon={
-                  saving ? (
-                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-                  ) : (
-                    <SendRounded />
-                  )
-                }
-                sx={{ minHeight: 52 }}
-              >
-                {saving ? 'Submitting...' : 'Submit Leave'}
-              </Button>
-            </Stack>
-          </ErpGlassCard>
+                <Box>
+                  <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                    <DateField
+                      label="Start date"
+                      value={startDate}
+                      min={limits.min}
+                      max={limits.max}
+                      referenceDate={pickerOpensAt('start', startDate, endDate, today)}
+                      disabled={!canSubmit}
+                      onChange={(picked) => {
+                        const next = withStartDate({ startDate, endDate }, picked);
+                        setStartDate(next.startDate);
+                        setEndDate(next.endDate);
+                      }}
+                    />
+                    <DateField
+                      label="End date"
+                      value={endDate}
+                      min={limits.min}
+                      max={limits.max}
+                      referenceDate={pickerOpensAt('end', startDate, endDate, today)}
+                      disabled={!canSubmit}
+                      error={endDateError(startDate, endDate)}
+                      onChange={setEndDate}
+                    />
+                  </Box>
+                  {daysText !== '' && (
+                    <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
+                      {daysText}
+                    </Typography>
+                  )}
+                </Box>
+                <TextField
+                  label="Reason"
+                  value={reason}
+                  disabled={!canSubmit}
+                  multiline
+                  minRows={3}
+                  maxRows={5}
+                  onChange={(event) => setReason(event.target.value)}
+                />
+                <TextField
+                  label="Leave address"
+                  value={address}
+                  disabled={!canSubmit}
+                  onChange={(event) => setAddress(event.target.value)}
+                />
+                <TextField
+                  label="Emergency contact"
+                  type="tel"
+                  value={contact}
+                  disabled={!canSubmit}
+                  slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+                  onChange={(event) => setContact(event.target.value)}
+                />
+                <ImageAttachment
+                  label="Supporting document"
+                  path={documentPath}
+                  maxWidth={DOCUMENT_MAX_WIDTH}
+                  quality={DOCUMENT_QUALITY}
+                  fileName={DOCUMENT_FILE_NAME}
+                  takeLabel="Doc Photo"
+                  galleryLabel="Gallery"
+                  removeLabel="Remove"
+                  disabled={!canSubmit || saving}
+                  onPicked={setDocumentPath}
+                  onError={(text) => setErrorText(text)}
+                />
+                <DeskErrorLine text={errorText} />
+                <Button
+                  variant="contained"
+                  fullWidth
+                  disabled={!canSubmit || saving}
+                  onClick={() => void submit(view)}
+                  startIcon={
+                    saving ? (
+                      <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
+                    ) : (
+                      <SendRounded />
+                    )
+                  }
+                  sx={{ minHeight: 52 }}
+                >
+                  {saving ? 'Submitting...' : 'Submit Leave'}
+                </Button>
+              </Stack>
+            </ErpGlassCard>
 
-          <DeskHeading>Recent Applications</DeskHeading>
-          {view.recent.length === 0 ? (
-            <EmptyHistoryCard text={NO_APPLICATIONS_LINE} />
-          ) : (
-            <Stack role="list" aria-label="Recent Applications" spacing={1.25}>
-              {view.recent.map((application, index) => (
-                <RecentApplicationCard key={index} application={application} />
-              ))}
-            </Stack>
-          )}
-        </Stack>
-      </PullToRefresh>
-    </DeskPage>
+            <DeskHeading>Recent Applications</DeskHeading>
+            {view.recent.length === 0 ? (
+              <DeskEmptyCard text={NO_APPLICATIONS_LINE} />
+            ) : (
+              <Stack role="list" aria-label="Recent Applications" spacing={1.25}>
+                {view.recent.map((application, index) => (
+                  <RecentApplicationCard key={index} application={application} />
+                ))}
+              </Stack>
+            )}
+          </>
+        );
+      }}
+    </DeskFrame>
   );
-}
-
-/** The desk's page of the hub, which draws the backdrop: the list fills it and scrolls. */
-function DeskPage({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>;
 }

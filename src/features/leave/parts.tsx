@@ -1,50 +1,15 @@
-// The small pieces of the leave desk: counter tiles, balance tiles, recent applications.
-import type { ReactNode } from 'react';
+// The small pieces only the leave desk draws: balance tiles and recent applications.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, palette } from '../../core/ui/palette';
-import type { LeaveBalanceTile, LeaveCounter, RecentApplication } from './model';
+import { deskTileSx, DeskListRow, DeskRowFigure } from '../../core/ui/desk/deskParts';
+import { palette } from '../../core/ui/palette';
+import type { LeaveBalanceTile, RecentApplication } from './model';
 
 export const ORANGE = '#EF6C00';
-export const ERROR_RED = '#F44336';
-
-const tileSx = {
-  borderRadius: '20px',
-  bgcolor: alpha(palette.white, 92),
-  border: `1px solid ${alpha(palette.white, 72)}`,
-  boxShadow: `0 10px 18px ${alpha(palette.navy, 7)}`,
-} as const;
-
-/** A heading between the desk's cards. */
-export function DeskHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 800, px: 0.5 }}>
-      {children}
-    </Typography>
-  );
-}
-
-/** One counter: its label above the value in large type. */
-export function LeaveSummaryCard({ counter }: { counter: LeaveCounter }) {
-  return (
-    <Box
-      role="group"
-      aria-label={counter.label}
-      sx={{ ...tileSx, flex: '1 1 calc(50% - 6px)', minWidth: 140, px: 2, py: 1.75 }}
-    >
-      <Typography sx={{ color: palette.slate, fontSize: 13, fontWeight: 700 }}>{counter.label}</Typography>
-      <Typography
-        sx={{ mt: 0.5, color: palette.ink, fontSize: 26, fontWeight: 800, lineHeight: 1.15, overflowWrap: 'anywhere' }}
-      >
-        {counter.value}
-      </Typography>
-    </Box>
-  );
-}
 
 export function BalanceTile({ balance }: { balance: LeaveBalanceTile }) {
   return (
-    <Box role="listitem" sx={{ ...tileSx, width: 170, maxWidth: '100%', boxSizing: 'border-box', p: 1.75 }}>
+    <Box role="listitem" sx={{ ...deskTileSx, width: 170, maxWidth: '100%', boxSizing: 'border-box', p: 1.75 }}>
       <Typography sx={{ color: palette.ink, fontSize: 14, fontWeight: 800, overflowWrap: 'anywhere' }}>
         {balance.code}
       </Typography>
@@ -59,27 +24,10 @@ export function BalanceTile({ balance }: { balance: LeaveBalanceTile }) {
 
 export function RecentApplicationCard({ application }: { application: RecentApplication }) {
   return (
-    <Box role="listitem" sx={{ ...tileSx, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {application.title}
-        </Typography>
-        <Typography sx={{ color: palette.slate, fontSize: 13, overflowWrap: 'anywhere' }}>
-          {application.subtitle}
-        </Typography>
-      </Box>
-      <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 800, flexShrink: 0 }}>
-        {application.days}
-      </Typography>
-    </Box>
-  );
-}
-
-/** The one card the history shows when it is empty. */
-export function EmptyHistoryCard({ text }: { text: string }) {
-  return (
-    <Box sx={{ ...tileSx, px: 2, py: 2 }}>
-      <Typography sx={{ color: palette.slate, fontSize: 14 }}>{text}</Typography>
-    </Box>
+    <DeskListRow
+      title={application.title}
+      subtitle={application.subtitle}
+      end={<DeskRowFigure>{application.days}</DeskRowFigure>}
+    />
   );
 }

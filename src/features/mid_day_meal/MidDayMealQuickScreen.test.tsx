@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { setMediaBackend, type MediaBackend, type StoredLocation } from '../../core/media';
 import { OfflineQueueService } from '../../core/offline';
+import { deskServer, readSentEntry } from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { MidDayMealQuickScreen } from './MidDayMealQuickScreen';
 
@@ -76,24 +76,18 @@ let saveAnswers: Array<Response | 'drop'> = [];
 let statusQueries: string[] = [];
 let sent: Sent[] = [];
 
-const server = setupServer(
+deskServer(
   http.get(`${TEST_API}mid_day_meal/status.php`, ({ request }) => {
     statusQueries.push(new URL(request.url).search);
     return statuses.shift() ?? HttpResponse.json(HEAD);
   }),
   http.post(`${TEST_API}mid_day_meal/quick_entry.php`, async ({ request }) => {
-    if ((request.headers.get('content-type') ?? '').startsWith('multipart/form-data')) {
-      const form = await request.formData();
-      const fields: Record<string, string> = {};
-      const files: string[] = [];
-      for (const [name, value] of form.entries()) {
-        if (typeof value === 'string') fields[name] = value;
-        else files.push(name);
-      }
-      sent.push({ json: null, fields, files });
-    } else {
-      sent.push({ json: (await request.json()) as JsonMap, fields: null, files: [] });
-    }
+    const entry = await readSentEntry(request);
+    sent.push({
+      json: entry.json,
+      fields: entry.fields === null ? null : Object.fromEntries(entry.fields),
+      files: Object.keys(entry.files),
+    });
     const answer = saveAnswers.shift() ?? HttpResponse.json({ ok: true, message: 'Mid-day meal report saved.' });
     return answer === 'drop' ? HttpResponse.error() : answer;
   }),
@@ -116,7 +110,6 @@ function memoryMedia(): MediaBackend {
   };
 }
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   statuses = [];
   saveAnswers = [];
@@ -125,11 +118,9 @@ beforeEach(() => {
   setMediaBackend(memoryMedia());
 });
 afterEach(() => {
-  server.resetHandlers();
   setMediaBackend(null);
   vi.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 function fakeQueue(enqueue: () => Promise<void> = async () => undefined) {
   const queue = new OfflineQueueService();

@@ -16,14 +16,14 @@ import LunchDiningRounded from '@mui/icons-material/LunchDiningRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import type { JsonMap } from '../../core/json';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
-import { OfflineQueueService, submitOrQueue } from '../../core/offline';
+import { OfflineQueueService } from '../../core/offline';
 import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
+import type { DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { DESK_ERROR_RED } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { useSnack } from '../../core/ui/feedback';
-import { useMounted, useSummary } from '../../core/ui/hooks';
+import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
+import { useSummary } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { palette } from '../../core/ui/palette';
@@ -52,14 +52,9 @@ import {
   withPresent,
   type MealForm,
 } from './model';
-import { BlockCard, ERROR_RED, HINT_ORANGE, MetricCard, StatusChip } from './parts';
+import { BlockCard, HINT_ORANGE, MetricCard, StatusChip } from './parts';
 
-export interface MidDayMealQuickScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
-}
+export type MidDayMealQuickScreenProps = DeskScreenProps;
 
 const PHOTO_MAX_WIDTH = 1800;
 const PHOTO_QUALITY = 80;
@@ -80,8 +75,6 @@ interface FormEdit {
 
 export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMealQuickScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
-  const isShown = useMounted();
-  const snack = useSnack();
 
   // The school sent with every load: the user's choice, else the portal's selection once adopted.
   const schoolRef = useRef(0);
@@ -100,9 +93,10 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
   const [edit, setEdit] = useState<FormEdit | null>(null);
   const form = loaded === null ? EMPTY_FORM : edit !== null && edit.base === loaded.form ? edit.form : loaded.form;
 
-  const [saving, setSaving] = useState(false);
   // The desk's own error line: undefined while the last load's failure (if any) is what shows.
   const [ownError, setOwnError] = useState<string | null | undefined>(undefined);
+  const entrySubmit = useQuickEntrySubmit(setOwnError);
+  const saving = entrySubmit.busy;
   const errorText = ownError !== undefined ? ownError : summary.error;
 
   const holdPhoto = usePickedImageCleanup(form.pickedPhoto);
@@ -129,33 +123,25 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
     void load();
   };
 
-  const save = async () => {
-    if (saving) return;
-    const submission = mealSubmission(payload, form, selectedSchoolId);
-    if (!submission.ok) {
-      setOwnError(submission.error);
-      return;
-    }
-    const { entry } = submission;
-    setSaving(true);
-    setOwnError(null);
-    const release = holdPhoto(entry.mealPhotoPath);
-    try {
-      const outcome = await submitOrQueue({
+  const save = () =>
+    entrySubmit.run(() => {
+      const submission = mealSubmission(payload, form, selectedSchoolId);
+      if (!submission.ok) {
+        setOwnError(submission.error);
+        return null;
+      }
+      const { entry } = submission;
+      return {
         send: () => client.saveMidDayMealQuickEntry(entry),
         queue: () => queue.enqueueMidDayMeal(user, entry),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-      });
-      if (!isShown()) return;
-      switch (outcome.kind) {
-        case 'sent':
-          snack.show(submittedMessage(outcome.answer));
-          // The reload refills the form from the portal and clears the photo choice.
-          await load();
-          break;
-        case 'queued':
-          // The form keeps what was typed; the status chip reads "Queued Offline".
+        hold: () => holdPhoto(entry.mealPhotoPath),
+        sentMessage: submittedMessage,
+        // The reload refills the form from the portal and clears the photo choice.
+        reload: load,
+        // The form keeps what was typed; the status chip reads "Queued Offline".
+        onQueued: () => {
           setPayload((current) =>
             current === null ? current : { ...current, payload: queuedPayload(current.payload, entry) },
           );
@@ -164,18 +150,10 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
               ? previous
               : { ...previous, form: { ...previous.form, pickedPhoto: null, removePhoto: false } },
           );
-          setOwnError(null);
-          snack.show(QUEUED_MESSAGE);
-          break;
-        case 'failed':
-          setOwnError(outcome.text);
-          break;
-      }
-    } finally {
-      release();
-      if (isShown()) setSaving(false);
-    }
-  };
+        },
+        queuedMessage: QUEUED_MESSAGE,
+      };
+    });
 
   if (summary.loading) {
     return (
@@ -361,7 +339,7 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
                   </Typography>
                 )}
                 {errorText !== null && errorText !== undefined && (
-                  <Typography role="alert" sx={{ color: ERROR_RED, fontWeight: 700, lineHeight: 1.45 }}>
+                  <Typography role="alert" sx={{ color: DESK_ERROR_RED, fontWeight: 700, lineHeight: 1.45 }}>
                     {errorText}
                   </Typography>
                 )}

@@ -6,7 +6,6 @@ import { ErpGlassCard } from '../../core/ui/brand';
 import { alpha, palette } from '../../core/ui/palette';
 import type { BlockRow, CounterTile } from './model';
 
-export const ERROR_RED = '#F44336';
 export const HINT_ORANGE = '#FF9800';
 
 /** "<label>: <value>" in a chip. */

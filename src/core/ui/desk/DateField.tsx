@@ -14,6 +14,7 @@ import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
 import { palette } from '../palette';
 import { localDateText, parseLocalDate } from './dates';
+import { DESK_ERROR_RED } from './deskParts';
 
 export interface DateFieldProps {
   label: string;
@@ -33,8 +34,6 @@ export interface DateFieldProps {
   error?: string;
   onChange(value: string): void;
 }
-
-const ERROR_RED = '#F44336';
 
 function dayOf(text: string | undefined): Dayjs | null {
   const date = text === undefined ? null : parseLocalDate(text);
@@ -90,7 +89,7 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
         </LocalizationProvider>
       </ButtonState.Provider>
       {hasError && (
-        <Typography id={errorId} sx={{ mt: 0.5, px: 0.5, fontSize: 12.5, fontWeight: 600, color: ERROR_RED }}>
+        <Typography id={errorId} sx={{ mt: 0.5, px: 0.5, fontSize: 12.5, fontWeight: 600, color: DESK_ERROR_RED }}>
           {error}
         </Typography>
       )}
@@ -131,7 +130,7 @@ function DateButton(_props: DatePickerFieldProps) {
         textAlign: 'left',
         whiteSpace: 'nowrap',
         '& .MuiButton-startIcon': { ml: 0, mr: 1 },
-        ...(invalid ? { borderColor: ERROR_RED, '&:hover': { borderColor: ERROR_RED } } : {}),
+        ...(invalid ? { borderColor: DESK_ERROR_RED, '&:hover': { borderColor: DESK_ERROR_RED } } : {}),
       }}
     >
       {chosen === '' ? (

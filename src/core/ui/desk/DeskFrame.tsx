@@ -1,0 +1,78 @@
+// The frame of a field desk around its summary: a spinner while a load is out, the failure
+// of a first load in the middle of the page, otherwise the desk's cards in one column. The
+// failure and the cards can be pulled down to load again.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { SessionUser } from '../../models/SessionUser';
+import type { ApiClient } from '../../network';
+import type { OfflineQueueService } from '../../offline';
+import { PullToRefresh } from '../PullToRefresh';
+import { ErpBackdrop } from '../brand';
+import { navBarClearance } from '../layout';
+import { palette } from '../palette';
+
+/** What every field desk screen is handed. */
+export interface DeskScreenProps {
+  client: ApiClient;
+  user: SessionUser;
+  /** The process-wide queue unless a test hands in its own. */
+  offlineQueue?: OfflineQueueService;
+}
+
+/**
+ * Where the desk stands: `backdrop` draws the app's backdrop itself; `hubPage` is a page of
+ * the hub, which draws the backdrop: the list fills the page and scrolls, and the spinner
+ * stands bare.
+ */
+export type DeskShell = 'backdrop' | 'hubPage';
+
+export interface DeskFrameProps<V> {
+  shell: DeskShell;
+  /** The spinner's accessible name, e.g. "Loading leave desk". */
+  loadingLabel: string;
+  loading: boolean;
+  /** What the summary reads as, or null while there is none (the first load failed). */
+  view: V | null;
+  /** The last load's failure, shown when there is no view. */
+  error: string | null;
+  onRefresh: () => Promise<void>;
+  /** The desk's cards for the view it has. */
+  children: (view: V) => ReactNode;
+}
+
+export function DeskFrame<V>({ shell, loadingLabel, loading, view, error, onRefresh, children }: DeskFrameProps<V>) {
+  if (loading) {
+    const spinner = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label={loadingLabel} />
+      </Box>
+    );
+    return shell === 'backdrop' ? <ErpBackdrop>{spinner}</ErpBackdrop> : spinner;
+  }
+
+  return (
+    <Shell shell={shell}>
+      <PullToRefresh onRefresh={onRefresh}>
+        {view === null ? (
+          <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
+              {error ?? ''}
+            </Typography>
+          </Box>
+        ) : (
+          <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
+            {children(view)}
+          </Stack>
+        )}
+      </PullToRefresh>
+    </Shell>
+  );
+}
+
+function Shell({ shell, children }: { shell: DeskShell; children: ReactNode }) {
+  if (shell === 'backdrop') return <ErpBackdrop>{children}</ErpBackdrop>;
+  return <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>{children}</Box>;
+}

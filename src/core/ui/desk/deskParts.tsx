@@ -1,0 +1,122 @@
+// The small pieces the field desks share: the tile look, headings between and in cards,
+// counter tiles, the empty-list card, a recent-entry row and the form's error line.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, palette } from '../palette';
+
+export const DESK_ERROR_RED = '#F44336';
+
+/** The light tile every counter, row and empty card of a desk sits on. */
+export const deskTileSx = {
+  borderRadius: '20px',
+  bgcolor: alpha(palette.white, 92),
+  border: `1px solid ${alpha(palette.white, 72)}`,
+  boxShadow: `0 10px 18px ${alpha(palette.navy, 7)}`,
+} as const;
+
+/** A heading between the desk's cards. */
+export function DeskHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 800, px: 0.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export interface DeskCounter {
+  readonly label: string;
+  readonly value: string;
+}
+
+/**
+ * One counter: its label above the value in large type, half a row wide. `borderBox` counts
+ * the padding in that width (default); without it the padding comes on top.
+ */
+export function DeskCounterCard({ counter, borderBox = true }: { counter: DeskCounter; borderBox?: boolean }) {
+  return (
+    <Box
+      role="group"
+      aria-label={counter.label}
+      sx={{
+        ...deskTileSx,
+        flex: '1 1 calc(50% - 6px)',
+        minWidth: 140,
+        ...(borderBox ? { boxSizing: 'border-box' } : {}),
+        px: 2,
+        py: 1.75,
+      }}
+    >
+      <Typography sx={{ color: palette.slate, fontSize: 13, fontWeight: 700 }}>{counter.label}</Typography>
+      <Typography
+        sx={{ mt: 0.5, color: palette.ink, fontSize: 26, fontWeight: 800, lineHeight: 1.15, overflowWrap: 'anywhere' }}
+      >
+        {counter.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The desk's counters, two to a row. */
+export function DeskCounterRow({ counters, borderBox }: { counters: readonly DeskCounter[]; borderBox?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      {counters.map((counter) => (
+        <DeskCounterCard key={counter.label} counter={counter} borderBox={borderBox} />
+      ))}
+    </Box>
+  );
+}
+
+/** The heading of one of the desk's cards (the form's, for example). */
+export function DeskCardTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color: palette.ink, fontSize: 20, fontWeight: 800 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The line under a card's heading that says what the card is for. */
+export function DeskCardLead({ children }: { children: ReactNode }) {
+  return <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>{children}</Typography>;
+}
+
+/** The one card a list shows when it is empty. */
+export function DeskEmptyCard({ text }: { text: string }) {
+  return (
+    <Box sx={{ ...deskTileSx, px: 2, py: 2 }}>
+      <Typography sx={{ color: palette.slate, fontSize: 14 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** One recent entry: its title over a subtitle, and what the desk puts at the end (`end`). */
+export function DeskListRow({ title, subtitle, end }: { title: string; subtitle: string; end: ReactNode }) {
+  return (
+    <Box role="listitem" sx={{ ...deskTileSx, display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: palette.slate, fontSize: 13, overflowWrap: 'anywhere' }}>{subtitle}</Typography>
+      </Box>
+      {end}
+    </Box>
+  );
+}
+
+/** A short figure at the end of a row (a score, a number of days). */
+export function DeskRowFigure({ children }: { children: ReactNode }) {
+  return <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 800, flexShrink: 0 }}>{children}</Typography>;
+}
+
+/** The form's error line; nothing while there is no text. */
+export function DeskErrorLine({ text }: { text: string | null }) {
+  if (text === null || text === '') return null;
+  return (
+    <Typography role="alert" sx={{ color: DESK_ERROR_RED, fontSize: 14, fontWeight: 600 }}>
+      {text}
+    </Typography>
+  );
+}
