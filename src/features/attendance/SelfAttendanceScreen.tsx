@@ -1,9 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -16,6 +14,7 @@ import { PortalLinkLauncher } from '../../core/navigation';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import {
   launchAddress,
   launchButtons,
@@ -170,17 +169,15 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
 
 function LaunchButton({ state, icon, onClick }: { state: LaunchButtonState; icon: ReactNode; onClick: () => void }) {
   return (
-    <Button
-      variant="contained"
+    <BusyButton
       fullWidth
+      busy={state.busy}
       disabled={!state.enabled}
       onClick={onClick}
-      startIcon={
-        state.busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} /> : icon
-      }
-    >
-      {state.label}
-    </Button>
+      icon={icon}
+      label={state.label}
+      busyLabel={state.label}
+    />
   );
 }
 

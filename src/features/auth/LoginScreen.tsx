@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
@@ -16,6 +14,7 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
 import { alpha, palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { loginRequest, validateLogin, type LoginFieldErrors } from './model';
 
 export type SignInAction = (username: string, password: string, otpCode?: string) => Promise<string | undefined>;
@@ -171,22 +170,15 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   },
                 }}
               />
-              <Button
+              <BusyButton
                 type="submit"
-                variant="contained"
                 fullWidth
-                disabled={status.busy}
-                startIcon={
-                  status.busy ? (
-                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-                  ) : (
-                    <ArrowForwardRounded />
-                  )
-                }
+                busy={status.busy}
+                icon={<ArrowForwardRounded />}
+                label="Enter Workspace"
+                busyLabel="Signing in..."
                 sx={{ minHeight: 54 }}
-              >
-                {status.busy ? 'Signing in...' : 'Enter Workspace'}
-              </Button>
+              />
               <Box
                 sx={{
                   display: 'flex',

@@ -3,8 +3,6 @@
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
 import { useMemo, useState } from 'react';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -25,7 +23,7 @@ import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import {
   DEFAULT_PRIORITY,
   filedMessage,
@@ -155,22 +153,15 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
                 onChange={(event) => setDescription(event.target.value)}
               />
               <DeskErrorLine text={errorText} />
-              <Button
-                variant="contained"
+              <BusyButton
                 fullWidth
-                disabled={saving}
+                busy={saving}
                 onClick={() => void save(view)}
-                startIcon={
-                  saving ? (
-                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-                  ) : (
-                    <CampaignOutlined />
-                  )
-                }
+                icon={<CampaignOutlined />}
+                label="Submit Grievance"
+                busyLabel="Submitting..."
                 sx={{ minHeight: 52 }}
-              >
-                {saving ? 'Submitting...' : 'Submit Grievance'}
-              </Button>
+              />
             </Stack>
           </ErpGlassCard>
 

@@ -4,9 +4,7 @@
 // queue and sent later.
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -31,6 +29,7 @@ import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import {
   CAN_NOT_SUBMIT_ERROR,
   CHOOSE_SCHOOL_HINT,
@@ -236,22 +235,16 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
                 onError={(text) => setFormError(text)}
               />
               <DeskErrorLine text={errorText} />
-              <Button
-                variant="contained"
+              <BusyButton
                 fullWidth
-                disabled={saving || !view.canSubmit}
+                busy={saving}
+                disabled={!view.canSubmit}
                 onClick={() => void save(view)}
-                startIcon={
-                  saving ? (
-                    <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-                  ) : (
-                    <AssignmentTurnedInOutlined />
-                  )
-                }
+                icon={<AssignmentTurnedInOutlined />}
+                label="Save Inspection"
+                busyLabel="Saving..."
                 sx={{ minHeight: 52 }}
-              >
-                {saving ? 'Saving...' : 'Save Inspection'}
-              </Button>
+              />
             </Stack>
           </ErpGlassCard>
 

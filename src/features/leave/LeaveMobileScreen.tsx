@@ -3,8 +3,6 @@
 // network is kept in the offline queue and sent later.
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -27,6 +25,7 @@ import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/Image
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import {
   applicationEntry,
   applicationProblem,
@@ -292,22 +291,16 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
                   onError={(text) => setErrorText(text)}
                 />
                 <DeskErrorLine text={errorText} />
-                <Button
-                  variant="contained"
+                <BusyButton
                   fullWidth
-                  disabled={!canSubmit || saving}
+                  busy={saving}
+                  disabled={!canSubmit}
                   onClick={() => void submit(view)}
-                  startIcon={
-                    saving ? (
-                      <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-                    ) : (
-                      <SendRounded />
-                    )
-                  }
+                  icon={<SendRounded />}
+                  label="Submit Leave"
+                  busyLabel="Submitting..."
                   sx={{ minHeight: 52 }}
-                >
-                  {saving ? 'Submitting...' : 'Submit Leave'}
-                </Button>
+                />
               </Stack>
             </ErpGlassCard>
 

@@ -4,7 +4,6 @@
 // go out for want of a network is kept in the offline queue and sent later.
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -27,6 +26,7 @@ import { useSummary } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { adoptSchool, selectionOf } from '../../core/ui/desk/schoolScope';
 import {
   applyFormPayload,
@@ -343,24 +343,16 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
                     {errorText}
                   </Typography>
                 )}
-                <Button
-                  variant="contained"
+                <BusyButton
                   fullWidth
-                  disabled={saving || !submitAllowed}
+                  busy={saving}
+                  disabled={!submitAllowed}
                   onClick={() => void save()}
-                  startIcon={
-                    saving ? (
-                      <CircularProgress size={18} thickness={5} sx={{ color: palette.white }} />
-                    ) : form.mealServed ? (
-                      <LunchDiningRounded />
-                    ) : (
-                      <ReportProblemRounded />
-                    )
-                  }
+                  icon={form.mealServed ? <LunchDiningRounded /> : <ReportProblemRounded />}
+                  label="Submit Today's Mid Day Meal Report"
+                  busyLabel="Submitting..."
                   sx={{ minHeight: 52 }}
-                >
-                  {saving ? 'Submitting...' : "Submit Today's Mid Day Meal Report"}
-                </Button>
+                />
               </Stack>
             </ErpGlassCard>
 

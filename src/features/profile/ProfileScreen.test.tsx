@@ -21,7 +21,11 @@ function fakeQueue(counts: number[], flush: () => Promise<number>) {
   return queue;
 }
 
-function renderProfile(user: SessionUser, queue: OfflineQueueService, onLogout: () => Promise<void> = async () => undefined) {
+function renderProfile(
+  user: SessionUser,
+  queue: OfflineQueueService,
+  onLogout: () => Promise<void> = async () => undefined,
+) {
   return render(
     <SnackProvider>
       <ProfileScreen client={client} user={user} onLogout={onLogout} offlineQueue={queue} />
@@ -31,7 +35,10 @@ function renderProfile(user: SessionUser, queue: OfflineQueueService, onLogout: 
 
 describe('the profile screen', () => {
   it('shows the user name when there is no full name, and dashes for what is unknown', async () => {
-    renderProfile(userOf({ full_name: '', school_id: 0 }), fakeQueue([0], async () => 0));
+    renderProfile(
+      userOf({ full_name: '', school_id: 0 }),
+      fakeQueue([0], async () => 0),
+    );
     expect(screen.getByRole('heading', { level: 1, name: 'asha' })).toBeInTheDocument();
     expect(screen.getByRole('list')).toHaveTextContent(/^Teacher$/);
     for (const label of ['District', 'Block', 'School ID']) {
@@ -45,11 +52,11 @@ describe('the profile screen', () => {
       fakeQueue([0], async () => 0),
     );
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(' Asha Rao ');
-    expect(within(screen.getByRole('list')).getAllByRole('listitem').map((item) => item.textContent)).toEqual([
-      'Teacher',
-      'Sinnar',
-      'Nashik',
-    ]);
+    expect(
+      within(screen.getByRole('list'))
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['Teacher', 'Sinnar', 'Nashik']);
     expect(screen.getByText('School ID').nextSibling).toHaveTextContent('12');
   });
 
@@ -97,7 +104,11 @@ describe('the profile screen', () => {
   it('signs out through the root', async () => {
     const onLogout = vi.fn(() => new Promise<void>(() => undefined));
     const user = userEvent.setup();
-    renderProfile(userOf({}), fakeQueue([0], async () => 0), onLogout);
+    renderProfile(
+      userOf({}),
+      fakeQueue([0], async () => 0),
+      onLogout,
+    );
     await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
     expect(onLogout).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: 'Signing out...' })).toBeDisabled();

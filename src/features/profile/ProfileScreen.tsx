@@ -1,7 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
@@ -21,6 +19,7 @@ import { useSnack } from '../../core/ui/feedback';
 import { useMounted } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
+import { BusyButton } from '../../core/ui/BusyButton';
 import {
   profileChips,
   profileRows,
@@ -127,40 +126,31 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileS
                 caption="Waiting to sync"
               />
             </Box>
-            <Button
+            <BusyButton
               variant="outlined"
               fullWidth
-              disabled={syncing}
+              busy={syncing}
               onClick={() => void syncPendingQueue()}
-              startIcon={
-                syncing ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : <SyncRounded />
-              }
+              icon={<SyncRounded />}
+              label="Sync Pending Queue"
+              busyLabel="Syncing queue..."
               sx={{ mt: 2 }}
-            >
-              {syncing ? 'Syncing queue...' : 'Sync Pending Queue'}
-            </Button>
+            />
           </ErpGlassCard>
-          <Button
-            variant="contained"
+          <BusyButton
             fullWidth
-            disabled={signingOut}
+            busy={signingOut}
             onClick={() => void logout()}
-            startIcon={
-              signingOut ? (
-                <CircularProgress size={18} thickness={(2 * 44) / 18} sx={{ color: palette.white }} />
-              ) : (
-                <LogoutRounded />
-              )
-            }
+            icon={<LogoutRounded />}
+            label="Sign Out Securely"
+            busyLabel="Signing out..."
             sx={{
               minHeight: 54,
               bgcolor: palette.navy,
               '&:hover': { bgcolor: palette.navy },
               '&.Mui-disabled': { bgcolor: alpha(palette.navy, 60), color: palette.white },
             }}
-          >
-            {signingOut ? 'Signing out...' : 'Sign Out Securely'}
-          </Button>
+          />
         </Stack>
       </Box>
     </ErpBackdrop>
