@@ -116,6 +116,21 @@ describe('open', () => {
     ]);
   });
 
+  it('never puts a secret address on screen, even when the copy fails', async () => {
+    const copy = vi.fn(async () => {
+      throw new Error('Clipboard API not available in this browser');
+    });
+    const { launcher, messages, context } = setup([way(false)], copy);
+    await launcher.open('/kavrel/biometric/self_attendance.php?bridge=abc123', 'the secure page', {
+      ...context,
+      secret: true,
+    });
+    expect(messages).toEqual([
+      'Could not open the secure page automatically, and the link could not be copied. Please try again.',
+    ]);
+    expect(messages.join(' ')).not.toContain('abc123');
+  });
+
   it('uses the app-wide snack service when the caller gives none', async () => {
     const show = vi.spyOn(snack, 'show').mockImplementation(() => undefined);
     const launcher = new PortalLinkLauncher({ origin: ORIGIN, ways: [] });

@@ -33,6 +33,13 @@ export type OpeningWay = (url: URL) => Promise<boolean>;
 export interface LaunchContext {
   isShown?: () => boolean;
   snack?: (text: string) => void;
+  /** The address is a one-time secret (a sign-in bridge): it is never put on screen. */
+  secret?: boolean;
+}
+
+/** When neither opening nor copying worked for a secret address. */
+export function couldNotOpenSecretMessage(label: string): string {
+  return `Could not open ${label} automatically, and the link could not be copied. Please try again.`;
 }
 
 export interface PortalLinkLauncherOptions {
@@ -173,7 +180,7 @@ export class PortalLinkLauncher {
       await this.copy(url.href);
     } catch (failure) {
       debugLog(`Link copy skipped: ${describeFailure(failure)}`);
-      show(couldNotCopyMessage(label, url.href));
+      show(context.secret ? couldNotOpenSecretMessage(label) : couldNotCopyMessage(label, url.href));
       return;
     }
     show(couldNotOpenMessage(label));

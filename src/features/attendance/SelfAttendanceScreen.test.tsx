@@ -194,6 +194,8 @@ describe('self attendance', () => {
     expect(open).toHaveBeenCalledWith(LAUNCH_URL, 'secure attendance page', {
       isShown: expect.any(Function),
       snack: expect.any(Function),
+      // A one-time address: the launcher never shows it on screen.
+      secret: true,
     });
     expect(sent.filter((request) => request.method === 'GET')).toHaveLength(1);
   });

@@ -73,6 +73,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
       await PortalLinkLauncher.instance.open(launchAddress(answer), SECURE_LAUNCH_LABEL, {
         isShown,
         snack: snack.show,
+        secret: true,
       });
     } catch (failure) {
       if (isShown()) setLaunchError(failureText(failure));
