@@ -26,7 +26,10 @@ describe('resolve', () => {
   it.each([
     ['notices.php', 'https://portal.test/notices.php'],
     ['/notices.php?x=1', 'https://portal.test/notices.php?x=1'],
-    ['  kavrel/court_cases.php?status=open&page=2#top ', 'https://portal.test/kavrel/court_cases.php?status=open&page=2#top'],
+    [
+      '  kavrel/court_cases.php?status=open&page=2#top ',
+      'https://portal.test/kavrel/court_cases.php?status=open&page=2#top',
+    ],
     ['https://files.example.org/letters/77.pdf?sig=abc', 'https://files.example.org/letters/77.pdf?sig=abc'],
     ['HTTP://Portal.Test/Downloads.php', 'http://portal.test/Downloads.php'],
     // A portal path stays on the portal, however it is written.
@@ -80,14 +83,17 @@ describe('open', () => {
     expect(messages).toEqual([]);
   });
 
-  it.each([null, '', '   ', 'https://exa mple.org/'])('says the link %j is not available and copies nothing', async (link) => {
-    const opener = way(true);
-    const { launcher, messages, copy, context } = setup([opener]);
-    await launcher.open(link, 'notices', context);
-    expect(messages).toEqual(['This link is not available yet.']);
-    expect(copy).not.toHaveBeenCalled();
-    expect(opener).not.toHaveBeenCalled();
-  });
+  it.each([null, '', '   ', 'https://exa mple.org/'])(
+    'says the link %j is not available and copies nothing',
+    async (link) => {
+      const opener = way(true);
+      const { launcher, messages, copy, context } = setup([opener]);
+      await launcher.open(link, 'notices', context);
+      expect(messages).toEqual(['This link is not available yet.']);
+      expect(copy).not.toHaveBeenCalled();
+      expect(opener).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     'javascript:alert(document.cookie)',
