@@ -15,9 +15,8 @@ import {
   DeskCardLead,
   DeskCardTitle,
   DeskCounterRow,
-  DeskEmptyCard,
+  DeskRecentList,
   DeskErrorLine,
-  DeskHeading,
 } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
@@ -165,16 +164,12 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
             </Stack>
           </ErpGlassCard>
 
-          <DeskHeading>Recent tickets</DeskHeading>
-          {view.recent.length === 0 ? (
-            <DeskEmptyCard text={NO_TICKETS_LINE} />
-          ) : (
-            <Stack role="list" aria-label="Recent tickets" spacing={1.25}>
-              {view.recent.map((ticket, index) => (
-                <RecentTicketCard key={index} ticket={ticket} />
-              ))}
-            </Stack>
-          )}
+          <DeskRecentList
+            heading="Recent tickets"
+            emptyText={NO_TICKETS_LINE}
+            items={view.recent}
+            renderItem={(ticket, index) => <RecentTicketCard key={index} ticket={ticket} />}
+          />
         </>
       )}
     </DeskFrame>

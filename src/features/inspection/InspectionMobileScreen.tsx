@@ -19,9 +19,8 @@ import {
   DeskCardLead,
   DeskCardTitle,
   DeskCounterRow,
-  DeskEmptyCard,
+  DeskRecentList,
   DeskErrorLine,
-  DeskHeading,
 } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
@@ -248,16 +247,12 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
             </Stack>
           </ErpGlassCard>
 
-          <DeskHeading>Recent visits</DeskHeading>
-          {view.recent.length === 0 ? (
-            <DeskEmptyCard text={NO_VISITS_LINE} />
-          ) : (
-            <Stack role="list" aria-label="Recent visits" spacing={1.25}>
-              {view.recent.map((visit, index) => (
-                <RecentVisitCard key={index} visit={visit} />
-              ))}
-            </Stack>
-          )}
+          <DeskRecentList
+            heading="Recent visits"
+            emptyText={NO_VISITS_LINE}
+            items={view.recent}
+            renderItem={(visit, index) => <RecentVisitCard key={index} visit={visit} />}
+          />
         </>
       )}
     </DeskFrame>

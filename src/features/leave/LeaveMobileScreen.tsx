@@ -17,7 +17,7 @@ import {
   DeskCardLead,
   DeskCardTitle,
   DeskCounterRow,
-  DeskEmptyCard,
+  DeskRecentList,
   DeskErrorLine,
   DeskHeading,
 } from '../../core/ui/desk/deskParts';
@@ -304,16 +304,12 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
               </Stack>
             </ErpGlassCard>
 
-            <DeskHeading>Recent Applications</DeskHeading>
-            {view.recent.length === 0 ? (
-              <DeskEmptyCard text={NO_APPLICATIONS_LINE} />
-            ) : (
-              <Stack role="list" aria-label="Recent Applications" spacing={1.25}>
-                {view.recent.map((application, index) => (
-                  <RecentApplicationCard key={index} application={application} />
-                ))}
-              </Stack>
-            )}
+            <DeskRecentList
+              heading="Recent Applications"
+              emptyText={NO_APPLICATIONS_LINE}
+              items={view.recent}
+              renderItem={(application, index) => <RecentApplicationCard key={index} application={application} />}
+            />
           </>
         );
       }}

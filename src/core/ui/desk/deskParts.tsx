@@ -2,6 +2,7 @@
 // counter tiles, the empty-list card, a recent-entry row and the form's error line.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, palette } from '../palette';
 
@@ -88,6 +89,32 @@ export function DeskEmptyCard({ text }: { text: string }) {
     <Box sx={{ ...deskTileSx, px: 2, py: 2 }}>
       <Typography sx={{ color: palette.slate, fontSize: 14 }}>{text}</Typography>
     </Box>
+  );
+}
+
+/** A desk's recent entries under their heading, or the empty card when there are none. */
+export function DeskRecentList<T>({
+  heading,
+  emptyText,
+  items,
+  renderItem,
+}: {
+  heading: string;
+  emptyText: string;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <>
+      <DeskHeading>{heading}</DeskHeading>
+      {items.length === 0 ? (
+        <DeskEmptyCard text={emptyText} />
+      ) : (
+        <Stack role="list" aria-label={heading} spacing={1.25}>
+          {items.map(renderItem)}
+        </Stack>
+      )}
+    </>
   );
 }
 
