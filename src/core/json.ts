@@ -60,3 +60,13 @@ export function textOr(value: JsonValue | undefined, fallback: string): string {
   const text = asText(value).trim();
   return text === '' ? fallback : text;
 }
+
+/**
+ * A figure shown as the portal sent it: a number in its own text form (12, 87.5), a text
+ * trimmed; anything else (missing, null, blank, a list) gives the fallback.
+ */
+export function figureText(value: JsonValue | undefined, fallback = '0'): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return fallback;
+}

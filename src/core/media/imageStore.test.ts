@@ -307,7 +307,11 @@ describe('the Android store', () => {
   });
 
   it('asks the camera plugin for one rear-camera JPEG and keeps it in the app data folder', async () => {
-    native.getPhoto.mockResolvedValue({ dataUrl: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg', saved: false });
+    native.getPhoto.mockResolvedValue({
+      dataUrl: `data:image/jpeg;base64,${JPEG_BASE64}`,
+      format: 'jpeg',
+      saved: false,
+    });
     const image = await pickImage('camera', { maxWidth: 1800, quality: 80, fileName: 'meal_photo' });
 
     expect(native.getPhoto).toHaveBeenCalledWith({
@@ -342,9 +346,15 @@ describe('the Android store', () => {
   });
 
   it('picks from the gallery with the asked quality and names the file by the time', async () => {
-    native.getPhoto.mockResolvedValue({ dataUrl: `data:image/jpeg;base64,${JPEG_BASE64}`, format: 'jpeg', saved: false });
+    native.getPhoto.mockResolvedValue({
+      dataUrl: `data:image/jpeg;base64,${JPEG_BASE64}`,
+      format: 'jpeg',
+      saved: false,
+    });
     const image = await pickImage('gallery', { maxWidth: 1800, quality: 82 });
-    expect(native.getPhoto).toHaveBeenCalledWith(expect.objectContaining({ source: 'PHOTOS', quality: 82, width: 1800 }));
+    expect(native.getPhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ source: 'PHOTOS', quality: 82, width: 1800 }),
+    );
     expect(image?.fileName).toMatch(/^IMG_\d{8}_\d{6}\.jpg$/);
   });
 
@@ -362,9 +372,9 @@ describe('the Android store', () => {
   });
 
   it('previews the kept file through the WebView address of its file URI', async () => {
-    const convert = vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation((uri) =>
-      uri.replace('file://', 'https://localhost/_capacitor_file_'),
-    );
+    const convert = vi
+      .spyOn(Capacitor, 'convertFileSrc')
+      .mockImplementation((uri) => uri.replace('file://', 'https://localhost/_capacitor_file_'));
     const path = `kavrel-media://${'a'.repeat(32)}/visit.jpg`;
     await expect(imagePreviewUrl(path)).resolves.toBe(
       `https://localhost/_capacitor_file_/data/user/0/app/files/kavrel_media/${'a'.repeat(32)}/visit.jpg`,

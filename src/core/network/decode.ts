@@ -4,6 +4,7 @@
 // arrived; what cannot be read as an object becomes an empty map.
 
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
+import { markWithoutJsonObject } from './answers';
 import { ApiError } from './errors';
 
 const BYTE_ORDER_MARK = '\uFEFF';
@@ -63,7 +64,10 @@ export function tryDecodeJsonString(text: string): JsonMap | null {
   return isJsonMap(parsed) ? parsed : null;
 }
 
-/** Any decoded body as a JsonMap: objects as they are, texts searched for an object, the rest empty. */
+/**
+ * Any decoded body as a JsonMap: objects as they are, texts searched for an object, the rest
+ * empty (and marked as holding no JSON object, see answers.ts).
+ */
 export function normalizePayload(body: unknown): JsonMap {
   if (body instanceof Map) {
     const copy: JsonMap = {};
@@ -71,8 +75,8 @@ export function normalizePayload(body: unknown): JsonMap {
     return copy;
   }
   if (isJsonMap(body)) return body as JsonMap;
-  if (typeof body === 'string') return tryDecodeJsonString(body) ?? {};
-  return {};
+  if (typeof body === 'string') return tryDecodeJsonString(body) ?? markWithoutJsonObject({});
+  return markWithoutJsonObject({});
 }
 
 /** The body of an answer in decoded form, before it is normalised into a map. */

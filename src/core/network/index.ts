@@ -8,6 +8,17 @@ export {
   type TransportErrorOptions,
   type TransportResponse,
 } from './errors';
+export {
+  acceptAction,
+  acceptLoad,
+  heldNoJsonObject,
+  isAnsweredFailure,
+  RefusedAnswerError,
+  refusalText,
+  REFUSED_TEXT,
+  UnreadableAnswerError,
+  UNREADABLE_TEXT,
+} from './answers';
 export { BrowserCookieStore, type CookieStore } from './cookies';
 export type {
   GrievanceEntry,

@@ -3,6 +3,7 @@
 // never count: the entry would be replayed forever against the same refusal.
 
 import { describeFailure } from '../errors';
+import { isAnsweredFailure } from './answers';
 import { ApiError, causeChain, errorCode, TransportError, type TransportErrorKind } from './errors';
 
 const OFFLINE_KINDS: ReadonlySet<TransportErrorKind> = new Set([
@@ -52,6 +53,8 @@ function hasOfflineMarker(text: string): boolean {
 export function isLikelyOfflineError(failure: unknown): boolean {
   // The portal answered: its words are a refusal, not a sign of a missing network.
   if (failure instanceof ApiError) return false;
+  // An "ok" false or an answer without JSON came from something that answered.
+  if (isAnsweredFailure(failure)) return false;
   if (failure instanceof TransportError) {
     if (failure.response !== undefined) return false;
     if (OFFLINE_KINDS.has(failure.kind) || failure.kind === 'unknown') return true;

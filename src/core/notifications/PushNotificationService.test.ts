@@ -198,7 +198,9 @@ describe('session set-up', () => {
     push.available = false;
     const { client, registrations } = portal();
     await expect(service.initializeForSession(client, user(42))).resolves.toBeUndefined();
-    expect(diagnostics()).toEqual(['Firebase initialization skipped: Exception: No push configuration on this device.']);
+    expect(diagnostics()).toEqual([
+      'Firebase initialization skipped: Exception: No push configuration on this device.',
+    ]);
 
     await service.initializeForSession(client, user(42));
     expect(diagnostics()).toHaveLength(2);
@@ -252,7 +254,9 @@ describe('session set-up', () => {
     display.initFailure = new Error('Notification service unavailable');
     const { client, registrations } = portal();
     await service.initializeForSession(client, user(42));
-    expect(diagnostics()).toEqual(['Local notifications initialization skipped: Exception: Notification service unavailable']);
+    expect(diagnostics()).toEqual([
+      'Local notifications initialization skipped: Exception: Notification service unavailable',
+    ]);
     expect(registrations).toHaveLength(1);
   });
 });

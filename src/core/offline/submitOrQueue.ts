@@ -4,6 +4,7 @@
 // are skipped then (the caller checks whether it is still shown).
 import { failureText } from '../errors';
 import type { JsonMap } from '../json';
+import { acceptAction } from '../network/answers';
 
 export type SubmitOutcome =
   | { readonly kind: 'sent'; readonly answer: JsonMap }
@@ -26,7 +27,8 @@ export interface SubmitOrQueueOptions {
 
 export async function submitOrQueue(options: SubmitOrQueueOptions): Promise<SubmitOutcome> {
   try {
-    return { kind: 'sent', answer: await options.send() };
+    // A refusal or an unreadable answer is the portal's word, never a reason to queue.
+    return { kind: 'sent', answer: acceptAction(await options.send()) };
   } catch (failure) {
     if (!options.isOffline(failure)) return { kind: 'failed', text: failureText(failure) };
   }

@@ -13,7 +13,6 @@ export const NOTICES_PATH = 'notices/list.php';
 /** How many alerts the inbox asks for. */
 export const NOTIFICATION_FEED_LIMIT = 25;
 
-
 export function selfBridgeBody(mode: string): JsonMap {
   return { mode };
 }

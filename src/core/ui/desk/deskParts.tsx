@@ -58,6 +58,55 @@ export function DeskCounterCard({ counter, borderBox = true }: { counter: DeskCo
   );
 }
 
+export interface DeskCounterTileProps {
+  counter: DeskCounter;
+  /** The tile's fixed width in px (the approval and monitoring desks give one each). */
+  width: number;
+  /** The value's font size in px. */
+  valueSize: number;
+  /** The label's font weight (bold 700 unless the desk says semi-bold). */
+  labelWeight?: number;
+}
+
+/** A counter of fixed width: the muted label above the value in large extra-bold type. */
+export function DeskCounterTile({ counter, width, valueSize, labelWeight = 700 }: DeskCounterTileProps) {
+  return (
+    <Box
+      role="group"
+      aria-label={counter.label}
+      sx={{ ...deskTileSx, width, maxWidth: '100%', boxSizing: 'border-box', flexShrink: 0, px: 2, py: 1.75 }}
+    >
+      <Typography sx={{ color: palette.slate, fontSize: 13, fontWeight: labelWeight }}>{counter.label}</Typography>
+      <Typography
+        sx={{
+          mt: 0.5,
+          color: palette.ink,
+          fontSize: valueSize,
+          fontWeight: 800,
+          lineHeight: 1.15,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {counter.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Fixed-width counters side by side, wrapping onto more rows. */
+export function DeskCounterTiles({
+  counters,
+  ...tile
+}: { counters: readonly DeskCounter[] } & Omit<DeskCounterTileProps, 'counter'>) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+      {counters.map((counter) => (
+        <DeskCounterTile key={counter.label} counter={counter} {...tile} />
+      ))}
+    </Box>
+  );
+}
+
 /** The desk's counters, two to a row. */
 export function DeskCounterRow({ counters, borderBox }: { counters: readonly DeskCounter[]; borderBox?: boolean }) {
   return (

@@ -1,6 +1,7 @@
 import { useCallback, useContext, useRef, useState } from 'react';
 import { failureText } from '../../errors';
 import { asText, type JsonMap } from '../../json';
+import { acceptAction } from '../../network/answers';
 import { DialogContext, type ConfirmOptions } from '../feedback/useDialogs';
 import { useSnack } from '../feedback/useSnack';
 import { useMounted } from './useMounted';
@@ -75,7 +76,8 @@ export function useAction(): ActionState {
         setState({ busy: true, error: null });
         let answer: JsonMap;
         try {
-          answer = await options.call();
+          // Only an answer that confirms the action counts: "ok" false or no JSON is a failure.
+          answer = acceptAction(await options.call());
         } catch (failure) {
           if (isMounted()) setState({ busy: false, error: failureText(failure) });
           return null;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { failureText } from '../../errors';
+import { acceptLoad } from '../../network/answers';
 import { useMounted } from './useMounted';
 
 export interface SummaryOptions {
@@ -53,7 +54,8 @@ export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = 
       current.loading && current.error === null ? current : { ...current, loading: true, error: null },
     );
     try {
-      const payload = await latestLoad.current();
+      // A summary the portal refused ("ok" false) is a failed load with its words.
+      const payload = acceptLoad(await latestLoad.current());
       if (!isMounted() || mine !== generation.current) return;
       setState({ loading: false, error: null, payload });
     } catch (failure) {
