@@ -69,11 +69,22 @@ export function transportFailureFrom(error: unknown): TransportError {
   return new TransportError('unknown', { cause: error });
 }
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Sent as "Idempotency-Key", so a portal can answer a repeat with its first answer. */
+  idempotencyKey?: string;
+  /** Reports the bytes of the body sent so far, for a progress bar on uploads. */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Ends the request early (a replay that a sign-out stops); it fails as cancelled. */
+  signal?: AbortSignal;
+}
+
 interface Exchange {
   method: 'GET' | 'POST';
   url: string;
   headers: Headers;
   body?: BodyInit;
+  options?: RequestOptions;
 }
 
 export class ApiClient {
@@ -93,6 +104,11 @@ export class ApiClient {
   /** Set by initialize: the store consulted before every request and after every answer. */
   private cookieHandling: CookieStore | null = null;
   private token: string | null = null;
+  /**
+   * Counts sign-outs. An answer to a request made before the current one began belongs to
+   * an ended session: its cookies and token are not taken over.
+   */
+  private sessionEpoch = 0;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = mobileApiBase(options.origin);
@@ -121,22 +137,27 @@ export class ApiClient {
     return this.exchange({ method: 'GET', url: url.toString(), headers: this.baseHeaders() });
   }
 
-  async postMap(path: string, body: JsonMap, includeCsrf = true): Promise<JsonMap> {
+  async postMap(path: string, body: JsonMap, includeCsrf = true, options?: RequestOptions): Promise<JsonMap> {
     await this.initialize();
     const headers = this.baseHeaders();
     if (includeCsrf) this.addCsrfHeader(headers);
     headers.set('Content-Type', 'application/json');
-    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: JSON.stringify(body) });
+    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: JSON.stringify(body), options });
   }
 
   /** A multipart post of the fields plus one file part per entry of `files` (field name to local path). */
-  async postFormMap(path: string, fields: JsonMap, files: Record<string, string>): Promise<JsonMap> {
+  async postFormMap(
+    path: string,
+    fields: JsonMap,
+    files: Record<string, string>,
+    options?: RequestOptions,
+  ): Promise<JsonMap> {
     await this.initialize();
     const headers = this.baseHeaders();
     this.addCsrfHeader(headers);
     const form = await buildUploadForm(fields, files, this.readFile);
     // No Content-Type here: fetch writes it with the multipart boundary.
-    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: form });
+    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: form, options });
   }
 
   isLikelyOfflineError(failure: unknown): boolean {
@@ -159,6 +180,8 @@ export class ApiClient {
    * client forgets its cookies, so a session the portal may not have ended is not kept.
    */
   async logout(): Promise<JsonMap> {
+    // From here on, late answers of the ending session change nothing.
+    this.sessionEpoch += 1;
     try {
       const answer = await this.postMap(session.LOGOUT_PATH, {});
       this.token = null;
@@ -181,25 +204,30 @@ export class ApiClient {
 
   // Quick entries ---------------------------------------------------------------------
 
-  saveMidDayMealQuickEntry(entry: quickEntry.MidDayMealEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(quickEntry.midDayMealRequest(entry));
+  saveMidDayMealQuickEntry(entry: quickEntry.MidDayMealEntry, options?: RequestOptions): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.midDayMealRequest(entry), options);
   }
 
-  saveInspectionQuickEntry(entry: quickEntry.InspectionEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(quickEntry.inspectionRequest(entry));
+  saveInspectionQuickEntry(entry: quickEntry.InspectionEntry, options?: RequestOptions): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.inspectionRequest(entry), options);
   }
 
-  createGrievance(entry: quickEntry.GrievanceEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(quickEntry.grievanceRequest(entry));
+  createGrievance(entry: quickEntry.GrievanceEntry, options?: RequestOptions): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.grievanceRequest(entry), options);
   }
 
-  submitLeaveApplication(entry: quickEntry.LeaveApplicationEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(quickEntry.leaveApplicationRequest(entry));
+  submitLeaveApplication(entry: quickEntry.LeaveApplicationEntry, options?: RequestOptions): Promise<JsonMap> {
+    return this.sendQuickEntry(quickEntry.leaveApplicationRequest(entry), options);
   }
 
   /** JSON without an attachment, multipart of the same fields with one. */
-  private sendQuickEntry({ path, fields, files }: quickEntry.QuickEntryRequest): Promise<JsonMap> {
-    return Object.keys(files).length === 0 ? this.postMap(path, fields) : this.postFormMap(path, fields, files);
+  private sendQuickEntry(
+    { path, fields, files }: quickEntry.QuickEntryRequest,
+    options?: RequestOptions,
+  ): Promise<JsonMap> {
+    return Object.keys(files).length === 0
+      ? this.postMap(path, fields, true, options)
+      : this.postFormMap(path, fields, files, options);
   }
 
   // Overview screens ------------------------------------------------------------------
@@ -269,21 +297,26 @@ export class ApiClient {
     if (this.token) headers.set('X-CSRF-Token', this.token);
   }
 
-  private async exchange({ method, url, headers, body }: Exchange): Promise<JsonMap> {
+  private async exchange({ method, url, headers, body, options }: Exchange): Promise<JsonMap> {
+    const epoch = this.sessionEpoch;
+    if (options?.idempotencyKey !== undefined) headers.set('Idempotency-Key', options.idempotencyKey);
     const cookies = this.cookieHandling ?? this.cookies;
     const cookieHeader = await cookies.cookieHeader(url);
     if (cookieHeader !== null) headers.set('Cookie', cookieHeader);
 
     // The same signal bounds reading the body, so a portal that stalls mid-answer times out too.
-    const signal = AbortSignal.timeout(this.timeoutMs);
+    const timeout = AbortSignal.timeout(this.timeoutMs);
+    const signal = options?.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
     let response: Response;
     try {
       response = await this.fetchImpl(url, { method, headers, body, credentials: cookies.credentials, signal });
     } catch (error) {
       throw transportFailureFrom(error);
     }
-    // Cookies of every answer are kept, refused ones included (a refusal may start a session).
-    await cookies.store(url, setCookieHeaders(response));
+    const current = epoch === this.sessionEpoch;
+    // Cookies of every answer are kept, refused ones included (a refusal may start a session),
+    // unless the answer belongs to a session that has ended meanwhile.
+    if (current) await cookies.store(url, setCookieHeaders(response));
     let bodyText: string;
     try {
       bodyText = decodeUtf8(await response.arrayBuffer());
@@ -296,7 +329,7 @@ export class ApiClient {
       throw new TransportError('badResponse', { response: { status, body: bodyText } });
     }
     const answer = decodeAnswer(status, response.headers.get('Content-Type'), bodyText);
-    if (answer.csrfToken !== undefined) this.token = answer.csrfToken;
+    if (current && answer.csrfToken !== undefined) this.token = answer.csrfToken;
     if (answer.refusal !== null) throw answer.refusal;
     return answer.payload;
   }

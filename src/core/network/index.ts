@@ -1,5 +1,5 @@
 // The portal client's public entry.
-export { ApiClient, type ApiClientOptions } from './ApiClient';
+export { ApiClient, type ApiClientOptions, type RequestOptions } from './ApiClient';
 export {
   ApiError,
   TransportError,
