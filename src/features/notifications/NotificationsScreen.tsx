@@ -11,7 +11,7 @@ import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { failureText } from '../../core/errors';
-import type { ApiClient } from '../../core/network';
+import { acceptAction, acceptLoad, type ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
@@ -50,7 +50,8 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
   const load = useCallback(async (): Promise<NotificationFeed> => {
     loadFailure.current = null;
     try {
-      return readFeed(await client.fetchNotificationFeed());
+      // The hook sees only the feed read from the answer, so the refusal rule is applied here.
+      return readFeed(acceptLoad(await client.fetchNotificationFeed()));
     } catch (failure) {
       loadFailure.current = failure;
       throw failure;
@@ -71,7 +72,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
     try {
       if (shouldMarkRead(alert)) {
         try {
-          await client.markNotificationRead(alert.id);
+          acceptAction(await client.markNotificationRead(alert.id));
         } catch {
           // Not worth a message: the dialog still opens and the reload after it shows the
           // alert as still unread.
@@ -92,7 +93,8 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
   const markAllRead = async () => {
     setMarkingAll(true);
     try {
-      await client.markAllNotificationsRead();
+      // A refusal or an unreadable answer is not "all read": it is told like any failure.
+      acceptAction(await client.markAllNotificationsRead());
       await reload();
       if (loadFailure.current !== null) throw loadFailure.current;
     } catch (failure) {
