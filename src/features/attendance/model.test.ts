@@ -4,7 +4,6 @@ import type { JsonMap } from '../../core/json';
 import {
   adoptedSchoolId,
   chosenSchoolId,
-  figureText,
   isSchoolLocked,
   LAUNCH_URL_MISSING,
   launchAddress,
@@ -25,13 +24,15 @@ describe('figures', () => {
     [87.5, '87.5'],
     [0, '0'],
     ['91.1%', '91.1%'],
-    ['', ''],
+    [' 7 ', '7'],
+    ['', '0'],
     [null, '0'],
     [undefined, '0'],
     [true, '0'],
     [[3], '0'],
-  ])('shows %j as %j', (value, text) => {
-    expect(figureText(value as JsonMap[string])).toBe(text);
+  ])('shows the present students %j as %j', (value, text) => {
+    const view = schoolOverviewView({ overview: { students: { present_students: value as JsonMap[string] } } });
+    expect(view.studentsPresent.value).toBe(text);
   });
 });
 

@@ -3,26 +3,16 @@ import {
   asMap,
   asMapList,
   asNumber,
+  figureText,
   isJsonMap,
   isTrue,
   textOr,
   type JsonMap,
-  type JsonValue,
 } from '../../core/json';
 
 // What the two attendance screens read from the portal's answers and derive for display:
 // the school overview with its picker, and the teacher's own status with the readiness
 // that decides whether the secure biometric launch may start.
-
-/**
- * A figure as the portal sent it: a number in its own text form (12, 87.5), a text
- * unchanged; anything else (missing, null, a list) counts as missing.
- */
-export function figureText(value: JsonValue | undefined, fallback = '0'): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return fallback;
-}
 
 /** A label and its figure, shown as one line "Label: figure". */
 export interface FigureLine {

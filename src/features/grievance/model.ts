@@ -1,5 +1,5 @@
 // What the grievance desk reads from its summary and what a complaint sends.
-import { asMap, asMapList, textOr, type JsonMap, type JsonValue } from '../../core/json';
+import { asMap, asMapList, figureText, textOr, type JsonMap } from '../../core/json';
 import type { GrievanceEntry } from '../../core/network';
 import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
@@ -29,13 +29,6 @@ export interface GrievanceView {
   readonly scope: SchoolScope;
   readonly priorities: readonly string[];
   readonly recent: readonly RecentTicket[];
-}
-
-/** A figure as the portal sent it: numbers and texts as they are, anything else 0. */
-export function figureText(value: JsonValue | undefined): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return '0';
 }
 
 /** The allowed priorities: the text elements of the list, each once; the default list when it is missing. */

@@ -3,7 +3,6 @@ import type { JsonMap } from '../../core/json';
 import {
   CHECKLIST_KEYS,
   emptyChecklist,
-  figureText,
   inspectionEntry,
   readInspectionSummary,
   savedMessage,
@@ -159,6 +158,7 @@ describe('texts', () => {
     [undefined, '0'],
     [{ n: 1 }, '0'],
   ])('shows the figure %j as %s', (value, text) => {
-    expect(figureText(value as JsonMap[string])).toBe(text);
+    const view = readInspectionSummary({ summary: { total: value as JsonMap[string] } });
+    expect(view.counters[0]).toEqual({ label: 'Visits', value: text });
   });
 });

@@ -1,5 +1,5 @@
 // What the inspection desk reads from its summary and what a visit sends.
-import { asMap, asMapList, asText, isTrue, textOr, type JsonMap, type JsonValue } from '../../core/json';
+import { asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { InspectionChecklist, InspectionEntry } from '../../core/network';
 import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
@@ -51,13 +51,6 @@ export interface InspectionView {
   readonly inspectionDate: string;
   readonly canSubmit: boolean;
   readonly recent: readonly RecentVisit[];
-}
-
-/** A figure as the portal sent it: numbers and texts as they are, anything else 0. */
-export function figureText(value: JsonValue | undefined): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string' && value.trim() !== '') return value.trim();
-  return '0';
 }
 
 /** The allowed statuses: the text elements of the list, each once; the default list when it is missing. */

@@ -100,8 +100,26 @@ describe('reading the leave summary', () => {
     ],
     [
       'an application with nothing in it',
-      { my_recent_applications: [{ total_days: '3' }] },
+      { my_recent_applications: [{}] },
       { recent: [{ title: '-', subtitle: '- to - | -', days: '0d' }] },
+    ],
+    [
+      'figures sent as text, shown as sent',
+      {
+        summary: { pending: '3', today_on_leave: ' 1 ', approved_days: '7.5', holidays: '' },
+        balances: [{ leave_code: 'EL', closing_balance: '12.5', pending_days: '2' }],
+        my_recent_applications: [{ total_days: '1.5' }],
+      },
+      {
+        counters: [
+          { label: 'Pending', value: '3' },
+          { label: 'On Leave', value: '1' },
+          { label: 'Approved Days', value: '7.5' },
+          { label: 'Holidays', value: '0' },
+        ],
+        balances: [{ code: 'EL', name: '', closingBalance: '12.5', pendingText: 'Pending 2' }],
+        recent: [{ title: '-', subtitle: '- to - | -', days: '1.5d' }],
+      },
     ],
   ])('%s', (_name, payload, expected) => {
     expect(readLeaveSummary(payload)).toMatchObject(expected);

@@ -1,7 +1,7 @@
 // What the leave desk reads from its summary and what it sends: the counters, the profile
 // lines, the leave types and balances, the recent applications, the date limits of the
 // form, the checks before sending and the application's values.
-import { asInt, asMap, asMapList, asNumber, asText, isTrue, textOr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { LeaveApplicationEntry } from '../../core/network';
 import { localDateText, parseLocalDate } from '../../core/ui/desk/dates';
 
@@ -65,11 +65,6 @@ export interface LeaveSummary {
   readonly recent: readonly RecentApplication[];
 }
 
-/** A figure as the portal sent it; anything but a number counts as 0. */
-function figure(value: JsonMap[string] | undefined): string {
-  return String(asNumber(value));
-}
-
 export function readLeaveSummary(payload: JsonMap): LeaveSummary {
   const selection = asMap(payload.selection);
   const office = textOr(asMap(selection.selected_school).school_name, 'Office');
@@ -79,10 +74,10 @@ export function readLeaveSummary(payload: JsonMap): LeaveSummary {
 
   return {
     counters: [
-      { label: 'Pending', value: figure(counters.pending) },
-      { label: 'On Leave', value: figure(counters.today_on_leave) },
-      { label: 'Approved Days', value: figure(counters.approved_days) },
-      { label: 'Holidays', value: figure(counters.holidays) },
+      { label: 'Pending', value: figureText(counters.pending) },
+      { label: 'On Leave', value: figureText(counters.today_on_leave) },
+      { label: 'Approved Days', value: figureText(counters.approved_days) },
+      { label: 'Holidays', value: figureText(counters.holidays) },
     ],
     profile:
       Object.keys(profile).length === 0
@@ -94,8 +89,8 @@ export function readLeaveSummary(payload: JsonMap): LeaveSummary {
     balances: asMapList(payload.balances).map((balance) => ({
       code: asText(balance.leave_code),
       name: asText(balance.leave_name),
-      closingBalance: figure(balance.closing_balance),
-      pendingText: `Pending ${figure(balance.pending_days)}`,
+      closingBalance: figureText(balance.closing_balance),
+      pendingText: `Pending ${figureText(balance.pending_days)}`,
     })),
     policies: readPolicies(payload),
     canSubmit: isTrue(form.can_submit),
@@ -103,7 +98,7 @@ export function readLeaveSummary(payload: JsonMap): LeaveSummary {
     recent: asMapList(payload.my_recent_applications).map((application) => ({
       title: textOr(application.leave_name, '-'),
       subtitle: `${textOr(application.start_date, '-')} to ${textOr(application.end_date, '-')} | ${textOr(application.status, '-')}`,
-      days: `${figure(application.total_days)}d`,
+      days: `${figureText(application.total_days)}d`,
     })),
   };
 }

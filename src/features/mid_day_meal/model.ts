@@ -1,8 +1,9 @@
 // What the mid-day meal desk reads from the status payload, how its form fields derive
 // from each other, and what a submission sends.
-import { asInt, asMap, asMapList, asText, isJsonMap, isTrue, textOr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asText, figureText, isJsonMap, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
 import { readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
+import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
 export const MAX_COUNT = 999_999;
 
@@ -51,14 +52,10 @@ export const EMPTY_FORM: MealForm = {
   removePhoto: false,
 };
 
-const WHOLE_NUMBER = /^-?\d+$/;
-
 /** A field's text read as a decimal whole number (a leading minus allowed); 0 when it is none. */
 export function parseCount(text: string): number {
-  const trimmed = text.trim();
-  if (!WHOLE_NUMBER.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value + 0 : 0;
+  const reading = readWholeNumber(text, '');
+  return reading.kind === 'number' ? reading.value : 0;
 }
 
 function limited(value: number, low: number, high: number): number {
@@ -186,7 +183,7 @@ export interface CounterTile {
 
 /** The school strength as sent, for the read-only field and its tile. */
 export function totalStudentsText(payload: JsonMap): string {
-  return asText(formOf(payload).total_students, '0');
+  return figureText(formOf(payload).total_students);
 }
 
 export function counterTiles(payload: JsonMap, form: MealForm): CounterTile[] {
@@ -197,7 +194,7 @@ export function counterTiles(payload: JsonMap, form: MealForm): CounterTile[] {
     { label: 'Meals Served', value: form.meals, caption: 'Daily meal count' },
     {
       label: 'Meal %',
-      value: `${asText(status.meal_taken_percentage, '0')}%`,
+      value: `${figureText(status.meal_taken_percentage)}%`,
       caption: 'Present vs meals served',
     },
   ];
@@ -205,7 +202,7 @@ export function counterTiles(payload: JsonMap, form: MealForm): CounterTile[] {
 
 export function monitoringLines(payload: JsonMap): string[] {
   const dashboard = asMap(payload.dashboard);
-  const figure = (key: string) => asText(dashboard[key], '0');
+  const figure = (key: string) => figureText(dashboard[key]);
   return [
     `Schools submitted: ${figure('submitted_reports')}`,
     `Schools pending: ${figure('pending_schools')}`,
@@ -224,8 +221,8 @@ export interface BlockRow {
 export function blockRows(payload: JsonMap): BlockRow[] {
   return asMapList(payload.block_summary).map((block) => ({
     blockName: textOr(block.block_name, '-'),
-    subtitle: `Submitted ${asText(block.submitted_reports, '0')} | Pending ${asText(block.pending_schools, '0')}`,
-    meals: asText(block.total_meals_served, '0'),
+    subtitle: `Submitted ${figureText(block.submitted_reports)} | Pending ${figureText(block.pending_schools)}`,
+    meals: figureText(block.total_meals_served),
   }));
 }
 
@@ -234,12 +231,27 @@ export function blockRows(payload: JsonMap): BlockRow[] {
 export type MealSubmission =
   { readonly ok: true; readonly entry: MidDayMealEntry } | { readonly ok: false; readonly error: string };
 
+/** The three counts of the report, in the order they are checked, with their field labels. */
+const COUNT_FIELDS = [
+  { key: 'present', label: 'Students present' },
+  { key: 'absent', label: 'Students absent' },
+  { key: 'meals', label: 'Students who took meal' },
+] as const;
+
 /**
- * The report to send, or why it cannot go. Counts go as typed (no limiting), texts
- * trimmed; a locked school sends no school identifier.
+ * The report to send, or why it cannot go. Counts go as typed (no limiting) but only as
+ * whole numbers: "12.5", "1,234" or "1e3" stop the report rather than going as 0, which
+ * the portal would store as the whole roll absent. Texts are trimmed; a locked school
+ * sends no school identifier.
  */
 export function mealSubmission(payload: JsonMap | null, form: MealForm, selectedSchoolId: number): MealSubmission {
   if (!canSubmit(payload)) return { ok: false, error: CHOOSE_SCHOOL_ERROR };
+  const readings = COUNT_FIELDS.map(({ key, label }) => readWholeNumber(form[key], label));
+  for (const reading of readings) if (reading.kind === 'invalid') return { ok: false, error: reading.message };
+  // An empty count goes as 0.
+  const [studentsPresent = 0, absentStudents = 0, mealsServed = 0] = readings.map((reading) =>
+    reading.kind === 'number' ? reading.value : 0,
+  );
   const reason = form.reason.trim();
   if (!form.mealServed && reason === '') return { ok: false, error: REASON_REQUIRED_ERROR };
   const locked = isTrue(asMap(payload?.selection).school_locked);
@@ -248,9 +260,9 @@ export function mealSubmission(payload: JsonMap | null, form: MealForm, selected
     entry: {
       schoolId: schoolIdToSend(selectedSchoolId, locked),
       mealServed: form.mealServed,
-      studentsPresent: parseCount(form.present),
-      absentStudents: parseCount(form.absent),
-      mealsServed: parseCount(form.meals),
+      studentsPresent,
+      absentStudents,
+      mealsServed,
       mealNotServedReason: reason,
       remarks: form.remarks.trim(),
       mealPhotoPath: form.pickedPhoto,
