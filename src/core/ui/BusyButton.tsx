@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
 import { palette } from './palette';
 
 export interface BusyButtonProps extends Omit<ButtonProps, 'startIcon' | 'children'> {
@@ -9,7 +11,15 @@ export interface BusyButtonProps extends Omit<ButtonProps, 'startIcon' | 'childr
   icon: ReactNode;
   label: string;
   busyLabel: string;
+  /**
+   * How far an upload started by the button has gone (0..1), or null while none runs. A
+   * button given this prop (even null) draws a determinate bar under itself while it is a
+   * number, so that a photo on a slow network is seen to move.
+   */
+  progress?: number | null;
 }
+
+export const UPLOAD_PROGRESS_LABEL = 'Upload progress';
 
 /**
  * A button that starts something the user waits for: its icon gives way to an 18-unit
@@ -22,10 +32,11 @@ export function BusyButton({
   busyLabel,
   disabled,
   variant = 'contained',
+  progress,
   ...props
 }: BusyButtonProps) {
   const ringSx = variant === 'contained' ? { color: palette.white } : { color: 'inherit' };
-  return (
+  const button = (
     <Button
       variant={variant}
       disabled={busy || disabled}
@@ -34,5 +45,24 @@ export function BusyButton({
     >
       {busy ? busyLabel : label}
     </Button>
+  );
+  // Buttons without an upload keep their bare shape; the wrapper stays put across renders
+  // so the button is never remounted (and loses no focus) when an upload starts or ends.
+  if (progress === undefined) return button;
+  const shown = busy && progress !== null;
+  const percent = shown && Number.isFinite(progress) ? Math.round(Math.min(1, Math.max(0, progress)) * 100) : 0;
+  return (
+    <Box sx={{ width: props.fullWidth ? '100%' : undefined }}>
+      {button}
+      {shown && (
+        <LinearProgress
+          variant="determinate"
+          value={percent}
+          aria-label={UPLOAD_PROGRESS_LABEL}
+          aria-valuetext={`${percent}% uploaded`}
+          sx={{ mt: 1, height: 6, borderRadius: 3 }}
+        />
+      )}
+    </Box>
   );
 }

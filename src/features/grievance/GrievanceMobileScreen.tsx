@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap, type JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -54,7 +55,8 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
   const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = await client.fetchGrievanceSummary();
+    // Refused before the school is adopted from it.
+    const payload = acceptLoad(await client.fetchGrievanceSummary());
     // The portal's school comes back whenever the user has none chosen, "General" included.
     if (isShown()) setSelectedSchoolId((current) => adoptSchool(current, asMap(payload.selection)));
     return payload;
@@ -101,7 +103,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
 
   return (
     <DeskFrame
-      shell="backdrop"
+      shell="hubPage"
       loadingLabel="Loading grievance desk"
       loading={summary.loading}
       view={view}
@@ -155,6 +157,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
               <BusyButton
                 fullWidth
                 busy={saving}
+                progress={entrySubmit.progress}
                 onClick={() => void save(view)}
                 icon={<CampaignOutlined />}
                 label="Submit Grievance"

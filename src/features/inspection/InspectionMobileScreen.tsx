@@ -12,6 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { asMap, type JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -70,7 +71,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
   const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = await client.fetchInspectionSummary(schoolRef.current);
+    // Refused before the school, the status and the photo follow it.
+    const payload = acceptLoad(await client.fetchInspectionSummary(schoolRef.current));
     if (isShown()) {
       // The form starts each load at the first allowed status and without a photo; the
       // ticks and notes stay until a visit has been saved or queued.
@@ -134,7 +136,7 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
 
   return (
     <DeskFrame
-      shell="backdrop"
+      shell="hubPage"
       loadingLabel="Loading inspection desk"
       loading={summary.loading}
       view={view}
@@ -237,6 +239,7 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
               <BusyButton
                 fullWidth
                 busy={saving}
+                progress={entrySubmit.progress}
                 disabled={!view.canSubmit}
                 onClick={() => void save(view)}
                 icon={<AssignmentTurnedInOutlined />}

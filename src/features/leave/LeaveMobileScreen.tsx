@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import type { JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
@@ -56,6 +57,7 @@ export type LeaveMobileScreenProps = DeskScreenProps;
 const DOCUMENT_MAX_WIDTH = 1800;
 const DOCUMENT_QUALITY = 82;
 const DOCUMENT_FILE_NAME = 'leave_document';
+const DOCUMENT_PREVIEW_HEIGHT = 160;
 
 export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
@@ -74,7 +76,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
   const saving = entrySubmit.busy;
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = await client.fetchLeaveSummary();
+    // Refused before a leave type is chosen from it.
+    const payload = acceptLoad(await client.fetchLeaveSummary());
     // The first leave type is offered once; the user's own choice survives every reload.
     if (isShown()) setPolicyId((current) => policyAfterLoad(current, readPolicies(payload)));
     return payload;
@@ -287,6 +290,9 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
                   galleryLabel="Gallery"
                   removeLabel="Remove"
                   disabled={!canSubmit || saving}
+                  // Dropping a picked document stays possible while the form is closed.
+                  removeDisabled={saving}
+                  previewHeight={DOCUMENT_PREVIEW_HEIGHT}
                   onPicked={setDocumentPath}
                   onError={(text) => setErrorText(text)}
                 />
@@ -294,6 +300,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
                 <BusyButton
                   fullWidth
                   busy={saving}
+                  progress={entrySubmit.progress}
                   disabled={!canSubmit}
                   onClick={() => void submit(view)}
                   icon={<SendRounded />}

@@ -15,6 +15,7 @@ import LunchDiningRounded from '@mui/icons-material/LunchDiningRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import type { JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
 import type { DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -81,7 +82,9 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
   const [chosenSchoolId, setChosenSchoolId] = useState<number | null>(null);
 
   const fetchStatus = useCallback(async (): Promise<LoadedStatus> => {
-    const payload = await client.fetchMidDayMealStatus(schoolRef.current);
+    // The load's result is more than the payload, so the refusal rule is applied to the
+    // payload here: a refused status must neither pick a school nor fill the form.
+    const payload = acceptLoad(await client.fetchMidDayMealStatus(schoolRef.current));
     schoolRef.current = adoptSchool(schoolRef.current, selectionOf(payload));
     return { payload, form: applyFormPayload(payload), schoolId: schoolRef.current };
   }, [client]);
@@ -346,6 +349,7 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
                 <BusyButton
                   fullWidth
                   busy={saving}
+                  progress={entrySubmit.progress}
                   disabled={!submitAllowed}
                   onClick={() => void save()}
                   icon={form.mealServed ? <LunchDiningRounded /> : <ReportProblemRounded />}

@@ -42,7 +42,12 @@ export interface ImageAttachmentProps {
   quality: number;
   /** Name of the kept file, without extension. */
   fileName: string;
+  /** Disables taking, choosing and removing (and the tick box). */
   disabled?: boolean;
+  /** Disables only the remove button, where a desk lets the user drop an image on other terms; default `disabled`. */
+  removeDisabled?: boolean;
+  /** Height of the preview in px (default 180). */
+  previewHeight?: number;
   takeLabel?: string;
   galleryLabel?: string;
   removeLabel?: string;
@@ -54,7 +59,7 @@ export interface ImageAttachmentProps {
 
 export const DEFAULT_STORED_FALLBACK = 'Existing photo could not be loaded.';
 const PICKED_FALLBACK = 'The picked photo cannot be previewed, but it will be sent.';
-const PREVIEW_HEIGHT = 180;
+const DEFAULT_PREVIEW_HEIGHT = 180;
 const FALLBACK_HEIGHT = 120;
 
 function discard(path: string): void {
@@ -73,6 +78,8 @@ export function ImageAttachment({
   quality,
   fileName,
   disabled = false,
+  removeDisabled = disabled,
+  previewHeight = DEFAULT_PREVIEW_HEIGHT,
   takeLabel = 'Take Photo',
   galleryLabel = 'Gallery',
   removeLabel = 'Remove',
@@ -133,15 +140,17 @@ export function ImageAttachment({
             variant="outlined"
             size="small"
             startIcon={<DeleteOutlineRounded />}
-            disabled={disabled}
+            disabled={removeDisabled}
             onClick={() => onPicked(null)}
           >
             {removeLabel}
           </Button>
         )}
       </Box>
-      {path !== null && <PickedPreview key={path} path={path} />}
-      {showStored && <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} />}
+      {path !== null && <PickedPreview key={path} path={path} height={previewHeight} />}
+      {showStored && (
+        <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} height={previewHeight} />
+      )}
       {removeStored !== undefined && path === null && stored !== '' && (
         <FormControlLabel
           sx={{ mt: 1 }}
@@ -159,14 +168,9 @@ export function ImageAttachment({
   );
 }
 
-const previewSx = {
-  display: 'block',
-  mt: 1.5,
-  width: '100%',
-  height: PREVIEW_HEIGHT,
-  objectFit: 'cover',
-  borderRadius: '12px',
-} as const;
+function previewSx(height: number) {
+  return { display: 'block', mt: 1.5, width: '100%', height, objectFit: 'cover', borderRadius: '12px' } as const;
+}
 
 function FallbackBox({ text }: { text: string }) {
   return (
@@ -193,7 +197,7 @@ function FallbackBox({ text }: { text: string }) {
 type PreviewState = { readonly url: string } | { readonly failed: true } | null;
 
 /** The picked file shown from a preview address that is released when it is no longer shown. */
-function PickedPreview({ path }: { path: string }) {
+function PickedPreview({ path, height }: { path: string; height: number }) {
   const [preview, setPreview] = useState<PreviewState>(null);
 
   useEffect(() => {
@@ -219,15 +223,15 @@ function PickedPreview({ path }: { path: string }) {
     };
   }, [path]);
 
-  if (preview === null) return <Box aria-hidden sx={{ ...previewSx, bgcolor: '#F1F4F8' }} />;
+  if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: '#F1F4F8' }} />;
   if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
-  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx} />;
+  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx(height)} />;
 }
 
-function StoredPreview({ url, fallbackText }: { url: string; fallbackText: string }) {
+function StoredPreview({ url, fallbackText, height }: { url: string; fallbackText: string; height: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <FallbackBox text={fallbackText} />;
-  return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx} />;
+  return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx(height)} />;
 }
 
 /**

@@ -28,6 +28,11 @@ export interface QuickEntrySubmit {
   /** True while an entry is on its way. */
   busy: boolean;
   /**
+   * How much of the entry's body has gone out, 0 to 1, while a send reports it (uploads of
+   * a photo); null otherwise.
+   */
+  progress: number | null;
+  /**
    * Sends one entry. `prepare` runs only when no other entry is on its way; it makes the
    * desk's own checks and hands back the plan, or null when a check failed (it has then
    * put its text on the error line). Updates are skipped once the desk has closed.
@@ -78,5 +83,5 @@ export function useQuickEntrySubmit(setError: (text: string | null) => void): Qu
     [isShown, setError, snack],
   );
 
-  return { busy, run };
+  return { busy, progress: null, run };
 }
