@@ -145,11 +145,19 @@ describe('the school attendance overview', () => {
     unmount();
   });
 
-  it('shows a failed first load as only its text', async () => {
-    answers.push(new Response('Gateway down', { status: 502 }));
+  it.each([
+    ['a gateway failure', () => new Response('Gateway down', { status: 502 }), /^(?!Exception: )./],
+    [
+      'a refusal with status 200',
+      () => HttpResponse.json({ ok: false, message: 'Attendance is closed today.', overview: figures(1, 2, 3) }),
+      /^Attendance is closed today\.$/,
+    ],
+  ])('shows %s on the first load as only its text', async (_name, response, text) => {
+    answers.push(response());
     renderOverview();
     const alert = await screen.findByRole('alert');
-    expect(alert.textContent).not.toMatch(/^Exception: /);
+    expect(alert.textContent).toMatch(text);
+    expect(screen.queryByText('1/2')).toBeNull();
     expect(screen.getByRole('heading', { name: 'School Attendance' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });

@@ -233,6 +233,16 @@ describe('self attendance', () => {
         ),
       'Register your device biometric before marking attendance.',
     ],
+    [
+      'a refusal with status 200 that still names an address',
+      () => HttpResponse.json({ ok: false, message: 'Biometric service paused.', launch_url: LAUNCH_URL }),
+      'Biometric service paused.',
+    ],
+    [
+      'a sign-in page in place of JSON',
+      () => HttpResponse.html('<html><body>Sign in</body></html>'),
+      'The portal sent an answer this app could not read.',
+    ],
   ])('shows %s in the error view', async (_name, answer, text) => {
     const open = openSpy();
     bridge = answer;

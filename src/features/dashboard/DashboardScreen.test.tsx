@@ -141,25 +141,28 @@ describe('the dashboard', () => {
     expect(requests).toHaveLength(2);
   });
 
-  it('hides the last summary behind the error of a later failed load, and shows it again once a load succeeds', async () => {
-    answers = [
-      json(FULL),
-      () => HttpResponse.json({ ok: false, message: 'Dashboard is under maintenance.' }, { status: 422 }),
-      json({ summary: { schools_accessible: 9 } }),
-    ];
-    const user = userEvent.setup();
-    renderDashboard();
-    await screen.findByRole('heading', { name: 'Welcome, Asha' });
+  it.each([422, 200])(
+    'hides the last summary behind a later load refused with status %i, and shows it again once a load succeeds',
+    async (status) => {
+      answers = [
+        json(FULL),
+        () => HttpResponse.json({ ok: false, message: 'Dashboard is under maintenance.', summary: {} }, { status }),
+        json({ summary: { schools_accessible: 9 } }),
+      ];
+      const user = userEvent.setup();
+      renderDashboard();
+      await screen.findByRole('heading', { name: 'Welcome, Asha' });
 
-    await user.click(screen.getByRole('button', { name: 'Sync' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Dashboard is under maintenance.');
-    expect(screen.queryByRole('heading', { name: /Welcome/ })).not.toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'Sync' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Dashboard is under maintenance.');
+      expect(screen.queryByRole('heading', { name: /Welcome/ })).not.toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Refresh dashboard' }));
-    await screen.findByRole('heading', { name: 'Welcome, Asha' });
-    expect(screen.getAllByTestId('metric-value')[0]).toHaveTextContent('9');
-    expect(requests).toHaveLength(3);
-  });
+      await user.click(screen.getByRole('button', { name: 'Refresh dashboard' }));
+      await screen.findByRole('heading', { name: 'Welcome, Asha' });
+      expect(screen.getAllByTestId('metric-value')[0]).toHaveTextContent('9');
+      expect(requests).toHaveLength(3);
+    },
+  );
 
   it('keeps the header refresh live during a load, and applies only the newest answer', async () => {
     const slow = held({ summary: { schools_accessible: 1 } });

@@ -153,10 +153,10 @@ describe('the notice board', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('keeps the stored notices hidden behind a later failure', async () => {
+  it.each([400, 200])('keeps the stored notices hidden behind a search refused with status %i', async (status) => {
     const user = userEvent.setup();
     await renderBoard();
-    answers = [HttpResponse.json({ ok: false, message: 'Search is unavailable.' }, { status: 400 })];
+    answers = [HttpResponse.json({ ok: false, message: 'Search is unavailable.', items: NOTICES }, { status })];
     await user.type(field(), 'leave{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent('Search is unavailable.');
     expect(screen.queryByRole('list', { name: 'Notices' })).toBeNull();

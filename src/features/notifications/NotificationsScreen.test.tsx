@@ -53,6 +53,8 @@ const server = setupServer(
   }),
 );
 
+const AUDIT = 'Alerts are read-only during the audit.';
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
   items = [
@@ -185,12 +187,17 @@ describe('the alert inbox', () => {
     expect(screen.getByRole('button', { name: 'Mark all read' })).toBeInTheDocument();
   });
 
-  it('shows a failed mark-all as a snack message and offers the button again', async () => {
-    markFailure = HttpResponse.json({ ok: false, message: 'Alerts are read-only during the audit.' }, { status: 423 });
+  it.each([
+    ['a refusal', () => HttpResponse.json({ ok: false, message: AUDIT }, { status: 423 }), AUDIT],
+    ['a refusal with status 200', () => HttpResponse.json({ ok: false, message: AUDIT }), AUDIT],
+    ['a refusal without words', () => HttpResponse.json({ ok: false }), 'The portal did not accept this request.'],
+    ['an HTML page', () => HttpResponse.html('<p>Sign in</p>'), 'The portal sent an answer this app could not read.'],
+  ])('shows %s to mark-all as a snack message and offers the button again', async (_name, answer, text) => {
+    markFailure = answer();
     const user = userEvent.setup();
     renderInbox();
     await user.click(await screen.findByRole('button', { name: 'Mark all read' }));
-    expect(await screen.findByText('Alerts are read-only during the audit.')).toBeInTheDocument();
+    expect(await screen.findByRole('status')).toHaveTextContent(text);
     expect(screen.getByRole('button', { name: 'Mark all read' })).toBeInTheDocument();
     expect(screen.getAllByRole('img', { name: 'Unread' })).toHaveLength(2);
   });
@@ -216,8 +223,8 @@ describe('the alert inbox', () => {
     await waitFor(() => expect(feedLoads()).toBe(2));
   });
 
-  it('shows only the error on a failed first load, with zeros and "Inbox Only" in the tiles', async () => {
-    feedFailures = [HttpResponse.json({ ok: false, message: 'Please sign in to continue.' }, { status: 401 })];
+  it.each([401, 200])('shows only the error, with zeros and "Inbox Only" in the tiles, on a first load refused with status %i', async (status) => {
+    feedFailures = [HttpResponse.json({ ok: false, message: 'Please sign in to continue.' }, { status })];
     renderInbox();
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Please sign in to continue\.$/);
     expect(metric('Unread')).toHaveTextContent(/^0$/);
