@@ -1,6 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { setMediaBackend } from '../../core/media';
@@ -361,6 +361,26 @@ describe('the leave desk', () => {
     expect(screen.queryByRole('img', { name: 'Picked photo preview' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Remove' })).toBeNull();
     await waitFor(() => expect(media.files.size).toBe(0));
+  });
+
+  it('shows a picked document 160 high and keeps Remove live when a reload closes the form', async () => {
+    const user = setupUser();
+    await renderDesk();
+    await user.click(screen.getByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByRole('img', { name: 'Picked photo preview' })).toHaveStyle({ height: '160px' });
+
+    summaries = [HttpResponse.json({ ...SUMMARY, form: { ...(SUMMARY.form as JsonMap), can_submit: false } })];
+    const heading = screen.getByRole('heading', { name: 'Apply Leave' });
+    fireEvent.touchStart(heading, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(heading, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(heading, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(heading, { touches: [] });
+    await waitFor(() => expect(summaryRequests).toHaveLength(2));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Doc Photo' })).toBeDisabled());
+
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeEnabled();
+    await user.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(screen.queryByRole('img', { name: 'Picked photo preview' })).toBeNull();
   });
 
   describe('without a network', () => {

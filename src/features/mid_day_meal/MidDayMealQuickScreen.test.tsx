@@ -255,6 +255,36 @@ describe('the mid-day meal desk', () => {
     expect(screen.queryByRole('textbox', { name: 'Reason if meal not served' })).not.toBeInTheDocument();
   });
 
+  it.each([
+    ['Students present', '12.5'],
+    ['Students present', '1,234'],
+    ['Students present', '1e3'],
+    ['Students who took meal', ' 12.5 '],
+    ['Students who took meal', '1,234'],
+    ['Students who took meal', '1e3'],
+  ])('stops a report whose "%s" holds %j, keeps everything and sends nothing', async (label, text) => {
+    await renderDesk();
+    const user = userEvent.setup();
+    await retype('Students present', '25');
+    await user.type(field('Remarks'), 'Khichdi');
+    await retype(label, text);
+    await user.click(submit());
+    expect(screen.getByRole('alert')).toHaveTextContent(new RegExp(`^${label} must be a whole number\\.$`));
+    expect(field(label)).toHaveValue(text);
+    expect(field('Remarks')).toHaveValue('Khichdi');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(sent).toEqual([]);
+  });
+
+  it('sends an emptied present count as 0, as before', async () => {
+    await renderDesk();
+    const user = userEvent.setup();
+    await user.clear(field('Students present'));
+    await user.click(submit());
+    await screen.findByText('Mid-day meal report saved.');
+    expect(sent[0]?.json).toMatchObject({ students_present: 0, absent_students: 30, meals_served: 0 });
+  });
+
   it('keeps the entry and shows the portal words when the portal refuses it', async () => {
     await renderDesk();
     const user = userEvent.setup();
