@@ -169,14 +169,28 @@ describe('the stored entry', () => {
     await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: ' /picked/meal.jpg ' });
 
     const [entry] = store.queue();
-    expect(Object.keys(entry ?? {})).toEqual(['id', 'type', 'user_id', 'username', 'role', 'created_at', 'payload']);
+    expect(Object.keys(entry ?? {})).toEqual([
+      'id',
+      'type',
+      'user_id',
+      'username',
+      'role',
+      'created_at',
+      'payload',
+      'idempotency_key',
+      'attempts',
+      'last_error',
+    ]);
     expect(entry).toMatchObject({
       id: 1_752_480_000_123_456,
       type: 'mid_day_meal',
       user_id: 7,
       username: 'asha',
       role: 'school_admin',
+      attempts: 0,
+      last_error: '',
     });
+    expect(entry?.idempotency_key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const createdAt = String(entry?.created_at);
     expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.123456$/);
     // Without a zone the text reads back as local time: the same moment.
@@ -435,7 +449,10 @@ describe('flushPending', () => {
     expect(await queue.flushPending(client, asha)).toBe(0);
     expect(await queue.flushPending(client, user(0))).toBe(0);
     expect(labels()).toEqual(['deliverable']);
-    expect(store.queue()).toEqual(before);
+    // Older entries are given their key once; nothing else of them changes.
+    expect(store.queue().map(({ idempotency_key: key, ...rest }) => [typeof key, rest])).toEqual(
+      before.map((entry) => ['string', entry]),
+    );
   });
 
   it('returns 0 without touching storage for an empty queue or while another replay runs', async () => {
@@ -472,7 +489,8 @@ describe('flushPending', () => {
     await vi.waitFor(() => expect(held.labels()).toEqual(['a1', 'a2']));
     await queue.enqueueGrievance(asha, grievance('new'));
     await queue.enqueueGrievance(bikash, grievance('b-new'));
-    expect(store.labels()).toEqual(['a1', 'b1', 'a2', 'new', 'b-new']);
+    // a1 was written out as soon as the portal took it.
+    expect(store.labels()).toEqual(['b1', 'a2', 'new', 'b-new']);
     release();
 
     expect(await replay).toBe(1);
@@ -609,20 +627,26 @@ describe('flushPending', () => {
       expect(await queue.flushPending(fakeClient().client, asha)).toBe(1);
     });
 
-    it('lets a failed write reach the caller, resets the replay, and does not send delivered entries again', async () => {
+    it('lets a failed write reach the caller, keeps what was delivered out of the queue and writes it at the next call', async () => {
       const { store, files, queue } = await queueOf([asha, 'a1'], [asha, 'a2']);
       await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
       const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? { ok: false } : { ok: true }));
       store.failWrites = true;
 
       await expect(queue.flushPending(client, asha)).rejects.toThrow('disk full');
-      // The copy stays while the stored queue may still name its delivered entry.
-      expect(files.removed).toEqual([]);
+      // The replay stopped at the write after a1; storage still names a1, memory does not.
+      expect(labels()).toEqual(['a1']);
+      expect(store.labels()).toEqual(['a1', 'a2', 'mid_day_meal']);
+      expect(await queue.pendingCountForUser(7)).toBe(2);
 
       store.failWrites = false;
-      expect(await queue.flushPending(client, asha)).toBe(0);
-      expect(labels()).toEqual(['a1', 'a2', 'meal', 'a2']);
+      expect(await queue.pendingCountForUser(7)).toBe(2);
+      expect(store.labels()).toEqual(['a2', 'mid_day_meal']);
+      expect(await queue.flushPending(client, asha)).toBe(1);
+      expect(labels()).toEqual(['a1', 'a2', 'meal']);
       expect(store.labels()).toEqual(['a2']);
+      // The photo copy goes only once no stored queue names its entry.
+      expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
     });
   });
 });

@@ -81,7 +81,8 @@ describe('a replay with no portal listening', () => {
   it('delivers nothing and leaves the stored queue as it was', async () => {
     const origin = await closedOrigin();
     const { store, queue } = await queueWithEntries();
-    const before = store.values.get(OFFLINE_QUEUE_KEY);
+    const storedEntries = () => JSON.parse(store.values.get(OFFLINE_QUEUE_KEY) ?? '[]') as Record<string, unknown>[];
+    const before = storedEntries();
     const client = new ApiClient({
       origin,
       cookies: new JarCookieStore(),
@@ -89,7 +90,8 @@ describe('a replay with no portal listening', () => {
     });
 
     expect(await queue.flushPending(client, asha)).toBe(0);
-    expect(store.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+    // Only the attempt is recorded: the missing network is no verdict, so no failure text.
+    expect(storedEntries()).toEqual([{ ...before[0], attempts: 1 }, before[1]]);
     expect(await queue.pendingCountForUser(7)).toBe(2);
   });
 });
