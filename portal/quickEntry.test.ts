@@ -610,3 +610,50 @@ describe('leave application', () => {
     expect(jsonOf(response).message).toBe(LEAVE_PROFILE_MISSING);
   });
 });
+
+describe('a repeated entry with an Idempotency-Key', () => {
+  const entry: JsonMap = {
+    grievance_type: 'Academic',
+    subject_line: 'No teacher',
+    description: 'Class 3.',
+    priority: '',
+  };
+  const withKey = (session: SignedIn, key: string) => ({ ...auth(session), 'idempotency-key': key });
+
+  it('is filed once per user and key, and the repeat gets the first answer', async () => {
+    const p = await portal();
+    const [teacher, officer] = [await signIn(p.app, 'teacher'), await signIn(p.app, 'block.officer')];
+    const before = data(p).grievances.get().length;
+
+    const first = await post(p, GRIEVANCE, entry, withKey(teacher, 'k-1'));
+    const repeat = await post(p, GRIEVANCE, entry, withKey(teacher, 'k-1'));
+    expect(repeat.statusCode).toBe(200);
+    expect(jsonOf(repeat)).toEqual(jsonOf(first));
+    expect(repeat.headers['idempotent-replayed']).toBe('true');
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+
+    // Another user's key of the same text, another key, or no key at all: each files anew.
+    await post(p, GRIEVANCE, entry, withKey(officer, 'k-1'));
+    await post(p, GRIEVANCE, entry, withKey(teacher, 'k-2'));
+    await post(p, GRIEVANCE, entry, auth(teacher));
+    await post(p, GRIEVANCE, entry, auth(teacher));
+    expect(data(p).grievances.get().length - before).toBe(5);
+  });
+
+  it('judges a refused attempt afresh, and refuses a key reused on another endpoint', async () => {
+    const p = await portal();
+    const head = await signIn(p.app, 'school.head');
+    const refused = await post(p, MEAL, { ...meal, meals_served: 999 }, withKey(head, 'k-meal'));
+    expect(refused.statusCode).toBe(422);
+    const filed = await post(p, MEAL, meal, withKey(head, 'k-meal'));
+    expect(jsonOf(filed)).toMatchObject({ ok: true });
+    expect(todaysReports(p, 101)).toHaveLength(1);
+
+    const elsewhere = await post(p, GRIEVANCE, entry, withKey(head, 'k-meal'));
+    expect(elsewhere.statusCode).toBe(422);
+    expect(jsonOf(elsewhere)).toMatchObject({
+      ok: false,
+      message: 'This Idempotency-Key was already used for a different request.',
+    });
+  });
+});

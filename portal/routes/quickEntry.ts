@@ -2,11 +2,22 @@
 // inspection visit, a grievance and a leave application. Each comes as JSON, or as
 // multipart when a photo or document is attached, is checked the way the portal's own
 // forms check it (scope first, then the values) and lands in the desks' data, where the
-// summaries find it.
+// summaries find it. An entry that carries an "Idempotency-Key" already filed for its user
+// gets the first answer again and files nothing.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { financialYearOf, inclusiveDays, parseIsoDate, portalDate } from '../core/calendar';
 import { isFlagSet, listText, matchChoice, trimmedText, wholeCount } from '../core/forms';
+import {
+  idempotencyKeyOf,
+  IdempotencyStore,
+  KEY_REUSED_MESSAGE,
+  KEY_TOO_LONG_MESSAGE,
+  MAX_KEY_LENGTH,
+} from '../core/idempotency';
 import { definePortalModule } from '../core/module';
+import { mobileRelativePath } from '../core/paths';
+import type { JsonMap } from '../../src/core/json';
+import type { PortalState } from '../core/state';
 import { chooseSchool } from '../core/scope';
 import type { UploadedFile } from '../core/kit';
 import { checkUpload, DOCUMENT_TYPES, PHOTO_TYPES, type StoredFile, type UploadCheck } from '../core/uploads';
@@ -84,22 +95,57 @@ function isPhoneNumber(text: string): boolean {
   return PHONE_CHARS.test(text) && digits >= 6 && digits <= 15;
 }
 
+/** What a handler answers: the body and its status (200 unless a refusal says otherwise). */
+interface EntryAnswer {
+  readonly body: JsonMap;
+  readonly status?: number;
+}
+
+const filedAnswers = new WeakMap<PortalState, () => IdempotencyStore>();
+
+/** The records of filed entries by key, for tests and tools that hold only the state. */
+export function idempotencyRecordsOf(state: PortalState): IdempotencyStore {
+  const store = filedAnswers.get(state);
+  if (!store) throw new Error('The quick-entry module is not part of this portal.');
+  return store();
+}
+
 export const quickEntryModule = definePortalModule({
   name: 'quick-entry',
   setup(context) {
     const { state, kit } = context;
     const data = fieldReportData(context);
+    // A data slot, so a reset forgets the records with the entries they stand for.
+    const filed = context.data('quickEntry.idempotency', () => new IdempotencyStore());
+    filedAnswers.set(state, () => filed.get());
 
-    /** Runs an entry handler, answering its refusals in the portal's shape. */
+    /**
+     * Runs an entry handler, answering its refusals in the portal's shape. With a key, a
+     * repeat of a filed entry gets the first answer, and a filed answer is kept for it.
+     */
     const entry =
-      (handler: (request: FastifyRequest, reply: FastifyReply) => FastifyReply) =>
+      (handler: (request: FastifyRequest) => EntryAnswer) =>
       async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+        const key = idempotencyKeyOf(request);
+        const userId = kit.account(request).id;
+        const path = mobileRelativePath(request.url) ?? request.url;
+        if (key !== null && key.length > MAX_KEY_LENGTH) return kit.refuse(reply, 400, KEY_TOO_LONG_MESSAGE);
+        const first = key === null ? undefined : filed.get().find(userId, key);
+        if (first !== undefined) {
+          if (first.path !== path) return kit.refuse(reply, 422, KEY_REUSED_MESSAGE);
+          reply.header('Idempotent-Replayed', 'true');
+          return kit.send(reply, first.body, first.status);
+        }
+        let answer: EntryAnswer;
         try {
-          return handler(request, reply);
+          answer = handler(request);
         } catch (error) {
           if (error instanceof EntryRefusal) return kit.refuse(reply, error.status, error.message);
           throw error;
         }
+        const status = answer.status ?? 200;
+        if (key !== null) filed.get().remember(userId, key, { path, status, body: answer.body });
+        return kit.send(reply, answer.body, status);
       };
 
     const school = (request: FastifyRequest, missing: string | null) => {
@@ -111,7 +157,7 @@ export const quickEntryModule = definePortalModule({
     const keep = (file: UploadedFile | null, at: Date): StoredFile | null =>
       file ? data.uploads.get().put(file, at) : null;
 
-    const saveMealReport = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const saveMealReport = (request: FastifyRequest): EntryAnswer => {
       const chosen = school(request, MEAL_SCHOOL_MISSING);
       if (!chosen) throw new EntryRefusal(MEAL_SCHOOL_MISSING);
       const body = kit.body(request);
@@ -173,16 +219,18 @@ export const quickEntryModule = definePortalModule({
       if (index === -1) reports.push(report);
       else reports[index] = report;
 
-      return kit.send(reply, {
-        ok: true,
-        message: `Mid-day meal report saved for ${chosen.schoolName}.`,
-        report_id: report.id,
-        report_date: today,
-        submission_status: report.submissionStatus,
-      });
+      return {
+        body: {
+          ok: true,
+          message: `Mid-day meal report saved for ${chosen.schoolName}.`,
+          report_id: report.id,
+          report_date: today,
+          submission_status: report.submissionStatus,
+        },
+      };
     };
 
-    const saveInspection = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const saveInspection = (request: FastifyRequest): EntryAnswer => {
       const chosen = school(request, INSPECTION_SCHOOL_MISSING);
       if (!chosen) throw new EntryRefusal(INSPECTION_SCHOOL_MISSING);
       const body = kit.body(request);
@@ -216,15 +264,17 @@ export const quickEntryModule = definePortalModule({
       };
       visits.push(visit);
 
-      return kit.send(reply, {
-        ok: true,
-        message: `Inspection saved for ${chosen.schoolName}.`,
-        inspection_id: visit.id,
-        compliance_score: visit.complianceScore,
-      });
+      return {
+        body: {
+          ok: true,
+          message: `Inspection saved for ${chosen.schoolName}.`,
+          inspection_id: visit.id,
+          compliance_score: visit.complianceScore,
+        },
+      };
     };
 
-    const createGrievance = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const createGrievance = (request: FastifyRequest): EntryAnswer => {
       const chosen = school(request, null);
       const body = kit.body(request);
 
@@ -256,15 +306,17 @@ export const quickEntryModule = definePortalModule({
       };
       tickets.push(ticket);
 
-      return kit.send(reply, {
-        ok: true,
-        message: `Grievance ${ticket.reference} registered.`,
-        grievance_id: ticket.id,
-        reference: ticket.reference,
-      });
+      return {
+        body: {
+          ok: true,
+          message: `Grievance ${ticket.reference} registered.`,
+          grievance_id: ticket.id,
+          reference: ticket.reference,
+        },
+      };
     };
 
-    const applyForLeave = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const applyForLeave = (request: FastifyRequest): EntryAnswer => {
       const account = kit.account(request);
       const body = kit.body(request);
       const profile = data.leaveProfiles.get().find((entry) => entry.userId === account.id);
@@ -338,12 +390,14 @@ export const quickEntryModule = definePortalModule({
       };
       applications.push(application);
 
-      return kit.send(reply, {
-        ok: true,
-        message: `Leave application submitted for ${totalDays} day(s).`,
-        application_id: application.id,
-        total_days: totalDays,
-      });
+      return {
+        body: {
+          ok: true,
+          message: `Leave application submitted for ${totalDays} day(s).`,
+          application_id: application.id,
+          total_days: totalDays,
+        },
+      };
     };
 
     const staff = [kit.requireSession, kit.requireRole(...ROLE_CODES)];

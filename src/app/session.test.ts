@@ -77,6 +77,16 @@ describe('signing in', () => {
     { name: 'a refusal without message', answer: { status: 401, body: { ok: false } }, text: 'Login failed.' },
     { name: 'a blank message', answer: { body: { ok: false, message: '  ' } }, text: 'Login failed.' },
     {
+      name: 'a 401 whose message is blank',
+      answer: { status: 401, body: { ok: false, message: '' } },
+      text: 'Login failed.',
+    },
+    {
+      name: 'a 422 whose message is spaces',
+      answer: { status: 422, body: { message: ' \t ' } },
+      text: 'Login failed.',
+    },
+    {
       name: 'a refusal with its message',
       answer: { status: 401, body: { ok: false, message: 'Invalid username or password.' } },
       text: 'Invalid username or password.',

@@ -19,6 +19,8 @@ function userOf(answer: JsonMap): SessionUser | null {
  */
 async function prepareSession(services: AppServices, user: SessionUser): Promise<void> {
   await services.push.initializeForSession(services.client, user);
+  // From here on the queue replays this user's entries only.
+  services.offlineQueue.openReplays(user);
   await replayQueue(services, user);
 }
 
@@ -49,6 +51,13 @@ export async function restoreSession(services: AppServices): Promise<SessionUser
   }
 }
 
+const LOGIN_FAILED = 'Login failed.';
+
+/** The portal's words, or the fixed line when it gave none worth showing. */
+function loginErrorText(text: string): string {
+  return text.trim() === '' ? LOGIN_FAILED : text;
+}
+
 export type SignInResult = { user: SessionUser; error?: undefined } | { user?: undefined; error: string };
 
 /** Signs in; never fails: every failure becomes the text to show. */
@@ -61,19 +70,27 @@ export async function signIn(
   try {
     const answer = await services.client.login(username, password, otpCode);
     const user = userOf(answer);
-    if (!user) {
-      const message = asText(answer.message);
-      return { error: message.trim() === '' ? 'Login failed.' : message };
-    }
+    if (!user) return { error: loginErrorText(asText(answer.message)) };
     await prepareSession(services, user);
     return { user };
   } catch (failure) {
-    return { error: failureText(failure) };
+    // A refusal with a blank message (any status) says nothing the user can read.
+    return { error: loginErrorText(failureText(failure)) };
   }
 }
 
-/** Signs out; the logout request may fail or be unreachable, the sign-out completes all the same. */
+/**
+ * Signs out; the logout request may fail or be unreachable, the sign-out completes all the
+ * same. A running replay ends first: its send under way is cancelled (the entry stays
+ * queued for this user) and nothing more goes out, so no entry can travel with the next
+ * user's cookie and token.
+ */
 export async function signOut(services: AppServices): Promise<void> {
+  try {
+    await services.offlineQueue.closeReplays();
+  } catch (failure) {
+    debugLog(`Stopping the offline queue replay failed: ${failureText(failure)}`);
+  }
   try {
     await services.client.logout();
   } catch (failure) {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../json';
 import { SessionUser } from '../models/SessionUser';
-import { ApiError, TransportError } from '../network';
-import type { GrievanceEntry, MidDayMealEntry } from '../network';
+import { ApiError, REFUSED_TEXT, TransportError, UNREADABLE_TEXT } from '../network';
+import type { GrievanceEntry, MidDayMealEntry, RequestOptions } from '../network';
+import { markWithoutJsonObject } from '../network/answers';
 import { isLikelyOfflineError } from '../network/offline';
 import {
   OFFLINE_QUEUE_KEY,
@@ -75,6 +76,7 @@ type Operation = 'meal' | 'inspection' | 'grievance' | 'leave';
 interface Call {
   operation: Operation;
   entry: object;
+  options: RequestOptions | undefined;
   /** The grievance subject, to tell calls apart. */
   label: string;
 }
@@ -84,8 +86,13 @@ function fakeClient(respond: (call: Call) => JsonMap | Promise<JsonMap> = () => 
   const calls: Call[] = [];
   const operation =
     (name: Operation) =>
-    (entry: object): Promise<JsonMap> => {
-      const call = { operation: name, entry, label: 'subjectLine' in entry ? String(entry.subjectLine) : name };
+    (entry: object, options?: RequestOptions): Promise<JsonMap> => {
+      const call = {
+        operation: name,
+        entry,
+        options,
+        label: 'subjectLine' in entry ? String(entry.subjectLine) : name,
+      };
       calls.push(call);
       return Promise.resolve().then(() => respond(call));
     };
@@ -169,14 +176,28 @@ describe('the stored entry', () => {
     await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: ' /picked/meal.jpg ' });
 
     const [entry] = store.queue();
-    expect(Object.keys(entry ?? {})).toEqual(['id', 'type', 'user_id', 'username', 'role', 'created_at', 'payload']);
+    expect(Object.keys(entry ?? {})).toEqual([
+      'id',
+      'type',
+      'user_id',
+      'username',
+      'role',
+      'created_at',
+      'payload',
+      'idempotency_key',
+      'attempts',
+      'last_error',
+    ]);
     expect(entry).toMatchObject({
       id: 1_752_480_000_123_456,
       type: 'mid_day_meal',
       user_id: 7,
       username: 'asha',
       role: 'school_admin',
+      attempts: 0,
+      last_error: '',
     });
+    expect(entry?.idempotency_key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     const createdAt = String(entry?.created_at);
     expect(createdAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.123456$/);
     // Without a zone the text reads back as local time: the same moment.
@@ -391,19 +412,33 @@ describe('flushPending', () => {
   });
 
   it.each([
-    ['an ApiError', () => Promise.reject(new ApiError('Duplicate report for today.', 422))],
-    ['an answer with "ok" false', () => ({ ok: false, message: 'School is closed.' })],
+    [
+      'an ApiError',
+      () => Promise.reject(new ApiError('Duplicate report for today.', 422)),
+      'Duplicate report for today.',
+    ],
+    ['an answer with "ok" false', () => ({ ok: false, message: 'School is closed.' }), 'School is closed.'],
+    ['"ok" false and a blank message', () => ({ ok: false, message: ' ' }), REFUSED_TEXT],
+    ['an answer that held no JSON (an HTML page)', () => markWithoutJsonObject({}), UNREADABLE_TEXT],
     [
       'a server fault',
       () => Promise.reject(new TransportError('badResponse', { response: { status: 500, body: '' } })),
+      'The portal answered with an error (status 500).',
     ],
-  ])('keeps an entry refused with %s and goes on with the next', async (_case, refusal) => {
+  ])('keeps an entry refused with %s, records why, and goes on with the next', async (_case, refusal, text) => {
     const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2'], [asha, 'a3']);
     const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? refusal() : { ok: true }));
 
     expect(await queue.flushPending(client, asha)).toBe(2);
     expect(labels()).toEqual(['a1', 'a2', 'a3']);
     expect(store.labels()).toEqual(['a2']);
+    expect(store.queue()[0]).toMatchObject({ attempts: 1, last_error: text });
+    expect(await queue.pendingEntriesForUser(7)).toEqual([expect.objectContaining({ attempts: 1, lastError: text })]);
+
+    // A later missing network counts the attempt but keeps the portal's last word.
+    const offline = fakeClient(() => Promise.reject(new TransportError('connectionError')));
+    expect(await queue.flushPending(offline.client, asha)).toBe(0);
+    expect(store.queue()[0]).toMatchObject({ attempts: 2, last_error: text });
   });
 
   it.each([
@@ -435,7 +470,10 @@ describe('flushPending', () => {
     expect(await queue.flushPending(client, asha)).toBe(0);
     expect(await queue.flushPending(client, user(0))).toBe(0);
     expect(labels()).toEqual(['deliverable']);
-    expect(store.queue()).toEqual(before);
+    // Older entries are given their key once; nothing else of them changes.
+    expect(store.queue().map(({ idempotency_key: key, ...rest }) => [typeof key, rest])).toEqual(
+      before.map((entry) => ['string', entry]),
+    );
   });
 
   it('returns 0 without touching storage for an empty queue or while another replay runs', async () => {
@@ -472,7 +510,8 @@ describe('flushPending', () => {
     await vi.waitFor(() => expect(held.labels()).toEqual(['a1', 'a2']));
     await queue.enqueueGrievance(asha, grievance('new'));
     await queue.enqueueGrievance(bikash, grievance('b-new'));
-    expect(store.labels()).toEqual(['a1', 'b1', 'a2', 'new', 'b-new']);
+    // a1 was written out as soon as the portal took it.
+    expect(store.labels()).toEqual(['b1', 'a2', 'new', 'b-new']);
     release();
 
     expect(await replay).toBe(1);
@@ -609,20 +648,26 @@ describe('flushPending', () => {
       expect(await queue.flushPending(fakeClient().client, asha)).toBe(1);
     });
 
-    it('lets a failed write reach the caller, resets the replay, and does not send delivered entries again', async () => {
+    it('lets a failed write reach the caller, keeps what was delivered out of the queue and writes it at the next call', async () => {
       const { store, files, queue } = await queueOf([asha, 'a1'], [asha, 'a2']);
       await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
       const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? { ok: false } : { ok: true }));
       store.failWrites = true;
 
       await expect(queue.flushPending(client, asha)).rejects.toThrow('disk full');
-      // The copy stays while the stored queue may still name its delivered entry.
-      expect(files.removed).toEqual([]);
+      // The replay stopped at the write after a1; storage still names a1, memory does not.
+      expect(labels()).toEqual(['a1']);
+      expect(store.labels()).toEqual(['a1', 'a2', 'mid_day_meal']);
+      expect(await queue.pendingCountForUser(7)).toBe(2);
 
       store.failWrites = false;
-      expect(await queue.flushPending(client, asha)).toBe(0);
-      expect(labels()).toEqual(['a1', 'a2', 'meal', 'a2']);
+      expect(await queue.pendingCountForUser(7)).toBe(2);
+      expect(store.labels()).toEqual(['a2', 'mid_day_meal']);
+      expect(await queue.flushPending(client, asha)).toBe(1);
+      expect(labels()).toEqual(['a1', 'a2', 'meal']);
       expect(store.labels()).toEqual(['a2']);
+      // The photo copy goes only once no stored queue names its entry.
+      expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
     });
   });
 });
@@ -695,5 +740,124 @@ describe('the queue’s copy of an attached file', () => {
     store.failWrites = false;
     await queue.enqueueGrievance(asha, grievance('a2'));
     expect(store.labels()).toEqual(['a1', 'a2']);
+  });
+});
+
+describe('the idempotency key', () => {
+  it('is the one the entry was queued with, on every replay', async () => {
+    const { store, queue } = setUp();
+    await queue.enqueueGrievance(asha, grievance('a1'), 'key-from-first-send');
+    await queue.enqueueGrievance(asha, grievance('a2'));
+    const [first, second] = store.queue();
+    expect(first?.idempotency_key).toBe('key-from-first-send');
+    expect(second?.idempotency_key).toEqual(expect.any(String));
+    expect(second?.idempotency_key).not.toBe('key-from-first-send');
+
+    const refusing = fakeClient(() => ({ ok: false }));
+    await queue.flushPending(refusing.client, asha);
+    await queue.flushPending(refusing.client, asha);
+    expect(refusing.calls.map((call) => call.options?.idempotencyKey)).toEqual([
+      'key-from-first-send',
+      second?.idempotency_key,
+      'key-from-first-send',
+      second?.idempotency_key,
+    ]);
+  });
+
+  it('is given to an entry of an older version and stored before its first send', async () => {
+    const { store, queue } = setUp(stored([storedGrievance('old', 7)]));
+    let storedAtSend: unknown;
+    const { client, calls } = fakeClient(() => {
+      storedAtSend = store.queue()[0]?.idempotency_key;
+      return Promise.reject(new TransportError('connectionError'));
+    });
+    await queue.flushPending(client, asha);
+    expect(storedAtSend).toEqual(expect.any(String));
+    expect(calls[0]?.options?.idempotencyKey).toBe(storedAtSend);
+
+    // A restart reads the same key back.
+    const later = new OfflineQueueService({ store, files: new FakeFiles() });
+    const again = fakeClient();
+    expect(await later.flushPending(again.client, asha)).toBe(1);
+    expect(again.calls[0]?.options?.idempotencyKey).toBe(storedAtSend);
+  });
+});
+
+describe('replays and sessions', () => {
+  /** A client whose sends wait until released; `ignoreAbort` models a transport slow to stop. */
+  function heldClient(ignoreAbort = false) {
+    const releases: (() => void)[] = [];
+    const held = fakeClient(
+      (call) =>
+        new Promise<JsonMap>((resolve, reject) => {
+          releases.push(() => resolve({ ok: true }));
+          const signal = call.options?.signal;
+          if (!ignoreAbort) signal?.addEventListener('abort', () => reject(new TransportError('cancelled')));
+        }),
+    );
+    return { ...held, release: () => releases.shift()?.() };
+  }
+
+  it('ends a running replay at sign-out: the send under way is cancelled, stays queued, and nothing more goes out', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2'], [bikash, 'b1']);
+    queue.openReplays(asha);
+    const held = heldClient();
+    const replay = queue.flushPending(held.client, asha);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+
+    await queue.closeReplays();
+    expect(held.calls[0]?.options?.signal?.aborted).toBe(true);
+    expect(await replay).toBe(0);
+    expect(held.labels()).toEqual(['a1']);
+    expect(
+      store.queue().map((entry) => [entry.payload && (entry.payload as JsonMap).subject_line, entry.attempts]),
+    ).toEqual([
+      ['a1', 0],
+      ['a2', 0],
+      ['b1', 0],
+    ]);
+    // Nobody's replay runs until the next session is named, then only that user's.
+    expect(await queue.flushPending(fakeClient().client, asha)).toBe(0);
+    queue.openReplays(bikash);
+    const next = fakeClient();
+    expect(await queue.flushPending(next.client, asha)).toBe(0);
+    expect(await queue.flushPending(next.client, bikash)).toBe(1);
+    expect(next.labels()).toEqual(['b1']);
+  });
+
+  it('lets the next user’s replay wait for the ended one instead of returning at once', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2'], [bikash, 'b1']);
+    const held = heldClient(true);
+    const replay = queue.flushPending(held.client, asha);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+
+    const closing = queue.closeReplays();
+    queue.openReplays(bikash);
+    const next = queue.flushPending(held.client, bikash);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(held.labels()).toEqual(['a1']);
+
+    // The answer arrives after all: the portal took a1 under asha's session.
+    held.release();
+    await closing;
+    expect(await replay).toBe(1);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(2));
+    held.release();
+    expect(await next).toBe(1);
+    expect(held.labels()).toEqual(['a1', 'b1']);
+    expect(store.labels()).toEqual(['a2']);
+  });
+
+  it('skips an entry discarded while the replay waits', async () => {
+    const { store, queue } = await queueOf([asha, 'a1'], [asha, 'a2']);
+    const held = heldClient();
+    const replay = queue.flushPending(held.client, asha);
+    await vi.waitFor(() => expect(held.calls).toHaveLength(1));
+    const [newest] = await queue.pendingEntriesForUser(7);
+    await queue.discard(newest?.handle ?? 0);
+    held.release();
+    expect(await replay).toBe(1);
+    expect(held.labels()).toEqual(['a1']);
+    expect(store.queue()).toEqual([]);
   });
 });

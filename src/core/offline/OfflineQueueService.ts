@@ -1,16 +1,27 @@
 // The device-side queue of quick entries whose sending failed for want of a network. The
-// whole queue is one JSON array in the device preferences, rewritten after every change;
-// a replay sends the signed-in user's entries through the same client operations the
-// forms use and keeps everything it could not deliver, in its place.
+// whole queue is one JSON array in the device preferences, rewritten after every change
+// (a replay writes after each delivered entry, so closing the app mid-replay re-sends
+// nothing the portal took). An entry leaves only when the portal confirmed it with a
+// readable JSON answer that is no refusal, or when its user discards it; every other
+// outcome keeps it, with its attempts and the portal's last word.
 
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../debugLog';
 import { failureText } from '../errors';
 import { asInt, asMap, asText, isJsonMap, isTrue, type JsonMap, type JsonValue } from '../json';
 import type { SessionUser } from '../models/SessionUser';
-import type { ApiClient, GrievanceEntry, InspectionEntry, LeaveApplicationEntry, MidDayMealEntry } from '../network';
+import type {
+  ApiClient,
+  GrievanceEntry,
+  InspectionEntry,
+  LeaveApplicationEntry,
+  MidDayMealEntry,
+  RequestOptions,
+} from '../network';
+import { acceptAction } from '../network/answers';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { copyStoredFile, removeStoredFile } from '../media/imageStore';
+import { newIdempotencyKey } from './idempotencyKey';
 
 export const OFFLINE_QUEUE_KEY = 'kavrel_mobile_offline_queue_v1';
 
@@ -45,6 +56,28 @@ export interface OfflineQueueDependencies {
   store?: KeyValueStore;
   files?: QueueFileStore;
   clock?: () => QueueClockReading;
+  /** Makes the idempotency key of an entry that arrives without one. */
+  newKey?: () => string;
+}
+
+/** Keys added to the stored entry; readers that know only the first seven ignore them. */
+export const IDEMPOTENCY_KEY_FIELD = 'idempotency_key';
+export const ATTEMPTS_FIELD = 'attempts';
+export const LAST_ERROR_FIELD = 'last_error';
+
+/** One queued entry as the profile lists it. */
+export interface PendingEntry {
+  /** Names the entry to `discard` for the life of this process. */
+  readonly handle: number;
+  /** The stored kind, the empty text when missing. */
+  readonly type: string;
+  /** "created_at" as stored. */
+  readonly createdAt: string;
+  /** A copy of the stored values. */
+  readonly payload: JsonMap;
+  readonly attempts: number;
+  /** Why the portal or the app did not take the last attempt; empty while none failed so. */
+  readonly lastError: string;
 }
 
 /** The client operations a replay needs: the four submissions and the offline test. */
@@ -97,49 +130,61 @@ const ATTACHMENT_KEYS: Readonly<Record<OfflineEntryKind, string | null>> = {
   leave_application: 'document_file_path',
 };
 
-type Replay = (client: ReplayClient, payload: JsonMap) => Promise<JsonMap>;
+type Replay = (client: ReplayClient, payload: JsonMap, options: RequestOptions) => Promise<JsonMap>;
 
 const REPLAYS: Readonly<Record<OfflineEntryKind, Replay>> = {
-  mid_day_meal: (client, payload) =>
-    client.saveMidDayMealQuickEntry({
-      schoolId: asInt(payload.school_id),
-      mealServed: isTrue(payload.meal_served),
-      studentsPresent: asInt(payload.students_present),
-      absentStudents: asInt(payload.absent_students),
-      mealsServed: asInt(payload.meals_served),
-      mealNotServedReason: asText(payload.meal_not_served_reason),
-      remarks: asText(payload.remarks),
-      mealPhotoPath: pathOrNone(payload.meal_photo_file_path),
-      removeMealPhoto: isTrue(payload.remove_meal_photo),
-    }),
-  grievance: (client, payload) =>
-    client.createGrievance({
-      grievanceType: asText(payload.grievance_type),
-      subjectLine: asText(payload.subject_line),
-      description: asText(payload.description),
-      priority: asText(payload.priority, 'Normal'),
-      schoolId: asInt(payload.school_id),
-    }),
-  inspection: (client, payload) =>
-    client.saveInspectionQuickEntry({
-      schoolId: asInt(payload.school_id),
-      status: asText(payload.status, 'Open'),
-      checklist: Object.entries(asMap(payload.checklist)).map(([key, ticked]) => [key, isTrue(ticked)] as const),
-      remarks: asText(payload.remarks),
-      actionRequired: asText(payload.action_required),
-      photoPath: pathOrNone(payload.photo_file_path),
-    }),
-  leave_application: (client, payload) =>
-    client.submitLeaveApplication({
-      leavePolicyId: asInt(payload.leave_policy_id),
-      startDate: asText(payload.start_date),
-      endDate: asText(payload.end_date),
-      reasonText: asText(payload.reason_text),
-      leaveAddress: asText(payload.leave_address),
-      emergencyContact: asText(payload.emergency_contact),
-      financialYear: asText(payload.financial_year),
-      documentPath: pathOrNone(payload.document_file_path),
-    }),
+  mid_day_meal: (client, payload, options) =>
+    client.saveMidDayMealQuickEntry(
+      {
+        schoolId: asInt(payload.school_id),
+        mealServed: isTrue(payload.meal_served),
+        studentsPresent: asInt(payload.students_present),
+        absentStudents: asInt(payload.absent_students),
+        mealsServed: asInt(payload.meals_served),
+        mealNotServedReason: asText(payload.meal_not_served_reason),
+        remarks: asText(payload.remarks),
+        mealPhotoPath: pathOrNone(payload.meal_photo_file_path),
+        removeMealPhoto: isTrue(payload.remove_meal_photo),
+      },
+      options,
+    ),
+  grievance: (client, payload, options) =>
+    client.createGrievance(
+      {
+        grievanceType: asText(payload.grievance_type),
+        subjectLine: asText(payload.subject_line),
+        description: asText(payload.description),
+        priority: asText(payload.priority, 'Normal'),
+        schoolId: asInt(payload.school_id),
+      },
+      options,
+    ),
+  inspection: (client, payload, options) =>
+    client.saveInspectionQuickEntry(
+      {
+        schoolId: asInt(payload.school_id),
+        status: asText(payload.status, 'Open'),
+        checklist: Object.entries(asMap(payload.checklist)).map(([key, ticked]) => [key, isTrue(ticked)] as const),
+        remarks: asText(payload.remarks),
+        actionRequired: asText(payload.action_required),
+        photoPath: pathOrNone(payload.photo_file_path),
+      },
+      options,
+    ),
+  leave_application: (client, payload, options) =>
+    client.submitLeaveApplication(
+      {
+        leavePolicyId: asInt(payload.leave_policy_id),
+        startDate: asText(payload.start_date),
+        endDate: asText(payload.end_date),
+        reasonText: asText(payload.reason_text),
+        leaveAddress: asText(payload.leave_address),
+        emergencyContact: asText(payload.emergency_contact),
+        financialYear: asText(payload.financial_year),
+        documentPath: pathOrNone(payload.document_file_path),
+      },
+      options,
+    ),
 };
 
 function kindOf(entry: JsonMap): OfflineEntryKind | null {
@@ -164,6 +209,18 @@ function parseStoredQueue(text: string | null): JsonMap[] {
   return Array.isArray(decoded) ? decoded.filter(isJsonMap) : [];
 }
 
+/** The stored idempotency key, null for an entry queued by a version that made none. */
+function storedKey(entry: JsonMap): string | null {
+  const key = entry[IDEMPOTENCY_KEY_FIELD];
+  return typeof key === 'string' && key.trim() !== '' ? key : null;
+}
+
+interface RunningReplay {
+  readonly userId: number;
+  readonly controller: AbortController;
+  readonly done: Promise<void>;
+}
+
 export class OfflineQueueService {
   private static shared: OfflineQueueService | undefined;
 
@@ -175,19 +232,35 @@ export class OfflineQueueService {
   private readonly store: KeyValueStore;
   private readonly files: QueueFileStore;
   private readonly clock: () => QueueClockReading;
+  private readonly newKey: () => string;
 
   private loaded = false;
   private loading: Promise<void> | null = null;
-  private flushing = false;
   private entries: JsonMap[] = [];
   private lastId = 0;
   /** Writes go out one after another, so the last one written holds the latest queue. */
   private writing: Promise<void> = Promise.resolve();
+  /** Counts changes in memory; storage holds the queue as of `writtenVersion`. */
+  private version = 0;
+  private writtenVersion = 0;
+  /** Copies of delivered entries' files, removed once storage no longer names them. */
+  private orphanFiles: string[] = [];
+  private readonly handles = new WeakMap<JsonMap, number>();
+  private nextHandle = 1;
+  private readonly listeners = new Set<() => void>();
+
+  private replay: RunningReplay | null = null;
+  /**
+   * Whose replays may run: undefined until a session is named (any user), null after a
+   * sign-out began (nobody), else the signed-in user's id.
+   */
+  private replayUser: number | null | undefined = undefined;
 
   constructor(dependencies: OfflineQueueDependencies = {}) {
     this.store = dependencies.store ?? preferencesStore;
     this.files = dependencies.files ?? storedFiles;
     this.clock = dependencies.clock ?? deviceClock;
+    this.newKey = dependencies.newKey ?? newIdempotencyKey;
   }
 
   /** Reads the stored queue; later calls return at once. */
@@ -195,8 +268,16 @@ export class OfflineQueueService {
     return this.ensureLoaded();
   }
 
-  enqueueMidDayMeal(user: SessionUser, entry: MidDayMealEntry): Promise<void> {
-    return this.enqueue(user, 'mid_day_meal', entry.mealPhotoPath, (photoPath) => ({
+  /** Calls `listener` after every change of the queue; the result stops the calls. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  enqueueMidDayMeal(user: SessionUser, entry: MidDayMealEntry, idempotencyKey?: string): Promise<void> {
+    return this.enqueue(user, 'mid_day_meal', idempotencyKey, entry.mealPhotoPath, (photoPath) => ({
       school_id: whole(entry.schoolId),
       meal_served: entry.mealServed,
       students_present: whole(entry.studentsPresent),
@@ -209,9 +290,9 @@ export class OfflineQueueService {
     }));
   }
 
-  enqueueInspection(user: SessionUser, entry: InspectionEntry): Promise<void> {
+  enqueueInspection(user: SessionUser, entry: InspectionEntry, idempotencyKey?: string): Promise<void> {
     const checklist: JsonMap = Object.fromEntries(entry.checklist.map(([key, ticked]) => [key, ticked]));
-    return this.enqueue(user, 'inspection', entry.photoPath, (photoPath) => ({
+    return this.enqueue(user, 'inspection', idempotencyKey, entry.photoPath, (photoPath) => ({
       school_id: whole(entry.schoolId),
       status: entry.status,
       checklist,
@@ -221,8 +302,8 @@ export class OfflineQueueService {
     }));
   }
 
-  enqueueGrievance(user: SessionUser, entry: GrievanceEntry): Promise<void> {
-    return this.enqueue(user, 'grievance', null, () => ({
+  enqueueGrievance(user: SessionUser, entry: GrievanceEntry, idempotencyKey?: string): Promise<void> {
+    return this.enqueue(user, 'grievance', idempotencyKey, null, () => ({
       school_id: whole(entry.schoolId),
       grievance_type: entry.grievanceType,
       subject_line: entry.subjectLine,
@@ -231,8 +312,8 @@ export class OfflineQueueService {
     }));
   }
 
-  enqueueLeaveApplication(user: SessionUser, entry: LeaveApplicationEntry): Promise<void> {
-    return this.enqueue(user, 'leave_application', entry.documentPath, (documentPath) => ({
+  enqueueLeaveApplication(user: SessionUser, entry: LeaveApplicationEntry, idempotencyKey?: string): Promise<void> {
+    return this.enqueue(user, 'leave_application', idempotencyKey, entry.documentPath, (documentPath) => ({
       leave_policy_id: whole(entry.leavePolicyId),
       start_date: entry.startDate,
       end_date: entry.endDate,
@@ -247,56 +328,197 @@ export class OfflineQueueService {
   /** How many entries of this user wait in the queue. */
   async pendingCountForUser(userId: number): Promise<number> {
     await this.ensureLoaded();
+    await this.retryWrite();
     return this.entries.filter((entry) => ownerOf(entry) === userId).length;
+  }
+
+  /** The user's queued entries, newest first, unknown kinds included. */
+  async pendingEntriesForUser(userId: number): Promise<PendingEntry[]> {
+    await this.ensureLoaded();
+    await this.retryWrite();
+    return this.entries
+      .filter((entry) => ownerOf(entry) === userId)
+      .reverse()
+      .map((entry) => ({
+        handle: this.handleOf(entry),
+        type: asText(entry.type),
+        createdAt: asText(entry.created_at),
+        payload: { ...asMap(entry.payload) },
+        attempts: asInt(entry[ATTEMPTS_FIELD]),
+        lastError: asText(entry[LAST_ERROR_FIELD]),
+      }));
+  }
+
+  /**
+   * Removes an entry the user gave up on, with the queue's copy of its file. When storage
+   * cannot be written the entry stays, and the failure reaches the caller.
+   */
+  async discard(handle: number): Promise<void> {
+    await this.ensureLoaded();
+    const index = this.entries.findIndex((entry) => this.handles.get(entry) === handle);
+    if (index === -1) return;
+    const [entry] = this.entries.splice(index, 1) as [JsonMap];
+    this.changed();
+    try {
+      await this.persist();
+    } catch (failure) {
+      this.entries.splice(index, 0, entry);
+      this.changed();
+      throw failure;
+    }
+    await this.removeAttachments([entry]);
+  }
+
+  /**
+   * Names the signed-in user: from now on only that user's replays run. Called before the
+   * replay of every restore and sign-in.
+   */
+  openReplays(user: SessionUser): void {
+    this.replayUser = user.id;
+  }
+
+  /**
+   * Ends replays for the session that is closing: no entry is sent from now on, a send
+   * under way is cancelled (its entry stays queued) and this completes once the running
+   * replay has ended. Replays start again at the next `openReplays`.
+   */
+  async closeReplays(): Promise<void> {
+    this.replayUser = null;
+    const running = this.replay;
+    if (running === null) return;
+    running.controller.abort();
+    await running.done;
   }
 
   /**
    * Replays the user's entries, oldest first, and completes with how many the portal took.
    * The first offline failure stops the replay with that entry and all later ones kept;
-   * any other failure, or an answer with "ok" false, keeps only that entry. Entries of
-   * other users, of unknown kinds or of nobody stay where they are.
+   * any other failure, a refusal or an answer without JSON keeps only that entry. Entries
+   * of other users, of unknown kinds or of nobody stay where they are.
    */
   async flushPending(client: ReplayClient, user: SessionUser): Promise<number> {
     await this.ensureLoaded();
-    if (this.flushing || this.entries.length === 0) return 0;
-    this.flushing = true;
-    try {
-      // A snapshot: entries queued while this replay waits on the network join behind it.
-      const snapshot = this.entries.slice();
-      const remaining: JsonMap[] = [];
-      const delivered: JsonMap[] = [];
-      for (let index = 0; index < snapshot.length; index += 1) {
-        const entry = snapshot[index] as JsonMap;
-        const kind = kindOf(entry);
-        if (ownerOf(entry) !== user.id || kind === null) {
-          remaining.push(entry);
-          continue;
-        }
-        try {
-          const answer = await REPLAYS[kind](client, { ...asMap(entry.payload) });
-          if (answer.ok === false) {
-            remaining.push(entry);
-            debugLog(`Offline ${kind} entry was refused by the portal: ${asText(answer.message)}`);
-          } else {
-            delivered.push(entry);
-          }
-        } catch (failure) {
-          remaining.push(entry);
-          if (client.isLikelyOfflineError(failure)) {
-            remaining.push(...snapshot.slice(index + 1));
-            break;
-          }
-          debugLog(`Offline ${kind} entry stays queued: ${failureText(failure)}`);
-        }
-      }
-      const taken = new Set(snapshot);
-      this.entries = [...remaining, ...this.entries.filter((entry) => !taken.has(entry))];
-      await this.persist();
-      await this.removeAttachments(delivered);
-      return delivered.length;
-    } finally {
-      this.flushing = false;
+    for (;;) {
+      if (this.replayUser !== undefined && this.replayUser !== user.id) return 0;
+      const running = this.replay;
+      if (running === null) break;
+      // A second replay for the same session waits for nothing: the running one covers it.
+      if (running.userId === user.id && !running.controller.signal.aborted) return 0;
+      // One of an ended session (or being stopped): let it end, then replay this user's.
+      running.controller.abort();
+      await running.done;
     }
+    if (this.entries.length === 0) return 0;
+
+    const controller = new AbortController();
+    let finish = (): void => undefined;
+    const done = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    this.replay = { userId: user.id, controller, done };
+    try {
+      // Keys given to old entries at load, or a write that failed, reach storage before
+      // anything goes out, so a repeat after a restart carries the same key.
+      await this.retryWrite(true);
+      return await this.replayEntries(client, user, controller.signal);
+    } finally {
+      this.replay = null;
+      finish();
+    }
+  }
+
+  private async replayEntries(client: ReplayClient, user: SessionUser, signal: AbortSignal): Promise<number> {
+    let delivered = 0;
+    // A snapshot: entries queued while this replay waits on the network join behind it.
+    for (const entry of this.entries.slice()) {
+      if (signal.aborted) break;
+      const kind = kindOf(entry);
+      // Discarded meanwhile, someone else's, or a kind this version cannot send.
+      if (!this.entries.includes(entry) || ownerOf(entry) !== user.id || kind === null) continue;
+      const idempotencyKey = storedKey(entry) ?? this.newKey();
+      let failure: unknown = null;
+      try {
+        acceptAction(await REPLAYS[kind](client, { ...asMap(entry.payload) }, { idempotencyKey, signal }));
+      } catch (caught) {
+        failure = caught ?? new Error('The entry could not be sent.');
+      }
+      if (failure === null) {
+        delivered += 1;
+        await this.removeDelivered(entry);
+        continue;
+      }
+      // Cut short by a sign-out: not the portal's word, the entry stays as it was.
+      if (signal.aborted) break;
+      const offline = client.isLikelyOfflineError(failure);
+      debugLog(`Offline ${kind} entry stays queued: ${failureText(failure)}`);
+      if (this.entries.includes(entry)) {
+        entry[ATTEMPTS_FIELD] = asInt(entry[ATTEMPTS_FIELD]) + 1;
+        // A missing network is no verdict on the entry; the portal's or the app's reason is.
+        if (!offline) entry[LAST_ERROR_FIELD] = failureText(failure);
+        this.changed();
+        await this.persistOrMark();
+      }
+      if (offline) break;
+    }
+    return delivered;
+  }
+
+  /** Drops a delivered entry and writes the queue at once. */
+  private async removeDelivered(entry: JsonMap): Promise<void> {
+    const index = this.entries.indexOf(entry);
+    if (index === -1) return;
+    this.entries.splice(index, 1);
+    this.orphanFiles.push(...this.attachmentsOf(entry));
+    this.changed();
+    await this.persistOrMark();
+  }
+
+  /** Writes the queue; a failure is logged, kept for the next operation to retry, and raised. */
+  private async persistOrMark(): Promise<void> {
+    try {
+      await this.persist();
+    } catch (failure) {
+      debugLog(
+        `Offline queue could not be written; the stored copy is behind the queue until the next write: ${failureText(failure)}`,
+      );
+      throw failure;
+    }
+  }
+
+  /** Writes the queue again when the last write failed; `required` lets that failure reach the caller. */
+  private async retryWrite(required = false): Promise<void> {
+    if (this.writtenVersion >= this.version) return;
+    try {
+      await this.persist();
+    } catch (failure) {
+      debugLog(`Offline queue is still not written: ${failureText(failure)}`);
+      if (required) throw failure;
+    }
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        debugLog(`Offline queue listener failed: ${failureText(failure)}`);
+      }
+    }
+  }
+
+  private handleOf(entry: JsonMap): number {
+    let handle = this.handles.get(entry);
+    if (handle === undefined) {
+      handle = this.nextHandle;
+      this.nextHandle += 1;
+      this.handles.set(entry, handle);
+    }
+    return handle;
   }
 
   private ensureLoaded(): Promise<void> {
@@ -305,10 +527,20 @@ export class OfflineQueueService {
     this.loading ??= this.store.get(OFFLINE_QUEUE_KEY).then(
       (text) => {
         this.entries = parseStoredQueue(text);
-        // New ids keep rising even if the device clock was set back since they were queued.
-        for (const entry of this.entries) this.lastId = Math.max(this.lastId, asInt(entry.id));
+        let keyed = false;
+        for (const entry of this.entries) {
+          // New ids keep rising even if the device clock was set back since they were queued.
+          this.lastId = Math.max(this.lastId, asInt(entry.id));
+          // Entries of an older version get their key now; it is stored before any replay.
+          if (storedKey(entry) === null) {
+            entry[IDEMPOTENCY_KEY_FIELD] = this.newKey();
+            keyed = true;
+          }
+        }
         this.loaded = true;
         this.loading = null;
+        if (keyed) this.version += 1;
+        if (this.entries.length > 0) this.notify();
       },
       (failure: unknown) => {
         // Not marked loaded: writing an empty queue over one that could not be read would lose it.
@@ -322,6 +554,7 @@ export class OfflineQueueService {
   private async enqueue(
     user: SessionUser,
     kind: OfflineEntryKind,
+    idempotencyKey: string | undefined,
     attachment: string | null | undefined,
     payloadWith: (attachmentPath: string) => JsonMap,
   ): Promise<void> {
@@ -339,31 +572,52 @@ export class OfflineQueueService {
       role: user.role,
       created_at: localTimestamp(reading),
       payload: payloadWith(copy ?? ''),
+      [IDEMPOTENCY_KEY_FIELD]:
+        idempotencyKey !== undefined && idempotencyKey.trim() !== '' ? idempotencyKey : this.newKey(),
+      [ATTEMPTS_FIELD]: 0,
+      [LAST_ERROR_FIELD]: '',
     };
     this.entries.push(entry);
+    this.changed();
     try {
       await this.persist();
     } catch (failure) {
       // The form reports the failure, so the entry must not be sent later behind the user's back.
       this.entries = this.entries.filter((queued) => queued !== entry);
+      this.changed();
       if (copy !== null) await this.removeFile(copy);
       throw failure;
     }
   }
 
   private persist(): Promise<void> {
-    const write = this.writing.then(() => this.store.set(OFFLINE_QUEUE_KEY, JSON.stringify(this.entries)));
+    const write = this.writing.then(async () => {
+      const version = this.version;
+      await this.store.set(OFFLINE_QUEUE_KEY, JSON.stringify(this.entries));
+      this.writtenVersion = Math.max(this.writtenVersion, version);
+      await this.removeOrphans();
+    });
     this.writing = write.catch(() => undefined);
     return write;
   }
 
-  private async removeAttachments(delivered: readonly JsonMap[]): Promise<void> {
-    for (const entry of delivered) {
-      const kind = kindOf(entry);
-      const key = kind === null ? null : ATTACHMENT_KEYS[kind];
-      const path = key === null ? null : pathOrNone(asMap(entry.payload)[key]);
-      if (path !== null) await this.removeFile(path);
-    }
+  private attachmentsOf(entry: JsonMap): string[] {
+    const kind = kindOf(entry);
+    const key = kind === null ? null : ATTACHMENT_KEYS[kind];
+    const path = key === null ? null : pathOrNone(asMap(entry.payload)[key]);
+    return path === null ? [] : [path];
+  }
+
+  /** Removes the copies of delivered entries once the written queue no longer names them. */
+  private async removeOrphans(): Promise<void> {
+    if (this.writtenVersion < this.version) return;
+    const orphans = this.orphanFiles;
+    this.orphanFiles = [];
+    for (const path of orphans) await this.removeFile(path);
+  }
+
+  private async removeAttachments(entries: readonly JsonMap[]): Promise<void> {
+    for (const entry of entries) for (const path of this.attachmentsOf(entry)) await this.removeFile(path);
   }
 
   private async removeFile(path: string): Promise<void> {

@@ -6,9 +6,11 @@ export {
   type KeyValueStore,
   type OfflineEntryKind,
   type OfflineQueueDependencies,
+  type PendingEntry,
   type QueueClockReading,
   type QueueFileStore,
   type ReplayClient,
 } from './OfflineQueueService';
 export { submitOrQueue, type SubmitOutcome, type SubmitOrQueueOptions } from './submitOrQueue';
 export { watchConnectivity } from './connectivity';
+export { newIdempotencyKey } from './idempotencyKey';

@@ -8,6 +8,7 @@ import { SessionUser } from '../models/SessionUser';
 import { ApiClient } from '../network';
 import { JarCookieStore } from '../network/jarCookieStore';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type QueueFileStore } from './OfflineQueueService';
+import { submitOrQueue } from './submitOrQueue';
 
 const asha = new SessionUser({
   id: 7,
@@ -81,7 +82,8 @@ describe('a replay with no portal listening', () => {
   it('delivers nothing and leaves the stored queue as it was', async () => {
     const origin = await closedOrigin();
     const { store, queue } = await queueWithEntries();
-    const before = store.values.get(OFFLINE_QUEUE_KEY);
+    const storedEntries = () => JSON.parse(store.values.get(OFFLINE_QUEUE_KEY) ?? '[]') as Record<string, unknown>[];
+    const before = storedEntries();
     const client = new ApiClient({
       origin,
       cookies: new JarCookieStore(),
@@ -89,7 +91,8 @@ describe('a replay with no portal listening', () => {
     });
 
     expect(await queue.flushPending(client, asha)).toBe(0);
-    expect(store.values.get(OFFLINE_QUEUE_KEY)).toBe(before);
+    // Only the attempt is recorded: the missing network is no verdict, so no failure text.
+    expect(storedEntries()).toEqual([{ ...before[0], attempts: 1 }, before[1]]);
     expect(await queue.pendingCountForUser(7)).toBe(2);
   });
 });
@@ -121,5 +124,45 @@ describe('a replay to a portal', () => {
     expect(received[1]?.text()).toContain('JPEG');
     expect(JSON.parse(store.values.get(OFFLINE_QUEUE_KEY) ?? '')).toEqual([]);
     await expect(readLocalFile(files.copies[0] ?? '')).rejects.toThrow('could not be read');
+  });
+});
+
+describe('an entry whose first send broke off', () => {
+  let server: RecordingServer;
+
+  beforeAll(async () => {
+    server = await startRecordingServer();
+  });
+
+  afterAll(() => server.close());
+
+  it('is queued and replayed with the Idempotency-Key of its first send', async () => {
+    const store = memoryStore();
+    const queue = new OfflineQueueService({ store, files: registryFiles() });
+    const client = new ApiClient({ origin: server.origin, cookies: new JarCookieStore(), timeoutMs: 5000 });
+    const entry = {
+      schoolId: 0,
+      grievanceType: 'Academic',
+      subjectLine: 'No teacher',
+      description: 'd',
+      priority: 'High',
+    };
+    // The connection drops before any answer: the portal may or may not have filed it.
+    server.respond((_request, response) => response.socket?.destroy());
+
+    const outcome = await submitOrQueue({
+      send: (options) => client.createGrievance(entry, options),
+      queue: (key) => queue.enqueueGrievance(asha, entry, key),
+      isOffline: (failure) => client.isLikelyOfflineError(failure),
+      storeFailurePrefix: '',
+    });
+    expect(outcome).toEqual({ kind: 'queued' });
+
+    server.respond(jsonReply({ ok: true, message: 'Registered.' }));
+    expect(await queue.flushPending(client, asha)).toBe(1);
+    const keys = server.received.map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

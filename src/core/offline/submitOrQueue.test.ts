@@ -56,3 +56,25 @@ describe('sending a quick entry or keeping it offline', () => {
     expect(outcome).toEqual({ kind: 'failed', text: 'Could not save the report on this device: Storage is full' });
   });
 });
+
+describe('the idempotency key of a quick entry', () => {
+  it('is made once and goes with the first send and into the queue', async () => {
+    const sent: (string | undefined)[] = [];
+    const queued: string[] = [];
+    const attempt = () =>
+      submitOrQueue({
+        send: (options) => {
+          sent.push(options.idempotencyKey);
+          return Promise.reject(new TransportError('connectionError'));
+        },
+        queue: async (key) => void queued.push(key),
+        isOffline: isLikelyOfflineError,
+        storeFailurePrefix: prefix,
+      });
+    await attempt();
+    await attempt();
+    expect(sent).toEqual(queued);
+    expect(queued[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(queued[1]).not.toBe(queued[0]);
+  });
+});

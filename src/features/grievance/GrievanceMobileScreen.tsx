@@ -89,8 +89,8 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
         return null;
       }
       return {
-        send: () => client.createGrievance(entry),
-        queue: () => queue.enqueueGrievance(user, entry),
+        send: (options) => client.createGrievance(entry, options),
+        queue: (key) => queue.enqueueGrievance(user, entry, key),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         onSent: clearForm,

@@ -121,8 +121,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
         current.scope.locked,
       );
       return {
-        send: () => client.saveInspectionQuickEntry(entry),
-        queue: () => queue.enqueueInspection(user, entry),
+        send: (options) => client.saveInspectionQuickEntry(entry, options),
+        queue: (key) => queue.enqueueInspection(user, entry, key),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.photoPath),

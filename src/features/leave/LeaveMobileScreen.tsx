@@ -122,8 +122,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
       }
       const entry = applicationEntry(form, current.financialYear);
       return {
-        send: () => client.submitLeaveApplication(entry),
-        queue: () => queue.enqueueLeaveApplication(user, entry),
+        send: (options) => client.submitLeaveApplication(entry, options),
+        queue: (key) => queue.enqueueLeaveApplication(user, entry, key),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.documentPath),

@@ -408,17 +408,21 @@ describe('the mid-day meal desk', () => {
     expect(
       await screen.findByText('Network unavailable. Mid Day Meal report saved offline and will sync automatically.'),
     ).toBeInTheDocument();
-    expect(spy).toHaveBeenCalledWith(user, {
-      schoolId: 0,
-      mealServed: true,
-      studentsPresent: 25,
-      absentStudents: 5,
-      mealsServed: 21,
-      mealNotServedReason: '',
-      remarks: 'Rice',
-      mealPhotoPath: expect.stringMatching(/^kavrel-media:\/\/[0-9a-f]{32}\/mid_day_meal_photo\.jpg$/),
-      removeMealPhoto: false,
-    });
+    expect(spy).toHaveBeenCalledWith(
+      user,
+      {
+        schoolId: 0,
+        mealServed: true,
+        studentsPresent: 25,
+        absentStudents: 5,
+        mealsServed: 21,
+        mealNotServedReason: '',
+        remarks: 'Rice',
+        mealPhotoPath: expect.stringMatching(/^kavrel-media:\/\/[0-9a-f]{32}\/mid_day_meal_photo\.jpg$/),
+        removeMealPhoto: false,
+      },
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    );
     expect(screen.getByText('Today status: Queued Offline')).toBeInTheDocument();
     expect(field('Students present')).toHaveValue('25');
     expect(field('Students who took meal')).toHaveValue('21');

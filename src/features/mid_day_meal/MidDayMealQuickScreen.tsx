@@ -135,8 +135,8 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
       }
       const { entry } = submission;
       return {
-        send: () => client.saveMidDayMealQuickEntry(entry),
-        queue: () => queue.enqueueMidDayMeal(user, entry),
+        send: (options) => client.saveMidDayMealQuickEntry(entry, options),
+        queue: (key) => queue.enqueueMidDayMeal(user, entry, key),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.mealPhotoPath),

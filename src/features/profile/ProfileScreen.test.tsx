@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SessionUser } from '../../core/models/SessionUser';
 import { ApiClient, TransportError } from '../../core/network';
-import { OfflineQueueService } from '../../core/offline';
-import { SnackProvider } from '../../core/ui/feedback';
+import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type PendingEntry } from '../../core/offline';
+import { renderScreen } from '../../test/screen';
 import { ProfileScreen } from './ProfileScreen';
 
 const client = new ApiClient({ origin: 'https://portal.test', fetch: async () => new Response('{}') });
@@ -13,10 +13,18 @@ function userOf(json: Record<string, string | number>) {
   return SessionUser.fromJson({ id: 7, username: 'asha', role: 'teacher', role_label: 'Teacher', ...json });
 }
 
+function pendingGrievance(handle: number): PendingEntry {
+  return { handle, type: 'grievance', createdAt: '', payload: {}, attempts: 0, lastError: '' };
+}
+
 /** A queue whose count and replay the test controls. */
 function fakeQueue(counts: number[], flush: () => Promise<number>) {
   const queue = new OfflineQueueService();
-  vi.spyOn(queue, 'pendingCountForUser').mockImplementation(async () => counts.shift() ?? 0);
+  const next = () => counts.shift() ?? 0;
+  vi.spyOn(queue, 'pendingCountForUser').mockImplementation(async () => next());
+  vi.spyOn(queue, 'pendingEntriesForUser').mockImplementation(async () =>
+    Array.from({ length: next() }, (_, index) => pendingGrievance(index + 1)),
+  );
   vi.spyOn(queue, 'flushPending').mockImplementation(flush);
   return queue;
 }
@@ -26,11 +34,7 @@ function renderProfile(
   queue: OfflineQueueService,
   onLogout: () => Promise<void> = async () => undefined,
 ) {
-  return render(
-    <SnackProvider>
-      <ProfileScreen client={client} user={user} onLogout={onLogout} offlineQueue={queue} />
-    </SnackProvider>,
-  );
+  return renderScreen(<ProfileScreen client={client} user={user} onLogout={onLogout} offlineQueue={queue} />);
 }
 
 describe('the profile screen', () => {
@@ -112,5 +116,118 @@ describe('the profile screen', () => {
     await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
     expect(onLogout).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: 'Signing out...' })).toBeDisabled();
+  });
+});
+
+describe('the pending entries list', () => {
+  const storedEntry = (type: string, createdAt: string, payload: object, extra: object = {}, owner = 7) => ({
+    id: 1,
+    type,
+    user_id: owner,
+    username: 'asha',
+    role: 'teacher',
+    created_at: createdAt,
+    payload,
+    ...extra,
+  });
+
+  function storedQueue(entries: object[]) {
+    const values = new Map([[OFFLINE_QUEUE_KEY, JSON.stringify(entries)]]);
+    const store: KeyValueStore = {
+      get: async (key) => values.get(key) ?? null,
+      set: async (key, value) => void values.set(key, value),
+    };
+    const removed: string[] = [];
+    const queue = new OfflineQueueService({
+      store,
+      files: { copy: async (path) => path, remove: async (path) => void removed.push(path) },
+    });
+    const stored = () => JSON.parse(values.get(OFFLINE_QUEUE_KEY) ?? '[]') as { type: string }[];
+    return { queue, stored, removed };
+  }
+
+  const rows = () =>
+    within(screen.getByRole('list', { name: 'Pending entries' }))
+      .getAllByRole('listitem')
+      .map((row) => Array.from(row.querySelectorAll('p'), (line) => line.textContent));
+
+  it('shows the user’s entries newest first: what, when, where and their state', async () => {
+    const { queue } = storedQueue([
+      storedEntry(
+        'mid_day_meal',
+        '2026-12-19T09:15:00.000123',
+        { school_id: 41, meal_photo_file_path: '' },
+        { attempts: 2, last_error: '' },
+      ),
+      storedEntry('grievance', '2026-12-19T14:05:30.000', { school_id: 41, subject_line: ' Broken door ' }),
+      storedEntry('grievance', '2026-12-19T15:00:00.000', { subject_line: 'Not mine' }, {}, 9),
+      storedEntry('leave_application', '2026-12-20T08:00:00.000', { start_date: '2026-12-28' }),
+      storedEntry(
+        'inspection',
+        'not a time',
+        { school_id: 0 },
+        { last_error: 'Choose the school you inspected before saving the inspection.' },
+      ),
+      storedEntry('infrastructure', '', { school_id: 41 }),
+    ]);
+    renderProfile(userOf({}), queue);
+
+    await waitFor(() => expect(rows()).toHaveLength(5));
+    expect(rows()).toEqual([
+      ['Unknown entry', '-', 'Waiting to send'],
+      ['Inspection', 'not a time', 'Not accepted: Choose the school you inspected before saving the inspection.'],
+      ['Leave application', 'Dec 20, 2026, 8:00 AM', 'Waiting to send'],
+      ['Grievance', 'Dec 19, 2026, 2:05 PM', 'Broken door', 'Waiting to send'],
+      ['Mid Day Meal report', 'Dec 19, 2026, 9:15 AM', 'School ID 41', 'Waiting to send'],
+    ]);
+    expect(screen.getByTestId('metric-value')).toHaveTextContent('5');
+  });
+
+  it('discards an entry with its photo only after the user confirms', async () => {
+    const { queue, stored, removed } = storedQueue([
+      storedEntry('mid_day_meal', '2026-12-19T09:15:00.000', {
+        school_id: 41,
+        meal_photo_file_path: 'kavrel-media://a/meal.jpg',
+      }),
+      storedEntry('infrastructure', '2026-12-19T10:00:00.000', {}),
+    ]);
+    const user = userEvent.setup();
+    renderProfile(userOf({}), queue);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const mealRow = () => screen.getByRole('listitem', { name: 'Mid Day Meal report' });
+
+    await user.click(within(mealRow()).getByRole('button', { name: 'Discard' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Discard this entry?');
+    expect(dialog).toHaveTextContent('It has not reached the portal and cannot be recovered.');
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(stored()).toHaveLength(2);
+
+    await user.click(within(mealRow()).getByRole('button', { name: 'Discard' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Discard' }));
+    expect(await screen.findByText('Entry discarded.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(rows()).toEqual([['Unknown entry', 'Dec 19, 2026, 10:00 AM', 'Waiting to send']]);
+    expect(stored().map((entry) => entry.type)).toEqual(['infrastructure']);
+    expect(removed).toEqual(['kavrel-media://a/meal.jpg']);
+    expect(screen.getByTestId('metric-value')).toHaveTextContent('1');
+  });
+
+  it('follows the queue as desks add entries', async () => {
+    const { queue } = storedQueue([]);
+    renderProfile(userOf({}), queue);
+    await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent('0'));
+    expect(screen.queryByRole('list', { name: 'Pending entries' })).not.toBeInTheDocument();
+
+    await queue.enqueueGrievance(userOf({}), {
+      schoolId: 0,
+      grievanceType: 'Academic',
+      subjectLine: 'Roof leaks',
+      description: 'd',
+      priority: 'High',
+    });
+    await waitFor(() => expect(rows()).toEqual([['Grievance', expect.any(String), 'Roof leaks', 'Waiting to send']]));
+    expect(screen.getByTestId('metric-value')).toHaveTextContent('1');
   });
 });

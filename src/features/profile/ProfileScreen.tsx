@@ -13,14 +13,19 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import { failureText } from '../../core/errors';
 import type { SessionUser } from '../../core/models/SessionUser';
 import type { ApiClient } from '../../core/network';
-import { OfflineQueueService } from '../../core/offline';
+import { OfflineQueueService, type PendingEntry } from '../../core/offline';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard, ErpSectionTitle } from '../../core/ui/brand';
-import { useSnack } from '../../core/ui/feedback';
+import { useDialogs, useSnack } from '../../core/ui/feedback';
 import { useMounted } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
+import { PendingEntries } from './PendingEntries';
 import {
+  DISCARD_LABEL,
+  DISCARD_MESSAGE,
+  DISCARD_TITLE,
+  DISCARDED_MESSAGE,
   profileChips,
   profileRows,
   profileTitle,
@@ -50,20 +55,55 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileS
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
   const snack = useSnack();
+  const dialogs = useDialogs();
   const [pendingCount, setPendingCount] = useState(0);
+  const [pendingEntries, setPendingEntries] = useState<readonly PendingEntry[]>([]);
   const [syncing, setSyncing] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
+  const [discarding, setDiscarding] = useState(false);
 
-  // Counted when the screen is created. Counting failures are not reported: the count
-  // keeps its last value.
+  // Counted when the screen is created and again whenever the queue changes (a replay,
+  // an entry queued by a desk, a discard). Counting failures are not reported: the count
+  // and the list keep their last values.
   useEffect(() => {
-    queue.pendingCountForUser(user.id).then(
-      (count) => {
-        if (isShown()) setPendingCount(count);
-      },
-      () => undefined,
-    );
+    let current = true;
+    const recount = () => {
+      queue.pendingEntriesForUser(user.id).then(
+        (entries) => {
+          if (!current || !isShown()) return;
+          setPendingEntries(entries);
+          setPendingCount(entries.length);
+        },
+        () => undefined,
+      );
+    };
+    recount();
+    const stop = queue.subscribe(recount);
+    return () => {
+      current = false;
+      stop();
+    };
   }, [queue, user.id, isShown]);
+
+  const discard = async (entry: PendingEntry) => {
+    const confirmed = await dialogs.confirm({
+      title: DISCARD_TITLE,
+      message: DISCARD_MESSAGE,
+      confirmLabel: DISCARD_LABEL,
+      cancelLabel: 'Cancel',
+      destructive: true,
+    });
+    if (!confirmed || !isShown()) return;
+    setDiscarding(true);
+    try {
+      await queue.discard(entry.handle);
+      if (isShown()) snack.show(DISCARDED_MESSAGE);
+    } catch (failure) {
+      if (isShown()) snack.show(failureText(failure));
+    } finally {
+      if (isShown()) setDiscarding(false);
+    }
+  };
 
   const syncPendingQueue = async () => {
     setSyncing(true);
@@ -126,6 +166,7 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileS
                 caption="Waiting to sync"
               />
             </Box>
+            <PendingEntries entries={pendingEntries} busy={discarding} onDiscard={(entry) => void discard(entry)} />
             <BusyButton
               variant="outlined"
               fullWidth

@@ -1,3 +1,4 @@
+import { asInt, asText, type JsonMap } from '../../core/json';
 import type { SessionUser } from '../../core/models/SessionUser';
 
 // What the profile screen derives from the signed-in user and the replay's outcome.
@@ -36,3 +37,57 @@ export function syncResultMessage(delivered: number): string {
 }
 
 export const STILL_OFFLINE_MESSAGE = 'Still offline. Pending items will sync when the network returns.';
+
+// The pending entries list: what each queued entry is, when it was saved, where it belongs
+// and whether the portal has refused it so far.
+
+export const PENDING_ENTRIES_TITLE = 'Pending entries';
+export const DISCARD_LABEL = 'Discard';
+export const DISCARD_TITLE = 'Discard this entry?';
+export const DISCARD_MESSAGE = 'It has not reached the portal and cannot be recovered.';
+export const DISCARDED_MESSAGE = 'Entry discarded.';
+export const WAITING_TEXT = 'Waiting to send';
+export const NOT_ACCEPTED_PREFIX = 'Not accepted: ';
+
+const KIND_LABELS: Readonly<Record<string, string>> = {
+  mid_day_meal: 'Mid Day Meal report',
+  inspection: 'Inspection',
+  grievance: 'Grievance',
+  leave_application: 'Leave application',
+};
+
+/** What the entry is; a kind this version cannot send is named as such. */
+export function entryKindLabel(type: string): string {
+  return Object.hasOwn(KIND_LABELS, type) ? (KIND_LABELS[type] ?? 'Unknown entry') : 'Unknown entry';
+}
+
+const SAVED_AT_FORMAT = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
+
+/**
+ * The local date and time the entry was saved. "created_at" is local time without a zone,
+ * which reads back as local time; a text that is no such time is shown as stored.
+ */
+export function savedAtText(createdAt: string): string {
+  const match = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?/.exec(createdAt.trim());
+  const moment = match === null ? Number.NaN : new Date(match[0]).getTime();
+  if (Number.isNaN(moment)) return createdAt.trim() === '' ? '-' : createdAt.trim();
+  return SAVED_AT_FORMAT.format(moment);
+}
+
+/** The entry's subject (grievances) or school (meal reports, inspections); null when it has neither. */
+export function entryDetail(type: string, payload: JsonMap): string | null {
+  if (type === 'grievance') {
+    const subject = asText(payload.subject_line).trim();
+    if (subject !== '') return subject;
+  }
+  if (type === 'mid_day_meal' || type === 'inspection' || type === 'grievance') {
+    const school = asInt(payload.school_id);
+    if (school > 0) return `School ID ${school}`;
+  }
+  return null;
+}
+
+/** "Waiting to send", or the reason the last attempt was not taken. */
+export function entryStateText(lastError: string): string {
+  return lastError.trim() === '' ? WAITING_TEXT : NOT_ACCEPTED_PREFIX + lastError;
+}

@@ -1,12 +1,13 @@
 // A desk's quick entry on its way: one at a time, sent or (without a network) kept in the
-// offline queue, the outcome told in a snack or on the desk's error line.
+// offline queue, the outcome told in a snack or on the desk's error line. While an upload
+// runs, its progress is there for the desk's button.
 import { useCallback, useRef, useState } from 'react';
 import type { JsonMap } from '../../json';
 import { submitOrQueue, type SubmitOrQueueOptions } from '../../offline';
 import { useSnack } from '../feedback';
 import { useMounted } from '../hooks';
 
-export interface QuickEntryPlan extends SubmitOrQueueOptions {
+export interface QuickEntryPlan extends Omit<SubmitOrQueueOptions, 'onUploadProgress' | 'newKey'> {
   /**
    * Runs as the entry goes out and hands back what to run once it is out of hand, sent,
    * queued or failed (holding a picked photo until then, for example).
@@ -48,6 +49,7 @@ export function useQuickEntrySubmit(setError: (text: string | null) => void): Qu
   const isShown = useMounted();
   const snack = useSnack();
   const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
   // Guards synchronously, so two taps in one frame send once.
   const sending = useRef(false);
 
@@ -59,9 +61,13 @@ export function useQuickEntrySubmit(setError: (text: string | null) => void): Qu
       sending.current = true;
       setBusy(true);
       setError(null);
+      setProgress(null);
       const release = plan.hold?.();
+      const onUploadProgress = (sent: number, total: number): void => {
+        if (isShown() && total > 0) setProgress(Math.min(1, Math.max(0, sent / total)));
+      };
       try {
-        const outcome = await submitOrQueue(plan);
+        const outcome = await submitOrQueue({ ...plan, onUploadProgress });
         if (!isShown()) return;
         if (outcome.kind === 'sent') {
           plan.onSent?.(outcome.answer);
@@ -77,11 +83,14 @@ export function useQuickEntrySubmit(setError: (text: string | null) => void): Qu
       } finally {
         release?.();
         sending.current = false;
-        if (isShown()) setBusy(false);
+        if (isShown()) {
+          setBusy(false);
+          setProgress(null);
+        }
       }
     },
     [isShown, setError, snack],
   );
 
-  return { busy, progress: null, run };
+  return { busy, progress, run };
 }
