@@ -6,7 +6,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { installJsonParser } from './core/bodies';
-import { portalOriginOf } from './core/csp';
+import { originOf } from './core/csp';
 import { devControls, DEV_PREFIX } from './core/devControls';
 import type { FaultSwitch } from './core/faults';
 import { RouteKit } from './core/kit';
@@ -87,7 +87,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
   // First of all, for every route: security headers, and no state change for another site.
   installSiteRules(app, {
     allowedOrigins: options.allowedOrigins ?? [],
-    portalOrigin: portalOriginOf(options.portalOrigin ?? process.env.VITE_PORTAL_ORIGIN),
+    portalOrigin: originOf(options.portalOrigin ?? process.env.VITE_PORTAL_ORIGIN),
   });
   installJsonParser(app);
 

@@ -3,13 +3,17 @@
 // The app loads nothing inline but styles (the styling runtime injects them), talks only to
 // its own origin or the configured portal, and shows photos from data: and blob: addresses.
 
-/** The portal origin a build points at (VITE_PORTAL_ORIGIN), as an origin; null when unset or unusable. */
-export function portalOriginOf(setting: string | undefined): string | null {
+/**
+ * The origin of an address ("https://erp.example.gov.in/x" gives "https://erp.example.gov.in",
+ * "capacitor://localhost" itself); null when the text is empty or names no host.
+ */
+export function originOf(setting: string | undefined): string | null {
   const text = (setting ?? '').trim();
   if (text === '') return null;
   try {
-    const origin = new URL(text).origin;
-    return origin === 'null' ? null : origin;
+    const url = new URL(text);
+    if (url.origin !== 'null') return url.origin;
+    return url.host === '' ? null : `${url.protocol}//${url.host}`;
   } catch {
     return null;
   }
