@@ -85,11 +85,10 @@ function headerText(request: FastifyRequest, name: string): string {
   return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
 }
 
-/** Whether a request carries a body at all, and how large it says it is. */
-function declaredBody(request: FastifyRequest): { present: boolean; length: number | null } {
+/** The body size a request declares; null when it declares none (chunked, or no body). */
+function declaredLength(request: FastifyRequest): number | null {
   const length = headerText(request, 'content-length');
-  if (length !== '') return { present: Number(length) > 0, length: Number(length) };
-  return { present: headerText(request, 'transfer-encoding') !== '', length: null };
+  return length === '' ? null : Number(length);
 }
 
 /** Installs the per-request machinery on the mobile scope; routes are added after it. */
@@ -138,7 +137,8 @@ export function installMobileScope(api: FastifyInstance, state: PortalState, kit
     const session = request.portalSession;
     if (!session) {
       if (config.public !== true) return { status: 401, message: SIGN_IN_MESSAGE };
-      const { length } = declaredBody(request);
+      // A chunked body is cut off by the route's body limit instead.
+      const length = declaredLength(request);
       return length !== null && length > ANONYMOUS_MULTIPART.total ? { status: 413, message: TOO_LARGE_MESSAGE } : null;
     }
     // Every state-changing request of a signed-in session proves itself with the CSRF
@@ -162,7 +162,7 @@ export function installMobileScope(api: FastifyInstance, state: PortalState, kit
     if (!isStateChanging(request.method) || request.is404) return undefined;
     const refusal = earlyRefusal(request);
     if (!refusal) return undefined;
-    // Refused before the body is read: the body is discarded as it streams in.
+    // Refused before a byte of the body is taken in.
     record(request, null);
     const faulted = await applyFault(request, reply);
     if (faulted) return faulted;
