@@ -206,6 +206,26 @@ describe('sign-in throttling', () => {
     expect((await wrong('teacher')(p)).statusCode).toBe(401);
   });
 
+  it('doubles the wait up to 15 minutes, told in minutes', async () => {
+    const p = await portal();
+    const waits: number[] = [];
+    let last: LightMyRequestResponse | undefined;
+    while (waits.length < 13) {
+      last = await wrong('teacher')(p);
+      if (last.statusCode === 429) {
+        const seconds = Number(last.headers['retry-after']);
+        waits.push(seconds);
+        clock += seconds * 1000;
+      } else expect(last.statusCode).toBe(401);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 900, 900, 900]);
+    expectRefusal(
+      last ?? (await wrong('teacher')(p)),
+      429,
+      'Too many failed sign-in attempts. Try again in 15 minutes.',
+    );
+  });
+
   it('counts wrong one-time codes, not the prompt for one', async () => {
     const p = await portal();
     const otp = (code: string) => login(p, credentials('otp.officer', DEFAULT_DEMO_PASSWORD, code));
