@@ -2,7 +2,7 @@
 // so the policy travels with the build to any host (the portal, the Android WebView). The
 // dev server gets none: its hot reload runs inline script.
 import type { Plugin } from 'vite';
-import { appContentSecurityPolicy, originOf } from '../portal/core/csp';
+import { appContentSecurityPolicy, originOf } from '../portal/core/csp.ts';
 
 export function contentSecurityPolicy(): Plugin {
   let policy = appContentSecurityPolicy();
