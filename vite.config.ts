@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/vite-csp.ts';
 
 // The development portal the dev server proxies the API and portal pages to.
 const portalTarget = process.env.KAVREL_PORTAL_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicy()],
   base: '/',
   build: {
     outDir: 'dist',

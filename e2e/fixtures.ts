@@ -12,6 +12,19 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Talks to the portal's development controls (faults, received requests). */
   dev: DevControls;
+  /** Content security policy violations seen by any page of the test; none may be left at its end. */
+  csp: CspViolations;
+}
+
+export interface CspViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly page: string;
+}
+
+export interface CspViolations {
+  /** The violations seen so far, taken out so that the end-of-test check does not see them. */
+  take(): CspViolation[];
 }
 
 export interface DevControls {
@@ -75,6 +88,26 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ portal, request }, use) => {
       await request.post(`${portal.url}/__dev/reset`);
       await use(devControls(request, portal.url));
+    },
+    { auto: true },
+  ],
+  // Every page of every test reports its policy violations; the test fails on any it left.
+  csp: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      await context.exposeBinding('__kavrelCspViolation', (_source, violation: CspViolation) => {
+        seen.push(violation);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (violation: CspViolation) => void>).__kavrelCspViolation;
+          report?.({ directive: event.effectiveDirective, blocked: event.blockedURI, page: event.documentURI });
+        });
+      });
+      await use({ take: () => seen.splice(0) });
+      // A report still on its way from a page arrives before this round trip returns.
+      await Promise.all(context.pages().map((open) => open.evaluate(() => undefined).catch(() => undefined)));
+      expect(seen, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

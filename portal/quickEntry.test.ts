@@ -141,7 +141,8 @@ describe('every quick entry', () => {
 
     const log = await received(p, MEAL);
     expect(log.map((entry) => entry.headers['x-csrf-token'])).toEqual([false, true, true]);
-    expect(log[0]?.body).toEqual(meal);
+    // Refused for want of the CSRF token before its body was read.
+    expect(log[0]?.body).toBeNull();
     expect(log[1]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(log[1]?.body).toEqual({
       fields: [

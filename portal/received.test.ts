@@ -5,7 +5,7 @@ import type { JsonMap } from '../src/core/json';
 import type { ReceivedRequest } from './core/received';
 import { DEFAULT_DEMO_PASSWORD } from './data/users';
 import type { RunningPortal } from './server';
-import { portalForFile } from './testSupport';
+import { portalForFile, signIn } from './testSupport';
 
 const { running } = portalForFile();
 
@@ -72,7 +72,13 @@ describe('received-request log', () => {
     form.append('remarks', 'Dal and rice; eggs on Friday');
     form.append('served[dal]', '118');
     form.append('photo', new Blob([photo], { type: 'image/jpeg' }), 'kitchen.jpg');
-    await fetch(`${p.url}/kavrel/api/mobile/mid_day_meal/quick_entry.php`, { method: 'POST', body: form });
+    const { cookie, csrf } = await signIn(p.app, 'teacher');
+    p.state.received.clear();
+    await fetch(`${p.url}/kavrel/api/mobile/mid_day_meal/quick_entry.php`, {
+      method: 'POST',
+      body: form,
+      headers: { cookie, 'x-csrf-token': csrf },
+    });
 
     const [entry] = await received(p);
     expect(entry?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -100,9 +106,11 @@ describe('received-request log', () => {
     const p = await running();
     const form = new FormData();
     form.append('photo', new Blob([new Uint8Array(10 * 1024 * 1024 + 1)], { type: 'image/jpeg' }), 'big.jpg');
+    const { cookie, csrf } = await signIn(p.app, 'teacher');
     const response = await fetch(`${p.url}/kavrel/api/mobile/mid_day_meal/quick_entry.php`, {
       method: 'POST',
       body: form,
+      headers: { cookie, 'x-csrf-token': csrf },
     });
     expect(response.status).toBe(413);
     expect((await response.json()) as JsonMap).toMatchObject({ ok: false });

@@ -4,15 +4,20 @@
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installJsonParser } from './core/bodies';
+import { originOf } from './core/csp';
 import { devControls, DEV_PREFIX } from './core/devControls';
 import type { FaultSwitch } from './core/faults';
 import { RouteKit } from './core/kit';
+import { loggerOptions, type LogDestination } from './core/logging';
 import { installMobileScope } from './core/mobile';
 import type { ModuleContext, ModuleRoutes, PortalModule } from './core/module';
 import { MOBILE_PREFIX } from './core/paths';
 import { serveApp } from './core/site';
+import { installSiteRules } from './core/siteRules';
 import { PortalState } from './core/state';
+import type { ThrottleSettings } from './core/throttle';
 import { DEMO_ACCOUNTS, demoCredentials, type DemoAccount } from './data/users';
 import { portalModules } from './routes/index';
 
@@ -21,8 +26,10 @@ export interface PortalOptions {
   distDir?: string;
   /** The /__dev routes (faults, received log, reset); default true. */
   devControls?: boolean;
-  /** Fastify's request log, with cookies and tokens redacted; default off. */
+  /** The request log (method, address with secrets masked, status); default off. */
   logger?: boolean;
+  /** Where the request log goes instead of standard output (tests read it). */
+  logStream?: LogDestination;
   /** Default: KAVREL_DEMO_PASSWORD, else "Kavrel@123". */
   demoPassword?: string;
   /** Default: KAVREL_DEMO_OTP, else "246810". */
@@ -33,6 +40,12 @@ export interface PortalOptions {
   sessionIdleMs?: number;
   /** Trust X-Forwarded-* from a reverse proxy (for the Secure cookie flag behind TLS). */
   trustProxy?: boolean;
+  /** Origins besides the portal's own that may send state-changing requests. */
+  allowedOrigins?: readonly string[];
+  /** The portal a build points at, allowed in the policy's connect-src; default VITE_PORTAL_ORIGIN. */
+  portalOrigin?: string;
+  /** Sign-in throttling; default 5 failures per user name and 20 per client address. */
+  signInThrottle?: ThrottleSettings;
   /** Route modules; default every module of the portal. */
   modules?: readonly PortalModule[];
   accounts?: readonly DemoAccount[];
@@ -54,18 +67,6 @@ export interface RunningPortal extends Portal {
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 
-// Secrets that may pass through a request or answer; never written to the log.
-const REDACTED_PATHS = [
-  'req.headers.cookie',
-  'req.headers["x-csrf-token"]',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-];
-
-function loggerOption(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  return enabled ? { level: 'info', redact: { paths: REDACTED_PATHS, censor: '[redacted]' } } : false;
-}
-
 export async function createPortal(options: PortalOptions = {}): Promise<Portal> {
   const fromEnv = demoCredentials();
   const state = await PortalState.create({
@@ -73,35 +74,26 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
     credentials: { password: options.demoPassword ?? fromEnv.password, otp: options.demoOtp ?? fromEnv.otp },
     faults: options.faults ?? [],
     ...(options.sessionIdleMs !== undefined ? { sessionIdleMs: options.sessionIdleMs } : {}),
+    ...(options.signInThrottle ? { signInThrottle: options.signInThrottle } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
   const kit = new RouteKit(state);
 
-  const app = Fastify({ logger: loggerOption(options.logger), trustProxy: options.trustProxy ?? false });
-
-  // An empty JSON body counts as {}; otherwise Fastify's own parser, which refuses
-  // "__proto__" and "constructor" keys.
-  const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    jsonParser(request, text, done);
+  const app = Fastify({
+    logger: loggerOptions(options.logger, options.logStream),
+    trustProxy: options.trustProxy ?? false,
   });
+
+  // First of all, for every route: security headers, and no state change for another site.
+  installSiteRules(app, {
+    allowedOrigins: options.allowedOrigins ?? [],
+    portalOrigin: originOf(options.portalOrigin ?? process.env.VITE_PORTAL_ORIGIN),
+  });
+  installJsonParser(app);
 
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, {
-    limits: {
-      fileSize: 10 * 1024 * 1024,
-      files: 10,
-      fields: 200,
-      fieldSize: 1024 * 1024,
-      parts: 250,
-      headerPairs: 200,
-    },
-  });
+  // Limits are given per request when the parts are read (see bodies.ts).
+  await app.register(fastifyMultipart);
 
   app.decorateRequest('portalSession', null);
   app.decorateRequest('portalAccount', null);

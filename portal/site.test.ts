@@ -77,6 +77,13 @@ describe('start settings', () => {
     expect(() => readStartSettings({ PORT: '70000' })).toThrow(/PORT/);
   });
 
+  it('reads the extra allowed origins as origins and refuses anything else', () => {
+    expect(
+      readStartSettings({ PORTAL_ALLOWED_ORIGINS: ' https://localhost/ , capacitor://localhost' }).allowedOrigins,
+    ).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(() => readStartSettings({ PORTAL_ALLOWED_ORIGINS: 'localhost' })).toThrow(/PORTAL_ALLOWED_ORIGINS/);
+  });
+
   it('lists the demo accounts, but never echoes a password set in the environment', () => {
     const settings = readStartSettings({});
     const defaults = startBanner('http://127.0.0.1:8080', settings, {

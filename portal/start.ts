@@ -1,10 +1,12 @@
 // `npm start`: the development portal on PORT (default 8080) and HOST (default 127.0.0.1).
 // Fault switches can be set for a demo from the environment: PORTAL_DELAY_MS, PORTAL_FAULT
 // (drop, status500, html, warning) and PORTAL_FAULT_PATH (comma-separated; default every
-// mobile API path).
+// mobile API path). PORTAL_ALLOWED_ORIGINS (comma-separated) names origins besides the
+// portal's own that may send state-changing requests, for example an app's WebView.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { originOf } from './core/csp';
 import { DEV_PREFIX } from './core/devControls';
 import { FAULT_MODES, parseFaultSwitch, type FaultSwitch } from './core/faults';
 import { MOBILE_BASE } from './core/paths';
@@ -16,6 +18,7 @@ export interface StartSettings {
   readonly host: string;
   readonly faults: FaultSwitch[];
   readonly logger: boolean;
+  readonly allowedOrigins: string[];
 }
 
 export class StartSettingsError extends Error {
@@ -56,9 +59,31 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSwitch[] {
   }
 }
 
+function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const origin = originOf(entry);
+      if (origin === null) {
+        throw new StartSettingsError(
+          `PORTAL_ALLOWED_ORIGINS must list origins such as https://localhost, not "${entry}".`,
+        );
+      }
+      return origin;
+    });
+}
+
 export function readStartSettings(env: NodeJS.ProcessEnv = process.env): StartSettings {
   const host = (env.HOST ?? '').trim() || '127.0.0.1';
-  return { port: parsePort(env.PORT), host, faults: faultsFromEnv(env), logger: env.PORTAL_LOG === '1' };
+  return {
+    port: parsePort(env.PORT),
+    host,
+    faults: faultsFromEnv(env),
+    logger: env.PORTAL_LOG === '1',
+    allowedOrigins: parseOrigins(env.PORTAL_ALLOWED_ORIGINS),
+  };
 }
 
 function table(rows: string[][]): string[] {
@@ -136,6 +161,7 @@ async function main(): Promise<void> {
     host: settings.host,
     faults: settings.faults,
     logger: settings.logger,
+    allowedOrigins: settings.allowedOrigins,
   });
   console.log(startBanner(running.url, settings, demoCredentials()).join('\n'));
 

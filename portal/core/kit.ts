@@ -37,6 +37,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** false for the one state-changing endpoint that takes no CSRF token: sign-in. */
     csrf?: boolean;
+    /**
+     * true for a route that takes a body without a session (sign-in). Every other
+     * state-changing route refuses a stranger before reading a byte of the body.
+     */
+    public?: boolean;
   }
 }
 

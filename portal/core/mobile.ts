@@ -1,12 +1,22 @@
 // The mobile API scope: what happens to every request under the mobile base before and
-// after its route runs. Order per request: session from the cookie, multipart parts read,
-// request logged, fault applied, CSRF checked, route guards and handler, warning added.
-import { createHash } from 'node:crypto';
+// after its route runs. Order per request: session from the cookie; for a state-changing
+// request the session and CSRF token are checked before any body is read (only public
+// routes, sign-in, take a body from a stranger, and a small one); then the body, the
+// request log, the fault, the route guards and handler, the warning added.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonValue } from '../../src/core/json';
-import { isStateChanging, JSON_TYPE, type MultipartBody, type RouteKit, type UploadedFile } from './kit';
+import {
+  ANONYMOUS_MULTIPART,
+  BodyError,
+  readMultipart,
+  SIGNED_IN_MULTIPART,
+  TOO_LARGE_MESSAGE,
+  UNREADABLE_BODY_MESSAGE,
+} from './bodies';
+import { CSRF_HEADER, CSRF_MESSAGE, isStateChanging, JSON_TYPE, SIGN_IN_MESSAGE, type RouteKit } from './kit';
 import { mobileRelativePath } from './paths';
 import { redactFields, redactSecrets, type ReceivedRequest } from './received';
+import { sameSecret } from './secrets';
 import { SESSION_COOKIE } from './sessions';
 import type { PortalState } from './state';
 
@@ -61,38 +71,84 @@ function loggedBody(request: FastifyRequest): ReceivedRequest['body'] {
   return redactSecrets(body as JsonValue);
 }
 
-async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
-  const fields: [string, string][] = [];
-  const files: UploadedFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        contentType: part.mimetype,
-        size: data.length,
-        sha256: createHash('sha256').update(data).digest('hex'),
-        data,
-      });
-    } else {
-      fields.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
-    }
-  }
-  return { fields, files };
+function errorAnswer(error: FastifyError): { status: number; message: string } {
+  if (error instanceof BodyError) return { status: error.statusCode, message: error.message };
+  const status = error.statusCode ?? 500;
+  if (status === 413) return { status, message: TOO_LARGE_MESSAGE };
+  if (status === 415) return { status, message: 'The portal does not accept this request format.' };
+  if (status >= 400 && status < 500) return { status, message: UNREADABLE_BODY_MESSAGE };
+  return { status: 500, message: FAILURE_MESSAGE };
 }
 
-function errorAnswer(error: FastifyError): { status: number; message: string } {
-  const status = error.statusCode ?? 500;
-  if (status === 413) return { status, message: 'The request is too large for the portal.' };
-  if (status === 415) return { status, message: 'The portal does not accept this request format.' };
-  if (status >= 400 && status < 500) return { status, message: 'The request could not be read.' };
-  return { status: 500, message: FAILURE_MESSAGE };
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}
+
+/** The body size a request declares; null when it declares none (chunked, or no body). */
+function declaredLength(request: FastifyRequest): number | null {
+  const length = headerText(request, 'content-length');
+  return length === '' ? null : Number(length);
 }
 
 /** Installs the per-request machinery on the mobile scope; routes are added after it. */
 export function installMobileScope(api: FastifyInstance, state: PortalState, kit: RouteKit): void {
-  api.addHook('onRequest', async (request) => {
+  const record = (request: FastifyRequest, body: ReceivedRequest['body']): void => {
+    const contentType = request.headers['content-type'];
+    state.received.record({
+      method: request.method,
+      path: mobileRelativePath(request.url) ?? '',
+      query: queryOf(request),
+      headers: {
+        'content-type': typeof contentType === 'string' ? contentType : null,
+        'x-csrf-token': request.headers[CSRF_HEADER] !== undefined,
+        cookie: request.headers.cookie !== undefined,
+      },
+      body,
+      at: new Date().toISOString(),
+    });
+  };
+
+  /** Applies the request's fault switch; the reply when the fault answered instead of the route. */
+  const applyFault = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const fault = state.faults.take(mobileRelativePath(request.url) ?? '');
+    if (!fault) return undefined;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    switch (fault.mode) {
+      case 'drop':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      case 'status500':
+        return reply.code(500).type(JSON_TYPE).send({ ok: false, message: FAILURE_MESSAGE });
+      case 'html':
+        return reply.code(404).type(HTML_TYPE).send(HTML_NOT_FOUND_PAGE);
+      case 'warning':
+        request.portalFault = fault;
+        return undefined;
+      case null:
+        return undefined;
+    }
+  };
+
+  /** Why a state-changing request may not send its body; null when it may. */
+  const earlyRefusal = (request: FastifyRequest): { status: number; message: string } | null => {
+    const config = request.routeOptions.config;
+    const session = request.portalSession;
+    if (!session) {
+      if (config.public !== true) return { status: 401, message: SIGN_IN_MESSAGE };
+      // A chunked body is cut off by the route's body limit instead.
+      const length = declaredLength(request);
+      return length !== null && length > ANONYMOUS_MULTIPART.total ? { status: 413, message: TOO_LARGE_MESSAGE } : null;
+    }
+    // Every state-changing request of a signed-in session proves itself with the CSRF
+    // token, unless its route opts out (sign-in). Routes need not remember to ask.
+    if (config.csrf === false) return null;
+    const given = headerText(request, CSRF_HEADER);
+    return given !== '' && sameSecret(given, session.csrfToken) ? null : { status: 403, message: CSRF_MESSAGE };
+  };
+
+  api.addHook('onRequest', async (request, reply) => {
     request.portalSession = null;
     request.portalAccount = null;
     request.portalMultipart = null;
@@ -103,55 +159,27 @@ export function installMobileScope(api: FastifyInstance, state: PortalState, kit
       request.portalSession = session;
       request.portalAccount = account;
     }
+    if (!isStateChanging(request.method) || request.is404) return undefined;
+    const refusal = earlyRefusal(request);
+    if (!refusal) return undefined;
+    // Refused before a byte of the body is taken in.
+    record(request, null);
+    const faulted = await applyFault(request, reply);
+    if (faulted) return faulted;
+    return kit.refuse(reply, refusal.status, refusal.message);
   });
 
   api.addHook('preValidation', async (request) => {
-    if (request.isMultipart()) request.portalMultipart = await readMultipart(request);
+    if (!request.isMultipart()) return;
+    request.portalMultipart = await readMultipart(
+      request,
+      request.portalSession ? SIGNED_IN_MULTIPART : ANONYMOUS_MULTIPART,
+    );
   });
 
   api.addHook('preHandler', async (request, reply) => {
-    const path = mobileRelativePath(request.url) ?? '';
-    const contentType = request.headers['content-type'];
-    state.received.record({
-      method: request.method,
-      path,
-      query: queryOf(request),
-      headers: {
-        'content-type': typeof contentType === 'string' ? contentType : null,
-        'x-csrf-token': request.headers['x-csrf-token'] !== undefined,
-        cookie: request.headers.cookie !== undefined,
-      },
-      body: loggedBody(request),
-      at: new Date().toISOString(),
-    });
-
-    const fault = state.faults.take(path);
-    if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
-      switch (fault.mode) {
-        case 'drop':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return reply;
-        case 'status500':
-          return reply.code(500).type(JSON_TYPE).send({ ok: false, message: FAILURE_MESSAGE });
-        case 'html':
-          return reply.code(404).type(HTML_TYPE).send(HTML_NOT_FOUND_PAGE);
-        case 'warning':
-          request.portalFault = fault;
-          break;
-        case null:
-          break;
-      }
-    }
-
-    // Every state-changing request of a signed-in session proves itself with the CSRF
-    // token, unless its route opts out (sign-in). Routes need not remember to ask.
-    const session = request.portalSession;
-    if (session && isStateChanging(request.method) && !request.is404 && request.routeOptions.config.csrf !== false) {
-      return kit.requireCsrf(request, reply);
-    }
-    return undefined;
+    record(request, loggedBody(request));
+    return applyFault(request, reply);
   });
 
   api.addHook('onSend', async (request, reply, payload) => {
@@ -178,7 +206,8 @@ export function installMobileScope(api: FastifyInstance, state: PortalState, kit
   api.route({
     method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: '/*',
-    config: { csrf: false },
+    config: { csrf: false, public: true },
+    bodyLimit: ANONYMOUS_MULTIPART.total,
     handler: noEndpoint,
   });
 }

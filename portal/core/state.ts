@@ -6,6 +6,7 @@ import { FaultBoard, type FaultSwitch } from './faults';
 import { LaunchPingLog } from './pings';
 import { RequestLog } from './received';
 import { SessionStore } from './sessions';
+import { SignInThrottle, type ThrottleSettings } from './throttle';
 import { UserStore, type CredentialSettings } from './users';
 
 export interface StateSettings {
@@ -14,6 +15,7 @@ export interface StateSettings {
   /** Switches active at start and again after every reset. */
   readonly faults?: readonly FaultSwitch[];
   readonly sessionIdleMs?: number;
+  readonly signInThrottle?: ThrottleSettings;
   readonly now?: () => Date;
 }
 
@@ -25,6 +27,8 @@ export class PortalState {
   /** Launch pings to the site's ping page; not part of `received`, which is the mobile API's. */
   readonly pings = new LaunchPingLog();
   readonly data: DataSlots;
+  /** Failed sign-ins per user name and client address. */
+  readonly signIns: SignInThrottle;
   /** The portal's clock (pinned in tests): report dates, seeds and sessions follow it. */
   readonly now: () => Date;
 
@@ -36,6 +40,7 @@ export class PortalState {
     this.now = now;
     this.sessions = new SessionStore(settings.sessionIdleMs, () => now().getTime());
     this.faults = new FaultBoard(settings.faults ?? []);
+    this.signIns = new SignInThrottle(settings.signInThrottle, () => now().getTime());
     const seedContext = (): SeedContext => ({ accounts: users.all(), now: now() });
     this.data = new DataSlots(seedContext);
   }
@@ -45,9 +50,10 @@ export class PortalState {
     return new PortalState(users, settings);
   }
 
-  /** As freshly started: seed data again, no sessions or devices, start-up faults, empty logs. */
+  /** As freshly started: seed data again, no sessions, devices or failed sign-ins, start-up faults, empty logs. */
   reset(): void {
     this.sessions.clear();
+    this.signIns.clear();
     this.devices.clear();
     this.received.clear();
     this.pings.clear();
