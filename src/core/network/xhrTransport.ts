@@ -1,0 +1,116 @@
+// Uploads over XMLHttpRequest, the one web API that reports how much of a request body has
+// gone out. A photo on a slow network may take minutes: it is given up only when nothing
+// moves for the idle time, never for taking long.
+//
+// XMLHttpRequest follows redirects by itself and cannot be told not to. A redirect is
+// recognised by the answer coming from another address than the one asked, and refused
+// like any other; the browser may by then have contacted the other address.
+
+import { readLocalFile, type LocalFileReader } from '../media/localFiles';
+import { decodeUtf8 } from './decode';
+import { brokenAnswerFailure, redirectFailure, TransportError } from './errors';
+import { formDataFor } from './form';
+import type { Transport, TransportAnswer, TransportRequest } from './transport';
+import { Watchdog } from './watchdog';
+
+const HEADERS_RECEIVED = 2;
+
+// Page script may not set these; the browser writes its own.
+const BROWSER_HEADERS = new Set(['cookie', 'content-length']);
+
+export type XhrConstructor = new () => XMLHttpRequest;
+
+export interface XhrTransportOptions {
+  /** Looked up on every call when absent. */
+  XMLHttpRequest?: XhrConstructor;
+  readFile?: LocalFileReader;
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return a === b;
+  }
+}
+
+export function xhrTransport(options: XhrTransportOptions = {}): Transport {
+  const readFile = options.readFile ?? readLocalFile;
+
+  return async (request: TransportRequest): Promise<TransportAnswer> => {
+    const Xhr = options.XMLHttpRequest ?? globalThis.XMLHttpRequest;
+    const body =
+      request.body === undefined
+        ? null
+        : request.body.kind === 'json'
+          ? request.body.text
+          : await formDataFor(request.body, readFile);
+    const { connectMs, idleMs } = request.timeouts;
+
+    return new Promise<TransportAnswer>((resolve, reject) => {
+      const xhr = new Xhr();
+      let headersIn = false;
+      let received = 0;
+      const partial = (): string => (xhr.response instanceof ArrayBuffer ? decodeUtf8(xhr.response) : '');
+      const watchdog = new Watchdog((failure) => {
+        reject(failure);
+        xhr.abort();
+      }, request.signal);
+      if (watchdog.failure !== null) return;
+
+      xhr.open(request.method, request.url, true);
+      xhr.responseType = 'arraybuffer';
+      xhr.withCredentials = request.credentials === 'include';
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (!BROWSER_HEADERS.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
+      }
+
+      // Until the first bytes go out the connection is still being made.
+      watchdog.arm(connectMs, () => new TransportError('connectionTimeout'));
+      xhr.upload.addEventListener('progress', (event) => {
+        if (headersIn) return;
+        request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
+        watchdog.arm(idleMs, () => new TransportError('sendTimeout'));
+      });
+      xhr.upload.addEventListener('load', () => {
+        if (!headersIn) watchdog.arm(connectMs, () => new TransportError('receiveTimeout'));
+      });
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState < HEADERS_RECEIVED || headersIn) return;
+        headersIn = true;
+        if (xhr.responseURL !== '' && !sameAddress(xhr.responseURL, request.url)) {
+          watchdog.trip(redirectFailure(xhr.status));
+          return;
+        }
+        watchdog.arm(idleMs, () => brokenAnswerFailure(xhr.status, partial()));
+      });
+      xhr.addEventListener('progress', (event) => {
+        if (!headersIn || event.loaded === received) return;
+        received = event.loaded;
+        watchdog.arm(idleMs, () => brokenAnswerFailure(xhr.status, partial()));
+      });
+      xhr.addEventListener('load', () => {
+        if (watchdog.failure !== null) return;
+        watchdog.dispose();
+        const bodyText = xhr.response instanceof ArrayBuffer ? decodeUtf8(xhr.response) : '';
+        resolve({
+          status: xhr.status,
+          header: (name) => xhr.getResponseHeader(name),
+          // The browser keeps the cookies; page script never sees Set-Cookie.
+          setCookies: [],
+          bodyText,
+        });
+      });
+      xhr.addEventListener('error', () => {
+        // Before the head nothing answered; after it, the answer broke off.
+        watchdog.trip(headersIn ? brokenAnswerFailure(xhr.status, partial()) : new TransportError('connectionError'));
+      });
+
+      try {
+        xhr.send(body);
+      } catch (error) {
+        watchdog.trip(new TransportError('unknown', { cause: error }));
+      }
+    });
+  };
+}
