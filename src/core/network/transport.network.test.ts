@@ -11,9 +11,10 @@ import {
   type Handler,
   type RecordingServer,
 } from '../../test/recordingServer';
+import { sampleGrievance, sampleMeal } from '../../test/quickEntries';
 import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
-import type { GrievanceEntry, MidDayMealEntry } from './endpoints/quickEntry';
+import type { MidDayMealEntry } from './endpoints/quickEntry';
 import { TransportError } from './errors';
 import { JarCookieStore } from './jarCookieStore';
 
@@ -30,25 +31,8 @@ const PHOTO = '/data/kavrel/picked/meal.jpg';
 beforeAll(() => putLocalFile(PHOTO, new Blob([new Uint8Array([0xff, 0xd8, 0xff])])));
 afterAll(() => removeLocalFile(PHOTO));
 
-const grievance: GrievanceEntry = {
-  schoolId: 41,
-  grievanceType: 'Infrastructure',
-  subjectLine: 'Roof leaks',
-  description: 'Class 4',
-  priority: 'High',
-};
-
-const meal: MidDayMealEntry = {
-  schoolId: 41,
-  mealServed: true,
-  studentsPresent: 120,
-  absentStudents: 8,
-  mealsServed: 117,
-  mealNotServedReason: '',
-  remarks: '',
-  mealPhotoPath: PHOTO,
-  removeMealPhoto: false,
-};
+const grievance = sampleGrievance;
+const meal: MidDayMealEntry = { ...sampleMeal, mealPhotoPath: PHOTO };
 
 /** A client holding the token "held-token" and the session cookie "PHPSESSID=mine". */
 async function signedInClient(timeouts?: { connectMs?: number; idleMs?: number }): Promise<ApiClient> {
