@@ -34,6 +34,15 @@ function sameAddress(a: string, b: string): boolean {
   }
 }
 
+/** The body received so far (all of it once loaded); nothing while it is still coming. */
+function bodyTextOf(xhr: XMLHttpRequest): string {
+  const response: unknown = xhr.response;
+  if (typeof response === 'string') return response;
+  // Compared by tag: the buffer may come from another realm (a WebView bridge, jsdom).
+  if (Object.prototype.toString.call(response) === '[object ArrayBuffer]') return decodeUtf8(response as ArrayBuffer);
+  return '';
+}
+
 export function xhrTransport(options: XhrTransportOptions = {}): Transport {
   const readFile = options.readFile ?? readLocalFile;
 
@@ -51,7 +60,7 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
       const xhr = new Xhr();
       let headersIn = false;
       let received = 0;
-      const partial = (): string => (xhr.response instanceof ArrayBuffer ? decodeUtf8(xhr.response) : '');
+      const partial = (): string => bodyTextOf(xhr);
       const watchdog = new Watchdog((failure) => {
         reject(failure);
         xhr.abort();
@@ -92,7 +101,7 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
       xhr.addEventListener('load', () => {
         if (watchdog.failure !== null) return;
         watchdog.dispose();
-        const bodyText = xhr.response instanceof ArrayBuffer ? decodeUtf8(xhr.response) : '';
+        const bodyText = bodyTextOf(xhr);
         resolve({
           status: xhr.status,
           header: (name) => xhr.getResponseHeader(name),
