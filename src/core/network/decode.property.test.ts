@@ -142,7 +142,8 @@ describe('decoding any answer', () => {
           const started = performance.now();
           const client = clientAnswering(status, contentType, () => chunked(bytes, at));
           const outcome = await outcomeOf(send(client));
-          expect(performance.now() - started).toBeLessThan(1_000);
+          const took = performance.now() - started;
+          expect(took, `${bytes.length} bytes, status ${status}, ${String(contentType)}`).toBeLessThan(1_000);
 
           if ('answer' in outcome) {
             expect(isJsonMap(outcome.answer)).toBe(true);
@@ -154,7 +155,8 @@ describe('decoding any answer', () => {
 
           // However the network cuts the body into chunks, it reads the same.
           const whole = clientAnswering(status, contentType, () => chunked(bytes, []));
-          expect(comparable(await outcomeOf(send(whole)))).toEqual(comparable(outcome));
+          // Answers nest at most MAX_DEPTH levels, so they can be compared as text.
+          expect(JSON.stringify(comparable(await outcomeOf(send(whole))))).toBe(JSON.stringify(comparable(outcome)));
         },
       ),
       { numRuns: propertyRuns(300, 10_000) },

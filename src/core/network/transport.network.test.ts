@@ -15,7 +15,7 @@ import { sampleGrievance, sampleMeal } from '../../test/quickEntries';
 import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import type { MidDayMealEntry } from './endpoints/quickEntry';
-import { TransportError } from './errors';
+import { REDIRECT_TEXT, TransportError } from './errors';
 import { JarCookieStore } from './jarCookieStore';
 
 const portal = await recordingServerForFile();
@@ -86,6 +86,14 @@ describe('redirects', () => {
     portal.reset();
     await client.postMap('leave/apply.php', {});
     expect(portal.received.at(-1)?.headers).toMatchObject({ cookie: 'PHPSESSID=mine', 'x-csrf-token': 'held-token' });
+  });
+
+  it('refuses the empty answer a browser gives for a redirect it did not follow', async () => {
+    const unfollowed = { type: 'opaqueredirect', status: 0, headers: new Headers(), body: null } as Response;
+    const client = new ApiClient({ origin: portal.origin, fetch: () => Promise.resolve(unfollowed) });
+    const failure = await failureOf(client.createGrievance(grievance));
+    expect(failure.message).toBe(REDIRECT_TEXT);
+    expect(client.isLikelyOfflineError(failure)).toBe(false);
   });
 });
 

@@ -168,6 +168,10 @@ function play(xhr: ScriptedXhr, step: Step, controller: AbortController): Promis
       xhr.dispatchEvent(new ProgressEvent('load'));
       return;
     case 'error':
+      // As browsers do: DONE with status 0 first, then the error.
+      if (xhr.readyState < 2) xhr.status = 0;
+      xhr.readyState = 4;
+      xhr.dispatchEvent(new Event('readystatechange'));
       xhr.dispatchEvent(new ProgressEvent('error'));
       return;
     case 'cancel':

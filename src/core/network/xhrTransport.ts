@@ -85,7 +85,8 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
         if (!headersIn) watchdog.arm(connectMs, () => new TransportError('receiveTimeout'));
       });
       xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState < HEADERS_RECEIVED || headersIn) return;
+        // A failed request also reaches DONE, with status 0: no head has come.
+        if (xhr.readyState < HEADERS_RECEIVED || headersIn || xhr.status === 0) return;
         headersIn = true;
         if (xhr.responseURL !== '' && !sameAddress(xhr.responseURL, request.url)) {
           watchdog.trip(redirectFailure(xhr.status));
