@@ -8,6 +8,7 @@ import { mobileApiBase, portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
 import type { JsonMap } from '../json';
 import type { LocalFileReader } from '../media/localFiles';
+import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer } from './decode';
 import * as quickEntry from './endpoints/quickEntry';
@@ -64,7 +65,11 @@ export class ApiClient {
 
   /** The process-wide client, created on first use for the configured portal origin. */
   static get instance(): ApiClient {
-    ApiClient.shared ??= new ApiClient({ origin: portalOrigin() });
+    if (ApiClient.shared === undefined) {
+      const origin = portalOrigin();
+      limitConnectionsTo(origin);
+      ApiClient.shared = new ApiClient({ origin });
+    }
     return ApiClient.shared;
   }
 

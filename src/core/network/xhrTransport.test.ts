@@ -77,7 +77,8 @@ describe("jsdom's XMLHttpRequest against a real server", () => {
     expect(failure.description).toBe('Exception: The portal redirected this request instead of answering it.');
     expect(isLikelyOfflineError(failure)).toBe(false);
     expect(client.csrfToken).toBeNull();
-    // XMLHttpRequest cannot be stopped from following: the other origin has been contacted.
+    // jsdom keeps no connection policy, so its XMLHttpRequest went there; a browser stops it
+    // before anything is sent (connectionPolicy.ts).
     expect(elsewhere.received.length).toBeGreaterThan(0);
   });
 
@@ -136,6 +137,7 @@ type Step =
   | ['received', number]
   | ['finish', string]
   | ['error']
+  | ['blocked']
   | ['cancel'];
 
 const TOTAL = 1000;
@@ -173,6 +175,14 @@ function play(xhr: ScriptedXhr, step: Step, controller: AbortController): Promis
       xhr.readyState = 4;
       xhr.dispatchEvent(new Event('readystatechange'));
       xhr.dispatchEvent(new ProgressEvent('error'));
+      return;
+    case 'blocked':
+      // As Chromium does for a redirect the page's policy stops: the request fails, then the
+      // report follows under the address first asked.
+      void play(xhr, ['error'], controller);
+      document.dispatchEvent(
+        Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: 'connect-src', blockedURI: xhr.url }),
+      );
       return;
     case 'cancel':
       controller.abort();
@@ -237,6 +247,7 @@ describe('idle rules of an upload (connect and head 500 ms, idle 300 ms)', () =>
       [['uploaded'], ['head', 'https://login.example.net/']],
       { kind: 'badResponse', offline: false },
     ],
+    ["a redirect the page's policy stopped", [['sent', 100], ['blocked']], { kind: 'badResponse', offline: false }],
     ['a cancelled upload', [['sent', 100], ['cancel']], { kind: 'cancelled', offline: false }],
   ])('%s', async (_name, steps, expected) => {
     vi.useFakeTimers();
@@ -266,6 +277,8 @@ describe('idle rules of an upload (connect and head 500 ms, idle 300 ms)', () =>
       expect(outcome, `settled before ${step.join(' ')}`).toBeUndefined();
       await play(xhr, step, controller);
     }
+    // A failure before the head waits a moment for the browser's policy report.
+    await vi.advanceTimersByTimeAsync(100);
     await settled;
 
     if ('answer' in expected) {

@@ -2,9 +2,10 @@
 // gone out. A photo on a slow network may take minutes: it is given up only when nothing
 // moves for the idle time, never for taking long.
 //
-// XMLHttpRequest follows redirects by itself and cannot be told not to. A redirect is
-// recognised by the answer coming from another address than the one asked, and refused
-// like any other; the browser may by then have contacted the other address.
+// XMLHttpRequest follows redirects by itself and cannot be told not to. A redirect within
+// the allowed origins is recognised by the answer coming from another address than the one
+// asked; one to another origin is stopped by the page's connection policy before anything
+// goes there (connectionPolicy.ts). Either way it fails as a redirect.
 
 import { readLocalFile, type LocalFileReader } from '../media/localFiles';
 import { decodeUtf8 } from './decode';
@@ -41,6 +42,30 @@ function bodyTextOf(xhr: XMLHttpRequest): string {
   // Compared by tag: the buffer may come from another realm (a WebView bridge, jsdom).
   if (Object.prototype.toString.call(response) === '[object ArrayBuffer]') return decodeUtf8(response as ArrayBuffer);
   return '';
+}
+
+// How long after a failed request the browser's policy report is awaited.
+const POLICY_REPORT_WAIT_MS = 50;
+
+/**
+ * Notes whether the page's connection policy (see connectionPolicy.ts) stopped the request
+ * to `url`: a browser reports a stopped redirect under the address first asked.
+ */
+function watchPolicyBlocks(url: string): { blocked(): boolean; stop(): void } {
+  let blocked = false;
+  const page = globalThis.document as Document | undefined;
+  const listener = (event: Event): void => {
+    const violation = event as SecurityPolicyViolationEvent;
+    if (violation.effectiveDirective === 'connect-src' && sameAddress(violation.blockedURI, url)) blocked = true;
+  };
+  page?.addEventListener('securitypolicyviolation', listener);
+  return {
+    blocked: () => blocked,
+    // Kept a moment past the end of the request, for the report that follows its failure.
+    stop: () => {
+      setTimeout(() => page?.removeEventListener('securitypolicyviolation', listener), 2 * POLICY_REPORT_WAIT_MS);
+    },
+  };
 }
 
 export function xhrTransport(options: XhrTransportOptions = {}): Transport {
@@ -111,9 +136,20 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
           bodyText,
         });
       });
+      const policy = watchPolicyBlocks(request.url);
+      xhr.addEventListener('loadend', policy.stop);
       xhr.addEventListener('error', () => {
-        // Before the head nothing answered; after it, the answer broke off.
-        watchdog.trip(headersIn ? brokenAnswerFailure(xhr.status, partial()) : new TransportError('connectionError'));
+        // After the head, the answer broke off.
+        if (headersIn) {
+          watchdog.trip(brokenAnswerFailure(xhr.status, partial()));
+          return;
+        }
+        // Before it, either nothing answered or the page's policy stopped a redirect to
+        // another origin; the browser reports the latter in a task of its own.
+        watchdog.disarm();
+        setTimeout(() => {
+          watchdog.trip(policy.blocked() ? redirectFailure(0) : new TransportError('connectionError'));
+        }, POLICY_REPORT_WAIT_MS);
       });
 
       try {
