@@ -47,6 +47,29 @@ export function jsonReply(payload: JsonMap, status = 200, headers: Record<string
   return rawReply(status, JSON.stringify(payload), headers);
 }
 
+/**
+ * Lets a page of another origin (a jsdom test's document) call the server: answers CORS
+ * preflights and marks every answer of `handler` as readable by that page.
+ */
+export function allowingCors(handler: Handler): Handler {
+  return (request, response) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Access-Control-Allow-Credentials', 'true');
+    }
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+      });
+      response.end();
+      return;
+    }
+    handler(request, response);
+  };
+}
+
 /** Starts a server whose default answer, also after `reset()`, is `defaultReply` (`{"ok":true}`). */
 export async function startRecordingServer(defaultReply: Handler = jsonReply({ ok: true })): Promise<RecordingServer> {
   const received: RecordedRequest[] = [];

@@ -283,21 +283,26 @@ describe('transport failures', () => {
     expect(client.isLikelyOfflineError(failure)).toBe(true);
   });
 
-  it.each<[string, Handler]>([
-    ['no answer at all', () => undefined],
-    [
-      'an answer that stalls after its head',
-      (_request, response) => {
-        response.writeHead(200, { 'Content-Type': 'application/json' });
-        response.write('{"ok":');
-      },
-    ],
-  ])('times out on %s', async (_name, stall) => {
-    server.respond(stall);
+  it('times out waiting for the head of an answer, which counts as offline', async () => {
+    server.respond(() => undefined);
     const client = newClient({ timeoutMs: 150 });
     const failure = await failureOf(client.getMap('dashboard/summary.php'));
     expect(failure).toMatchObject({ kind: 'receiveTimeout' });
     expect(client.isLikelyOfflineError(failure)).toBe(true);
+  });
+
+  it('gives up on an answer that stalls after its head as a broken answer, not offline', async () => {
+    server.respond((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"ok":');
+    });
+    const client = newClient({ timeoutMs: 150 });
+    const failure = await failureOf(client.getMap('dashboard/summary.php'));
+    expect(failure).toMatchObject({ kind: 'badResponse', response: { status: 200, body: '{"ok":' } });
+    expect((failure as TransportError).description).toBe(
+      "Exception: The portal's answer broke off before it was complete.",
+    );
+    expect(client.isLikelyOfflineError(failure)).toBe(false);
   });
 });
 

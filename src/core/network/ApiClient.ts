@@ -7,67 +7,40 @@
 import { mobileApiBase, portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
 import type { JsonMap } from '../json';
-import { readLocalFile, type LocalFileReader } from '../media/localFiles';
+import type { LocalFileReader } from '../media/localFiles';
+import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
-import { decodeAnswer, decodeUtf8 } from './decode';
+import { decodeAnswer } from './decode';
 import * as quickEntry from './endpoints/quickEntry';
 import * as fieldDesks from './endpoints/fieldDesks';
 import * as overview from './endpoints/overview';
 import * as session from './endpoints/session';
-import { causeChain, errorCode, TransportError } from './errors';
-import { buildUploadForm, valueText } from './form';
+import { redirectFailure, TransportError } from './errors';
+import { isRedirectStatus, transportFailureFrom } from './fetchTransport';
+import { multipartBody, valueText } from './form';
 import { isLikelyOfflineError } from './offline';
+import type { Transport, TransportBody, TransportRequest, TransportTimeouts } from './transport';
+import { webTransport } from './webTransport';
 
 export interface ApiClientOptions {
   /** The portal origin, already validated; requests go under its mobile API base. */
   origin: string;
+  /** Carries every exchange; by default the web transport over `fetch` (and XMLHttpRequest for uploads). */
+  transport?: Transport;
+  /** A fetch for the default transport; given one, uploads go through it too. */
   fetch?: typeof fetch;
   cookies?: CookieStore;
+  /** Reads attached files for the default transport. */
   readFile?: LocalFileReader;
+  /** Both time-outs at once (tests); `timeouts` overrides either. */
   timeoutMs?: number;
+  timeouts?: Partial<TransportTimeouts>;
 }
 
-const DEFAULT_TIMEOUT_MS = 20_000;
+/** Fixed in the app; only tests pass others. */
+export const DEFAULT_TIMEOUTS: TransportTimeouts = { connectMs: 20_000, idleMs: 20_000 };
 
-// Node reports a refused certificate by these codes; browsers only say the fetch failed.
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_REVOKED',
-  'CERT_UNTRUSTED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-function errorName(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('name' in error)) return undefined;
-  const name = (error as { name: unknown }).name;
-  return typeof name === 'string' ? name : undefined;
-}
-
-/** A failure of fetch (or of reading the body) as a transport failure of the right kind. */
-export function transportFailureFrom(error: unknown): TransportError {
-  if (error instanceof TransportError) return error;
-  const name = errorName(error);
-  if (name === 'TimeoutError') {
-    // One timer covers the whole exchange and fetch does not say which phase it was in;
-    // waiting for the answer is where a slow portal spends its time.
-    return new TransportError('receiveTimeout', { cause: error });
-  }
-  if (name === 'AbortError') return new TransportError('cancelled', { cause: error });
-  if (error instanceof TypeError) {
-    const certificate = causeChain(error).some((link) => {
-      const code = errorCode(link);
-      return code !== undefined && CERTIFICATE_CODES.has(code);
-    });
-    return new TransportError(certificate ? 'badCertificate' : 'connectionError', { cause: error });
-  }
-  return new TransportError('unknown', { cause: error });
-}
+export { transportFailureFrom };
 
 /** What a caller may add to one request. */
 export interface RequestOptions {
@@ -82,8 +55,8 @@ export interface RequestOptions {
 interface Exchange {
   method: 'GET' | 'POST';
   url: string;
-  headers: Headers;
-  body?: BodyInit;
+  headers: Record<string, string>;
+  body?: TransportBody;
   options?: RequestOptions;
 }
 
@@ -92,15 +65,18 @@ export class ApiClient {
 
   /** The process-wide client, created on first use for the configured portal origin. */
   static get instance(): ApiClient {
-    ApiClient.shared ??= new ApiClient({ origin: portalOrigin() });
+    if (ApiClient.shared === undefined) {
+      const origin = portalOrigin();
+      limitConnectionsTo(origin);
+      ApiClient.shared = new ApiClient({ origin });
+    }
     return ApiClient.shared;
   }
 
   private readonly baseUrl: string;
-  private readonly fetchImpl: typeof fetch;
+  private readonly transport: Transport;
   private readonly cookies: CookieStore;
-  private readonly readFile: LocalFileReader;
-  private readonly timeoutMs: number;
+  private readonly timeouts: TransportTimeouts;
   /** Set by initialize: the store consulted before every request and after every answer. */
   private cookieHandling: CookieStore | null = null;
   private token: string | null = null;
@@ -112,11 +88,20 @@ export class ApiClient {
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = mobileApiBase(options.origin);
-    // Looked up on every call, so a fetch replaced later (a test's mock server) is used.
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport =
+      options.transport ??
+      webTransport({
+        fetch: options.fetch,
+        readFile: options.readFile,
+        // A fetch given by the caller carries every request, uploads included.
+        XMLHttpRequest: options.fetch === undefined ? undefined : null,
+      });
     this.cookies = options.cookies ?? new BrowserCookieStore();
-    this.readFile = options.readFile ?? readLocalFile;
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const both = options.timeoutMs;
+    this.timeouts = {
+      connectMs: options.timeouts?.connectMs ?? both ?? DEFAULT_TIMEOUTS.connectMs,
+      idleMs: options.timeouts?.idleMs ?? both ?? DEFAULT_TIMEOUTS.idleMs,
+    };
   }
 
   /** The CSRF token held now (null before any answer supplied one). */
@@ -141,8 +126,9 @@ export class ApiClient {
     await this.initialize();
     const headers = this.baseHeaders();
     if (includeCsrf) this.addCsrfHeader(headers);
-    headers.set('Content-Type', 'application/json');
-    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: JSON.stringify(body), options });
+    headers['Content-Type'] = 'application/json';
+    const json: TransportBody = { kind: 'json', text: JSON.stringify(body) };
+    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: json, options });
   }
 
   /** A multipart post of the fields plus one file part per entry of `files` (field name to local path). */
@@ -155,9 +141,9 @@ export class ApiClient {
     await this.initialize();
     const headers = this.baseHeaders();
     this.addCsrfHeader(headers);
-    const form = await buildUploadForm(fields, files, this.readFile);
-    // No Content-Type here: fetch writes it with the multipart boundary.
-    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: form, options });
+    // No Content-Type here: the transport writes it with the multipart boundary.
+    const body = multipartBody(fields, files);
+    return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body, options });
   }
 
   isLikelyOfflineError(failure: unknown): boolean {
@@ -289,55 +275,47 @@ export class ApiClient {
     return this.baseUrl + path.replace(/^\/+/, '');
   }
 
-  private baseHeaders(): Headers {
-    return new Headers({ Accept: 'application/json' });
+  private baseHeaders(): Record<string, string> {
+    return { Accept: 'application/json' };
   }
 
-  private addCsrfHeader(headers: Headers): void {
-    if (this.token) headers.set('X-CSRF-Token', this.token);
+  private addCsrfHeader(headers: Record<string, string>): void {
+    if (this.token) headers['X-CSRF-Token'] = this.token;
   }
 
   private async exchange({ method, url, headers, body, options }: Exchange): Promise<JsonMap> {
     const epoch = this.sessionEpoch;
-    if (options?.idempotencyKey !== undefined) headers.set('Idempotency-Key', options.idempotencyKey);
+    if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     const cookies = this.cookieHandling ?? this.cookies;
     const cookieHeader = await cookies.cookieHeader(url);
-    if (cookieHeader !== null) headers.set('Cookie', cookieHeader);
+    if (cookieHeader !== null) headers['Cookie'] = cookieHeader;
 
-    // The same signal bounds reading the body, so a portal that stalls mid-answer times out too.
-    const timeout = AbortSignal.timeout(this.timeoutMs);
-    const signal = options?.signal ? AbortSignal.any([timeout, options.signal]) : timeout;
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, { method, headers, body, credentials: cookies.credentials, signal });
-    } catch (error) {
-      throw transportFailureFrom(error);
-    }
+    const request: TransportRequest = {
+      method,
+      url,
+      headers,
+      timeouts: this.timeouts,
+      credentials: cookies.credentials === 'omit' ? 'omit' : 'include',
+      ...(body === undefined ? {} : { body }),
+      ...(options?.onUploadProgress === undefined ? {} : { onUploadProgress: options.onUploadProgress }),
+      ...(options?.signal === undefined ? {} : { signal: options.signal }),
+    };
+    // Transports raise TransportErrors; a file that could not be read fails as itself, nothing sent.
+    const answer = await this.transport(request);
+
+    const { status } = answer;
+    // Nothing of a redirect is taken over: its cookies and token would come from wherever it points.
+    if (isRedirectStatus(status)) throw redirectFailure(status);
     const current = epoch === this.sessionEpoch;
     // Cookies of every answer are kept, refused ones included (a refusal may start a session),
     // unless the answer belongs to a session that has ended meanwhile.
-    if (current) await cookies.store(url, setCookieHeaders(response));
-    let bodyText: string;
-    try {
-      bodyText = decodeUtf8(await response.arrayBuffer());
-    } catch (error) {
-      throw transportFailureFrom(error);
-    }
-
-    const { status } = response;
+    if (current) await cookies.store(url, [...answer.setCookies]);
     if (status === 0 || status >= 500) {
-      throw new TransportError('badResponse', { response: { status, body: bodyText } });
+      throw new TransportError('badResponse', { response: { status, body: answer.bodyText } });
     }
-    const answer = decodeAnswer(status, response.headers.get('Content-Type'), bodyText);
-    if (current && answer.csrfToken !== undefined) this.token = answer.csrfToken;
-    if (answer.refusal !== null) throw answer.refusal;
-    return answer.payload;
+    const decoded = decodeAnswer(status, answer.header('Content-Type'), answer.bodyText);
+    if (current && decoded.csrfToken !== undefined) this.token = decoded.csrfToken;
+    if (decoded.refusal !== null) throw decoded.refusal;
+    return decoded.payload;
   }
-}
-
-function setCookieHeaders(response: Response): string[] {
-  // getSetCookie is missing from some WebView fetch implementations; there the browser
-  // keeps the cookies anyway.
-  const headers = response.headers as Partial<Pick<Headers, 'getSetCookie'>>;
-  return typeof headers.getSetCookie === 'function' ? headers.getSetCookie.call(response.headers) : [];
 }

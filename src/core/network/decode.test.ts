@@ -5,10 +5,13 @@ import {
   decodeUtf8,
   extractJsonPayload,
   isJsonContentType,
+  MAX_DEPTH,
   normalizePayload,
+  TOO_DEEP_TEXT,
   tryDecodeJsonString,
 } from './decode';
-import { ApiError } from './errors';
+import { ApiError, TransportError } from './errors';
+import { isLikelyOfflineError } from './offline';
 
 describe('extractJsonPayload', () => {
   it.each([
@@ -131,5 +134,31 @@ describe('decodeUtf8', () => {
     const text = decodeUtf8(bytes);
     expect(text.startsWith('\uFFFD')).toBe(true);
     expect(normalizePayload(text)).toEqual({ name: 'Ār' });
+  });
+});
+
+describe('deeply nested answers', () => {
+  const nestedMessage = (depth: number) => `{"message":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it('reads an answer up to the depth limit', () => {
+    // The answer object is the first level, its "message" list the second.
+    const refusal = decodeAnswer(422, 'application/json', nestedMessage(MAX_DEPTH - 1)).refusal;
+    expect(refusal).toBeInstanceOf(ApiError);
+    expect(refusal?.message).toHaveLength(2 * (MAX_DEPTH - 1));
+  });
+
+  it.each([
+    ['a refusal whose message nests 4,000 levels', 422, 'application/json', nestedMessage(4_000)],
+    ['a text answer nesting 100,000 levels', 200, 'text/html', `<p>x</p>{"a":${nestedMessage(100_000)}}`],
+  ])('fails %s as a bad response, without overflowing the stack', (_name, status, contentType, body) => {
+    let failure: unknown;
+    try {
+      decodeAnswer(status, contentType, body);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(TransportError);
+    expect(failure).toMatchObject({ kind: 'badResponse', message: TOO_DEEP_TEXT, response: { status } });
+    expect(isLikelyOfflineError(failure)).toBe(false);
   });
 });

@@ -5,7 +5,7 @@
 
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
 import { markWithoutJsonObject } from './answers';
-import { ApiError } from './errors';
+import { ApiError, TransportError } from './errors';
 
 const BYTE_ORDER_MARK = '\uFEFF';
 
@@ -100,6 +100,31 @@ export function csrfTokenOf(payload: JsonMap): string | undefined {
   return typeof token === 'string' ? token : undefined;
 }
 
+// No answer of the portal nests anywhere near this deep. Deeper values would overflow the
+// stack wherever they are later written out as text (JSON.stringify recurses), so they are
+// refused here, at the one place every answer passes.
+export const MAX_DEPTH = 256;
+
+export const TOO_DEEP_TEXT = "The portal's answer is nested too deeply to be read.";
+
+function tooDeepFailure(status: number, bodyText: string): TransportError {
+  return new TransportError('badResponse', { message: TOO_DEEP_TEXT, response: { status, body: bodyText } });
+}
+
+/** Whether lists and objects nest deeper than `limit` levels; walks without recursion. */
+export function nestedDeeperThan(value: JsonValue, limit: number): boolean {
+  const pending: [JsonValue, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 export interface DecodedAnswer {
   readonly payload: JsonMap;
   /** The token to hold from now on; undefined keeps the current one. */
@@ -111,10 +136,12 @@ export interface DecodedAnswer {
 /**
  * Decodes an answer with a status below 500. Statuses of 400 or more are refusals only
  * when the portal says why ("message" present and not null); otherwise the map is the
- * answer like any other and the caller reads "ok" from it.
+ * answer like any other and the caller reads "ok" from it. An answer nested deeper than
+ * MAX_DEPTH raises a bad-response TransportError.
  */
 export function decodeAnswer(status: number, contentType: string | null | undefined, bodyText: string): DecodedAnswer {
   const payload = normalizePayload(decodeBody(contentType, bodyText));
+  if (nestedDeeperThan(payload, MAX_DEPTH)) throw tooDeepFailure(status, bodyText);
   const message = payload['message'];
   const refusal =
     status >= 400 && message !== undefined && message !== null ? new ApiError(message, status, payload) : null;

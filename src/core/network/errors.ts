@@ -115,6 +115,29 @@ export class TransportError extends Error {
   }
 }
 
+export const REDIRECT_TEXT = 'The portal redirected this request instead of answering it.';
+export const BROKEN_ANSWER_TEXT = "The portal's answer broke off before it was complete.";
+
+/**
+ * A redirect answer. Requests are never sent on to the place it names: the CSRF header and
+ * the entry would leave the portal. The portal did answer, so this is never offline.
+ */
+export function redirectFailure(status: number): TransportError {
+  return new TransportError('badResponse', { message: REDIRECT_TEXT, response: { status, body: '' } });
+}
+
+/**
+ * An answer whose head arrived but whose body broke off or stalled. The portal may already
+ * have stored the request, so this must not count as offline (a replay would file it twice).
+ */
+export function brokenAnswerFailure(status: number, partialBody: string, cause?: unknown): TransportError {
+  return new TransportError('badResponse', {
+    message: BROKEN_ANSWER_TEXT,
+    response: { status, body: partialBody },
+    cause,
+  });
+}
+
 /** The error and the errors it was caused by, outermost first (cycles cut). */
 export function causeChain(error: unknown): unknown[] {
   const chain: unknown[] = [];

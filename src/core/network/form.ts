@@ -4,6 +4,7 @@
 
 import type { JsonMap, JsonValue } from '../json';
 import { lastPathSegment, type LocalFileReader } from '../media/localFiles';
+import type { TransportBody, TransportFilePart } from './transport';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
@@ -63,27 +64,36 @@ export function flattenField(name: string, value: JsonValue): [string, string][]
 }
 
 /**
- * Builds the form of an upload. Every file is read before anything is built, so a file
- * that cannot be read fails the upload before a request goes out. A text field that is
- * also a file field is replaced by the file.
+ * The multipart body of an upload, before any file is read. A text field that is also a
+ * file field is replaced by the file.
  */
-export async function buildUploadForm(
-  fields: JsonMap,
-  files: Readonly<Record<string, string>>,
-  readFile: LocalFileReader,
-): Promise<FormData> {
-  const fileParts: [string, Blob, string][] = [];
-  for (const [key, path] of Object.entries(files)) {
-    const fileName = lastPathSegment(path);
-    const blob = await readFile(path);
-    fileParts.push([key, new Blob([blob], { type: contentTypeFor(fileName) }), fileName]);
-  }
-
-  const form = new FormData();
+export function multipartBody(fields: JsonMap, files: Readonly<Record<string, string>>): TransportBody {
+  const textParts: [string, string][] = [];
   for (const [key, value] of Object.entries(fields)) {
     if (Object.hasOwn(files, key)) continue;
-    for (const [name, text] of flattenField(key, value)) form.append(name, text);
+    textParts.push(...flattenField(key, value));
   }
-  for (const [key, blob, fileName] of fileParts) form.append(key, blob, fileName);
+  const fileParts: TransportFilePart[] = Object.entries(files).map(([name, path]) => {
+    const fileName = lastPathSegment(path);
+    return { name, path, fileName, contentType: contentTypeFor(fileName) };
+  });
+  return { kind: 'multipart', fields: textParts, files: fileParts };
+}
+
+/**
+ * The form of a multipart body, for transports that send FormData. Every file is read
+ * before the form is built, so a file that cannot be read fails the upload before a
+ * request goes out.
+ */
+export async function formDataFor(
+  body: Extract<TransportBody, { kind: 'multipart' }>,
+  readFile: LocalFileReader,
+): Promise<FormData> {
+  const blobs: Blob[] = [];
+  for (const file of body.files) blobs.push(new Blob([await readFile(file.path)], { type: file.contentType }));
+
+  const form = new FormData();
+  for (const [name, text] of body.fields) form.append(name, text);
+  body.files.forEach((file, index) => form.append(file.name, blobs[index] as Blob, file.fileName));
   return form;
 }

@@ -1,7 +1,11 @@
 // The portal client's public entry.
-export { ApiClient, type ApiClientOptions, type RequestOptions } from './ApiClient';
+export { ApiClient, DEFAULT_TIMEOUTS, type ApiClientOptions, type RequestOptions } from './ApiClient';
 export {
   ApiError,
+  BROKEN_ANSWER_TEXT,
+  brokenAnswerFailure,
+  REDIRECT_TEXT,
+  redirectFailure,
   TransportError,
   TRANSPORT_ERROR_KINDS,
   type TransportErrorKind,
@@ -20,6 +24,15 @@ export {
   UNREADABLE_TEXT,
 } from './answers';
 export { BrowserCookieStore, type CookieStore } from './cookies';
+export type {
+  Transport,
+  TransportAnswer,
+  TransportBody,
+  TransportFilePart,
+  TransportRequest,
+  TransportTimeouts,
+} from './transport';
+export { webTransport, type WebTransportOptions } from './webTransport';
 export type {
   GrievanceEntry,
   InspectionChecklist,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiError, TRANSPORT_ERROR_KINDS, TransportError, type TransportErrorKind } from './errors';
 import { causeText, isLikelyOfflineError } from './offline';
-import { transportFailureFrom } from './ApiClient';
+import { transportFailureFrom } from './fetchTransport';
 
 const MARKERS = ['SocketException', 'Failed host lookup', 'Connection refused', 'Network is unreachable', 'timed out'];
 

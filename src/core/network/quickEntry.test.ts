@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonReply, recordingServerForFile, type RecordedRequest } from '../../test/recordingServer';
 import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
-import type { GrievanceEntry, InspectionEntry, LeaveApplicationEntry, MidDayMealEntry } from './endpoints/quickEntry';
+import { sampleGrievance, sampleMeal } from '../../test/quickEntries';
+import type { InspectionEntry, LeaveApplicationEntry } from './endpoints/quickEntry';
 import { JarCookieStore } from './jarCookieStore';
 
 const server = await recordingServerForFile(
@@ -72,17 +73,7 @@ function partsOf(request: RecordedRequest): Part[] {
     });
 }
 
-const meal: MidDayMealEntry = {
-  schoolId: 41,
-  mealServed: true,
-  studentsPresent: 120,
-  absentStudents: 8,
-  mealsServed: 117,
-  mealNotServedReason: '',
-  remarks: 'Dal short by 2 kg',
-  mealPhotoPath: null,
-  removeMealPhoto: false,
-};
+const meal = sampleMeal;
 
 describe('saveMidDayMealQuickEntry', () => {
   it('posts JSON in the portal order when no photo is attached', async () => {
@@ -205,13 +196,7 @@ describe('saveInspectionQuickEntry', () => {
 });
 
 describe('createGrievance', () => {
-  const grievance: GrievanceEntry = {
-    schoolId: 41,
-    grievanceType: 'Infrastructure',
-    subjectLine: 'Roof leaks in class 4',
-    description: 'Water comes in during rain.',
-    priority: 'High',
-  };
+  const grievance = sampleGrievance;
 
   it('posts JSON in the portal order', async () => {
     const client = await signedInClient();

@@ -53,7 +53,10 @@ export interface TransportAnswer {
 }
 
 /**
- * Carries one request. Never follows a redirect: a 3xx comes back as an answer. Raises a
- * TransportError for every failure below an answer.
+ * Carries one request. Never follows a redirect: a 3xx comes back as an answer, which the
+ * client refuses; a transport that only learns of a redirect afterwards raises
+ * `redirectFailure` itself. Raises a TransportError for every failure below an answer (an
+ * answer whose body breaks off or stalls is `brokenAnswerFailure`); a local file that cannot
+ * be read fails as itself, before anything is sent.
  */
 export type Transport = (request: TransportRequest) => Promise<TransportAnswer>;
