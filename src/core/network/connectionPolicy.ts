@@ -11,9 +11,14 @@ export function connectionPolicy(portalOrigin: string): string {
   return `connect-src 'self' ${portalOrigin}`;
 }
 
-/** Installs the policy on the page once; does nothing where there is no page. */
+/**
+ * Installs the policy on the page once; does nothing where there is no page, or where the
+ * page already carries a policy that limits connections (the built app writes its own).
+ */
 export function limitConnectionsTo(portalOrigin: string, page: Document | undefined = globalThis.document): void {
   if (page === undefined || page.head.querySelector(`meta[${POLICY_MARK}]`) !== null) return;
+  const written = [...page.head.querySelectorAll('meta[http-equiv="Content-Security-Policy" i]')];
+  if (written.some((meta) => /(^|;)\s*(connect-src|default-src)\s/i.test(meta.getAttribute('content') ?? ''))) return;
   const meta = page.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
   meta.content = connectionPolicy(portalOrigin);
