@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { useBackButton } from '../backButton';
 import { palette } from '../palette';
 import {
   DialogContext,
@@ -38,6 +39,9 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextKey = useRef(1);
   const unsettled = useRef(new Map<number, () => void>());
+  // Mounted for the app's whole life, so the back button is connected here: it closes these
+  // dialogs and every other layer.
+  useBackButton();
 
   const close = useCallback((key: number) => {
     unsettled.current.delete(key);
