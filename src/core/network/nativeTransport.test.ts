@@ -454,7 +454,7 @@ describe('requests without cookies (the launch ping)', () => {
 
 it('clears the one cookie jar at sign-out', async () => {
   const { http } = fakePlugin({ status: 200 });
-  const store = pluginCookieStore(() => http);
+  const store = pluginCookieStore(() => Promise.resolve(http));
   expect(store.credentials).toBe('include');
   await expect(store.cookieHeader('https://erp.example.gov.in/')).resolves.toBeNull();
   await store.clear();

@@ -313,14 +313,13 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
 }
 
 /** The client's cookie store on Android: the plugin's jar, which it fills and reads itself. */
-export function pluginCookieStore(http: () => AdvancedHttp): CookieStore {
+export function pluginCookieStore(http: () => Promise<AdvancedHttp>): CookieStore {
   return {
     credentials: 'include',
     cookieHeader: () => Promise.resolve(null),
     store: () => Promise.resolve(),
-    clear: () => {
-      http().clearCookies();
-      return Promise.resolve();
+    clear: async () => {
+      (await http()).clearCookies();
     },
   };
 }
@@ -329,22 +328,47 @@ interface CordovaWindow {
   cordova?: { plugin?: { http?: AdvancedHttp } };
 }
 
-/** The plugin as Capacitor's Cordova layer installs it; a clear failure when it is missing. */
-export function advancedHttp(): AdvancedHttp {
-  const http = (globalThis as CordovaWindow).cordova?.plugin?.http;
-  if (!http) throw new Error('The native HTTP plugin is not installed in this build.');
-  return http;
+/** How long the first request waits for Cordova to install its plugins. */
+const CORDOVA_READY_MS = 10_000;
+
+function installedPlugin(): AdvancedHttp | undefined {
+  return (globalThis as CordovaWindow).cordova?.plugin?.http;
+}
+
+/**
+ * The plugin as Capacitor's Cordova layer installs it. Cordova loads plugin scripts after
+ * the page and announces them with "deviceready", which may come after the first request
+ * of the start; a clear failure when the plugin never appears.
+ */
+export function advancedHttp(): Promise<AdvancedHttp> {
+  const ready = installedPlugin();
+  if (ready) return Promise.resolve(ready);
+  return new Promise((resolve, reject) => {
+    const settle = () => {
+      clearTimeout(timer);
+      document.removeEventListener('deviceready', settle);
+      const http = installedPlugin();
+      if (http) resolve(http);
+      else reject(new Error('The native HTTP plugin is not installed in this build.'));
+    };
+    const timer = setTimeout(settle, CORDOVA_READY_MS);
+    document.addEventListener('deviceready', settle, { once: true });
+  });
 }
 
 const capacitorIsolatedHttp: IsolatedHttp = (request) => CapacitorHttp.request(request);
 
-let shared: Transport | undefined;
+let shared: Promise<Transport> | undefined;
 
 /** The process-wide Android transport, created on first use. */
 export function nativeTransport(): Transport {
-  return (request) => {
-    shared ??= createNativeTransport({ http: advancedHttp(), isolated: capacitorIsolatedHttp });
-    return shared(request);
+  return async (request) => {
+    shared ??= advancedHttp().then((http) => createNativeTransport({ http, isolated: capacitorIsolatedHttp }));
+    // A failed start is tried again by the next request.
+    shared.catch(() => {
+      shared = undefined;
+    });
+    return (await shared)(request);
   };
 }
 

@@ -167,7 +167,7 @@ describe('session set-up', () => {
     });
     expect(display.channels).toEqual([ALERT_CHANNEL]);
     expect(ALERT_CHANNEL).toMatchObject({ id: 'kavrel_alerts', name: 'Kavrel Alerts', importance: 5, lights: false });
-    expect(display.icons[0]).toBe('ic_launcher_foreground');
+    expect(display.icons[0]).toBe('ic_stat_kavrel');
     expect(diagnostics()).toEqual([]);
   });
 

@@ -216,8 +216,12 @@ export const ALERT_CHANNEL: AlertChannel = {
   lights: false,
 };
 
-/** The launcher icon's drawable: Android resolves a notification's small icon among drawables only. */
-export const LAUNCHER_ICON = 'ic_launcher_foreground';
+/**
+ * The small icon of every alert: the brand emblem as a white silhouette (drawable
+ * ic_stat_kavrel, rendered from the launcher icon's mark). Android draws a small icon as a
+ * mask, so the full-colour launcher icon would show as a blank square.
+ */
+export const LAUNCHER_ICON = 'ic_stat_kavrel';
 
 export const DEVICE_LABEL = 'Kavrel android device';
 export const DEFAULT_ALERT_TITLE = 'Kavrel';
