@@ -366,6 +366,17 @@ describe('the Capacitor messaging client', () => {
     plugin.state.onRegister = (emit) => emit('registration', { value: 'native-token' });
   });
 
+  it('is not set up in a build without a Firebase project, so sign-in goes on without push', async () => {
+    const platform = capacitorPushPlatform({ available: () => true, configured: () => Promise.resolve(false) });
+    await expect(platform.initialise()).rejects.toThrow(
+      'This build has no Firebase project (android/app/google-services.json).',
+    );
+    expect(platform.isInitialised()).toBe(false);
+    const configured = capacitorPushPlatform({ available: () => true, configured: () => Promise.resolve(true) });
+    await configured.initialise();
+    expect(configured.isInitialised()).toBe(true);
+  });
+
   it('gets the token from the registration that follows register()', async () => {
     const platform = capacitorPushPlatform();
     await expect(platform.getToken()).resolves.toBe('native-token');

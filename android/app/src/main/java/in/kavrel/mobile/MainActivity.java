@@ -19,6 +19,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
 
         // Capacitor installs a process-wide java.net cookie handler (CapacitorCookies.load),
