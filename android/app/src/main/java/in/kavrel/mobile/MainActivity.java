@@ -34,7 +34,8 @@ public class MainActivity extends BridgeActivity {
     /**
      * The page draws under transparent system bars on every Android version (Android 15
      * enforces it for apps targeting SDK 35). The bars' sizes reach the page as the CSS
-     * variables --kavrel-inset-top, -right, -bottom and -left, which the layout keeps clear.
+     * variables --kavrel-inset-top, -right, -bottom and -left, which the layout keeps clear
+     * (the bottom one covers the keyboard while it is shown).
      * The insets are consumed here, so the WebView's own env(safe-area-inset-*) stay 0 and
      * nothing is counted twice.
      */
@@ -51,9 +52,13 @@ public class MainActivity extends BridgeActivity {
         final float density = getResources().getDisplayMetrics().density;
         ViewCompat.setOnApplyWindowInsetsListener(webView, (view, windowInsets) -> {
             Insets bars = windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            // Drawn edge to edge, the window no longer shrinks for the keyboard (adjustResize):
+            // while it is up, its height is the room kept at the bottom, so the focused field
+            // scrolls into view above it.
+            Insets keyboard = windowInsets.getInsets(WindowInsetsCompat.Type.ime());
             insets[0] = bars.top / density;
             insets[1] = bars.right / density;
-            insets[2] = bars.bottom / density;
+            insets[2] = Math.max(bars.bottom, keyboard.bottom) / density;
             insets[3] = bars.left / density;
             publishInsets(webView);
             return WindowInsetsCompat.CONSUMED;
