@@ -5,18 +5,28 @@ const config: CapacitorConfig = {
   appName: 'Kavrel Mobile',
   webDir: 'dist',
   android: {
-    // The portal is HTTPS only; cleartext stays off in release builds.
+    // The portal is HTTPS only; the manifest refuses cleartext as well.
     allowMixedContent: false,
+    // MainActivity draws the page under the system bars and hands their sizes to the page,
+    // which keeps its content clear of them; Capacitor must not add margins of its own.
+    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
-    // Requests go through the native HTTP stack on Android: no CORS between the bundled
-    // app and the portal origin, and the session cookie lives in the native cookie store.
-    CapacitorHttp: { enabled: true },
-    CapacitorCookies: { enabled: true },
+    // Requests to the portal go through cordova-plugin-advanced-http (see
+    // src/core/network/nativeTransport.ts), which hands back every answer's raw text.
+    // Capacitor's fetch patch would parse JSON answers natively, losing the tolerant
+    // decoding, and would ignore time-outs and abort signals.
+    CapacitorHttp: { enabled: false },
+    // document.cookie is not used for the session; the HTTP plugin keeps the one jar.
+    CapacitorCookies: { enabled: false },
     // Foreground messages are shown by the app's own local notification; letting the
     // plugin alert too would show every message twice.
     PushNotifications: {
       presentationOptions: ['badge'],
+    },
+    LocalNotifications: {
+      smallIcon: 'ic_stat_kavrel',
+      iconColor: '#2D79B9',
     },
   },
 };

@@ -23,6 +23,7 @@ import {
   setLocalFileReader,
   type LocalFileReader,
 } from './localFiles';
+import { notePendingPick } from './restoredPhoto';
 
 /** An image kept in app storage. */
 export interface StoredImage {
@@ -464,16 +465,26 @@ export function setMediaBackend(replacement: MediaBackend | null): void {
 export async function pickImage(source: ImageSource, options: PickImageOptions): Promise<StoredImage | null> {
   installStoredFileReader();
   let picked: PickedImage | null;
+  // Android may end the app while the camera is open; the note says what the photo was for
+  // when it comes back at the next start (see restoredPhoto.ts). Native only: on the web
+  // nothing may be awaited before the chooser opens within the tap.
+  const native = Capacitor.isNativePlatform();
+  if (native) await notePendingPick({ purpose: options.fileName ?? '' }).catch(() => undefined);
   try {
     picked = await backend().pick(source, { maxWidth: options.maxWidth, quality: options.quality });
   } catch (failure) {
     const what = source === 'camera' ? 'the camera' : 'the gallery';
     throw new Error(`Could not open ${what}: ${messageOf(failure)}`, { cause: failure });
+  } finally {
+    if (native) await notePendingPick(null).catch(() => undefined);
   }
   if (picked === null) return null;
+  return keepImage(picked, options.fileName);
+}
 
+async function keepImage(picked: PickedImage, fileNameBase: string | undefined): Promise<StoredImage> {
   const mimeType = picked.blob.type || 'image/jpeg';
-  const fileName = imageFileName(options.fileName ?? picked.originalName, mimeType);
+  const fileName = imageFileName(fileNameBase ?? picked.originalName, mimeType);
   const location = newLocation(fileName);
   const blob = picked.blob.type === mimeType ? picked.blob : new Blob([picked.blob], { type: mimeType });
   try {
@@ -482,6 +493,15 @@ export async function pickImage(source: ImageSource, options: PickImageOptions):
     throw new Error(`Could not keep the picture: ${messageOf(failure)}`, { cause: failure });
   }
   return { path: storedPath(location), fileName: location.fileName, mimeType, size: blob.size };
+}
+
+/** Keeps a picture the camera handed over as a data URL, as pickImage keeps a picked one. */
+export function keepPickedImage(dataUrl: string, fileNameBase: string): Promise<StoredImage> {
+  installStoredFileReader();
+  return keepImage(
+    { blob: blobFromDataUrl(dataUrl), originalName: '' },
+    fileNameBase === '' ? undefined : fileNameBase,
+  );
 }
 
 const storedFileReader: LocalFileReader = (path) => {

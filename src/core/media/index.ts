@@ -8,6 +8,7 @@ export {
   imagePreviewUrl,
   installStoredFileReader,
   isStoredPath,
+  keepPickedImage,
   parseStoredPath,
   pickImage,
   readStoredFile,
@@ -29,3 +30,4 @@ export type {
 } from './imageStore';
 export { lastPathSegment, putLocalFile, readLocalFile, removeLocalFile, setLocalFileReader } from './localFiles';
 export type { LocalFileReader } from './localFiles';
+export { listenForRestoredPhotos, takeRestoredPhoto } from './restoredPhoto';

@@ -167,7 +167,7 @@ describe('session set-up', () => {
     });
     expect(display.channels).toEqual([ALERT_CHANNEL]);
     expect(ALERT_CHANNEL).toMatchObject({ id: 'kavrel_alerts', name: 'Kavrel Alerts', importance: 5, lights: false });
-    expect(display.icons[0]).toBe('ic_launcher_foreground');
+    expect(display.icons[0]).toBe('ic_stat_kavrel');
     expect(diagnostics()).toEqual([]);
   });
 
@@ -364,6 +364,17 @@ describe('the Capacitor messaging client', () => {
   beforeEach(() => {
     plugin.listeners.clear();
     plugin.state.onRegister = (emit) => emit('registration', { value: 'native-token' });
+  });
+
+  it('is not set up in a build without a Firebase project, so sign-in goes on without push', async () => {
+    const platform = capacitorPushPlatform({ available: () => true, configured: () => Promise.resolve(false) });
+    await expect(platform.initialise()).rejects.toThrow(
+      'This build has no Firebase project (android/app/google-services.json).',
+    );
+    expect(platform.isInitialised()).toBe(false);
+    const configured = capacitorPushPlatform({ available: () => true, configured: () => Promise.resolve(true) });
+    await configured.initialise();
+    expect(configured.isInitialised()).toBe(true);
   });
 
   it('gets the token from the registration that follows register()', async () => {

@@ -4,7 +4,7 @@
 // the listening. Each step catches its own failures and writes one diagnostic line, so a
 // phone without push support still signs in.
 
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { ApiClient } from '../network';
@@ -95,8 +95,22 @@ function messagingAvailable(): boolean {
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
 }
 
+/** The app's own native answer: whether the build carries a Firebase project (MainActivity). */
+const pushConfig = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('KavrelPushConfig');
+
+/** False only when the native side says the build has no google-services.json. */
+async function firebaseConfigured(): Promise<boolean> {
+  if (!Capacitor.isPluginAvailable('KavrelPushConfig')) return true;
+  return (await pushConfig.status()).configured;
+}
+
 /** Firebase Cloud Messaging through @capacitor/push-notifications. */
-export function capacitorPushPlatform(): PushPlatform {
+export function capacitorPushPlatform(
+  native: { available: () => boolean; configured: () => Promise<boolean> } = {
+    available: messagingAvailable,
+    configured: firebaseConfigured,
+  },
+): PushPlatform {
   let initialised = false;
   // The plugin reports every registration as 'registration', the first one included; only
   // a token different from the last one seen is a change.
@@ -106,8 +120,11 @@ export function capacitorPushPlatform(): PushPlatform {
     isInitialised: () => initialised,
 
     async initialise() {
-      if (!messagingAvailable()) {
+      if (!native.available()) {
         throw new Error('Push messaging is not available on this platform.');
+      }
+      if (!(await native.configured())) {
+        throw new Error('This build has no Firebase project (android/app/google-services.json).');
       }
       // Firebase itself starts from the app's own configuration when the process starts.
       initialised = true;
@@ -216,8 +233,12 @@ export const ALERT_CHANNEL: AlertChannel = {
   lights: false,
 };
 
-/** The launcher icon's drawable: Android resolves a notification's small icon among drawables only. */
-export const LAUNCHER_ICON = 'ic_launcher_foreground';
+/**
+ * The small icon of every alert: the brand emblem as a white silhouette (drawable
+ * ic_stat_kavrel, rendered from the launcher icon's mark). Android draws a small icon as a
+ * mask, so the full-colour launcher icon would show as a blank square.
+ */
+export const LAUNCHER_ICON = 'ic_stat_kavrel';
 
 export const DEVICE_LABEL = 'Kavrel android device';
 export const DEFAULT_ALERT_TITLE = 'Kavrel';

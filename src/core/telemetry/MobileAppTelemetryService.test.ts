@@ -9,6 +9,7 @@ import {
   type PreferenceStore,
   type TelemetryOptions,
 } from './MobileAppTelemetryService';
+import type { Transport, TransportRequest } from '../network/transport';
 
 const server = await recordingServerForFile();
 
@@ -71,6 +72,32 @@ describe('the launch ping', () => {
       }),
     );
     expect(diagnostics()).toEqual([]);
+  });
+
+  it('goes through the given transport (Android) without cookies and with 8-second time-outs', async () => {
+    const requests: TransportRequest[] = [];
+    const answers = [503, 200];
+    const transport: Transport = (request) => {
+      requests.push(request);
+      return Promise.resolve({ status: answers.shift() ?? 200, header: () => null, setCookies: [], bodyText: '' });
+    };
+    await service({ transport }).recordLaunch();
+    expect(diagnostics()).toEqual([
+      'Mobile app telemetry skipped: Exception: The portal answered with an error (status 503).',
+    ]);
+    await service({ transport }).recordLaunch();
+    expect(diagnostics()).toHaveLength(1);
+    expect(server.received).toHaveLength(0);
+    expect(requests[0]).toMatchObject({
+      method: 'POST',
+      url: `${server.origin}/app_install_ping.php`,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      timeouts: { connectMs: 8_000, idleMs: 8_000 },
+      credentials: 'omit',
+    });
+    expect(JSON.parse(requests[0]?.body?.kind === 'json' ? requests[0].body.text : '{}')).toMatchObject({
+      app_key: 'kavrel',
+    });
   });
 
   it.each([200, 404, 499])('ignores an answer with status %i', async (status) => {

@@ -3,6 +3,7 @@
 // mobile API. It never affects the session: the root fires it without waiting and every
 // failure ends in one diagnostic line.
 
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
@@ -10,6 +11,8 @@ import { describeFailure } from '../errors';
 import type { JsonMap } from '../json';
 import { transportFailureFrom } from '../network/ApiClient';
 import { TransportError } from '../network/errors';
+import { nativeTransport } from '../network/nativeTransport';
+import type { Transport } from '../network/transport';
 
 export const DEVICE_UUID_KEY = 'velmo_mobile_app_device_uuid';
 export const LAUNCH_PING_PATH = '/app_install_ping.php';
@@ -38,6 +41,11 @@ export const capacitorPreferences: PreferenceStore = {
 export interface TelemetryOptions {
   store?: PreferenceStore;
   fetch?: typeof fetch;
+  /**
+   * Carries the ping instead of fetch. On Android the native transport does, so the ping
+   * reaches the portal without CORS and without the session's cookies.
+   */
+  transport?: Transport;
   /** The portal origin; the configured one by default, read when the ping is sent. */
   origin?: string;
   /** Microseconds since the Unix epoch. */
@@ -86,6 +94,7 @@ export class MobileAppTelemetryService {
 
   private readonly store: PreferenceStore;
   private readonly fetchImpl: typeof fetch;
+  private readonly transport: Transport | undefined;
   private readonly origin: string | undefined;
   private readonly clock: () => number;
   private readonly random: (values: Uint32Array) => void;
@@ -94,6 +103,9 @@ export class MobileAppTelemetryService {
     this.store = options.store ?? capacitorPreferences;
     // Looked up on every call, so a fetch replaced later (a test's mock server) is used.
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.transport =
+      options.transport ??
+      (options.fetch === undefined && Capacitor.isNativePlatform() ? nativeTransport() : undefined);
     this.origin = options.origin;
     this.clock = options.clock ?? microsecondsNow;
     this.random = options.random ?? ((values) => void crypto.getRandomValues(values));
@@ -120,23 +132,41 @@ export class MobileAppTelemetryService {
 
   private async send(body: JsonMap): Promise<void> {
     const url = new URL(LAUNCH_PING_PATH, this.origin ?? portalOrigin());
-    // The same signal bounds reading the answer, so a portal that stalls mid-answer times out too.
-    const signal = AbortSignal.timeout(LAUNCH_PING_TIMEOUT_MS);
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    let status: number;
     try {
-      const response = await this.fetchImpl(url, {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        credentials: 'omit',
-        signal,
-      });
-      // The answer is ignored, but read to the end: an unread body keeps the request open.
-      await response.arrayBuffer();
-      if (response.status === 0 || response.status >= 500) {
-        throw new TransportError('badResponse', { response: { status: response.status, body: '' } });
-      }
+      status = this.transport
+        ? (
+            await this.transport({
+              method: 'POST',
+              url: url.toString(),
+              headers,
+              body: { kind: 'json', text: JSON.stringify(body) },
+              timeouts: { connectMs: LAUNCH_PING_TIMEOUT_MS, idleMs: LAUNCH_PING_TIMEOUT_MS },
+              credentials: 'omit',
+            })
+          ).status
+        : await this.fetchStatus(url, headers, body);
     } catch (failure) {
       throw transportFailureFrom(failure);
     }
+    if (status === 0 || status >= 500) {
+      throw new TransportError('badResponse', { response: { status, body: '' } });
+    }
+  }
+
+  private async fetchStatus(url: URL, headers: Record<string, string>, body: JsonMap): Promise<number> {
+    // The same signal bounds reading the answer, so a portal that stalls mid-answer times out too.
+    const signal = AbortSignal.timeout(LAUNCH_PING_TIMEOUT_MS);
+    const response = await this.fetchImpl(url, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      credentials: 'omit',
+      signal,
+    });
+    // The answer is ignored, but read to the end: an unread body keeps the request open.
+    await response.arrayBuffer();
+    return response.status;
   }
 }

@@ -5,6 +5,7 @@ import { inputBaseClasses } from '@mui/material/InputBase';
 import { outlinedInputClasses } from '@mui/material/OutlinedInput';
 import { svgIconClasses } from '@mui/material/SvgIcon';
 import { rem } from './brand/metrics';
+import { insetBottom, insetLeft, insetRight, insetTop } from './layout';
 import { alpha, palette } from './palette';
 
 /** How long theme-driven colour changes take, in milliseconds. */
@@ -48,7 +49,23 @@ export function createKavrelTheme(): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { transition: colorChange(['background-color', 'color']) },
+          // Screens in the page flow (sign-in, the splash) keep clear of Android's system
+          // bars; the home shell, which is fixed to the viewport, places itself.
+          body: {
+            transition: colorChange(['background-color', 'color']),
+            boxSizing: 'border-box',
+            padding: `${insetTop} ${insetRight} ${insetBottom} ${insetLeft}`,
+          },
+        },
+      },
+
+      // Dialogs, the date picker among them, stay between the system bars.
+      MuiDialog: {
+        styleOverrides: {
+          container: {
+            boxSizing: 'border-box',
+            padding: `${insetTop} ${insetRight} ${insetBottom} ${insetLeft}`,
+          },
         },
       },
 
@@ -185,6 +202,8 @@ export function createKavrelTheme(): Theme {
 
       MuiSnackbar: {
         defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+        // Raised above Android's gesture or button bar, on top of the offset its provider sets.
+        styleOverrides: { root: { marginBottom: insetBottom } },
       },
       MuiSnackbarContent: {
         styleOverrides: {

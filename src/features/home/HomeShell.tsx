@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
-import { NAV_BAR_HEIGHT } from '../../core/ui/layout';
+import { bottomEdge, insetLeft, insetRight, insetTop, NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import { buildHomeTabs, navigationBar, selectBarItem } from './model';
 import { MoreSheet } from './MoreSheet';
@@ -56,7 +56,19 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
   };
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: palette.screen }}>
+    // Below Android's status bar and beside its side bars; the bottom bar reaches the bottom
+    // edge and keeps its destinations above the gesture or button bar.
+    <Box
+      sx={{
+        position: 'fixed',
+        top: insetTop,
+        right: insetRight,
+        bottom: 0,
+        left: insetLeft,
+        overflow: 'hidden',
+        bgcolor: palette.screen,
+      }}
+    >
       {layers.map((layer) => {
         const tab = tabs[layer.index] ?? tabs[0];
         if (!tab) return null;
@@ -91,8 +103,8 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
           left: 0,
           right: 0,
           bottom: 0,
-          height: `calc(${NAV_BAR_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
-          pb: 'env(safe-area-inset-bottom, 0px)',
+          height: `calc(${NAV_BAR_HEIGHT}px + ${bottomEdge})`,
+          pb: bottomEdge,
           zIndex: 2,
         }}
       >

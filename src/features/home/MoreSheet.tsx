@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import { bottomEdge } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import type { HomeTab } from './model';
 import { TAB_ICONS } from './tabIcons';
@@ -33,7 +34,7 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: M
             bgcolor: 'transparent',
             boxShadow: 'none',
             p: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            pb: `calc(12px + ${bottomEdge})`,
           },
         },
       }}

@@ -60,6 +60,13 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
     setDraftOf(value);
     setDraft(current);
   }
+  const [open, setOpen] = useState(false);
+  // Leaving the picker any way but OK (the back button, a tap outside) keeps the field as it
+  // was; the picker's own dismissal would take the day being picked.
+  const cancel = () => {
+    setOpen(false);
+    setDraft(current);
+  };
 
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -75,7 +82,9 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
             label={label}
             value={draft}
             onChange={(picked) => setDraft(picked)}
-            onClose={() => setDraft(current)}
+            open={open}
+            onOpen={() => setOpen(true)}
+            onClose={cancel}
             referenceDate={opensAt}
             minDate={minDate ?? undefined}
             maxDate={maxDate ?? undefined}
@@ -85,6 +94,7 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
               if (picked && picked.isValid()) onChange(localDateText(picked.toDate()));
             }}
             slots={{ field: DateButton }}
+            slotProps={{ dialog: { onClose: cancel } }}
           />
         </LocalizationProvider>
       </ButtonState.Provider>

@@ -1,5 +1,91 @@
 package in.kavrel.mobile;
 
+import android.os.Bundle;
+import android.webkit.WebView;
+import androidx.core.graphics.Insets;
+import androidx.core.view.ViewCompat;
+import androidx.core.view.WindowCompat;
+import androidx.core.view.WindowInsetsCompat;
+import androidx.core.view.WindowInsetsControllerCompat;
 import com.getcapacitor.BridgeActivity;
+import com.getcapacitor.WebViewListener;
+import java.net.CookieHandler;
+import java.util.Locale;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    /** The latest system bar and cutout insets, in CSS pixels: top, right, bottom, left. */
+    private final float[] insets = new float[4];
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        registerPlugin(PushConfigPlugin.class);
+        super.onCreate(savedInstanceState);
+
+        // Capacitor installs a process-wide java.net cookie handler (CapacitorCookies.load),
+        // which HttpURLConnection would consult for every request of the native HTTP plugin
+        // as a second cookie store beside the plugin's own jar. The app keeps one store:
+        // the plugin's, which sign-out clears.
+        CookieHandler.setDefault(null);
+
+        drawEdgeToEdge();
+    }
+
+    /**
+     * The page draws under transparent system bars on every Android version (Android 15
+     * enforces it for apps targeting SDK 35). The bars' sizes reach the page as the CSS
+     * variables --kavrel-inset-top, -right, -bottom and -left, which the layout keeps clear
+     * (the bottom one covers the keyboard while it is shown).
+     * The insets are consumed here, so the WebView's own env(safe-area-inset-*) stay 0 and
+     * nothing is counted twice.
+     */
+    private void drawEdgeToEdge() {
+        WindowCompat.setDecorFitsSystemWindows(getWindow(), false);
+        getWindow().setStatusBarColor(android.graphics.Color.TRANSPARENT);
+        getWindow().setNavigationBarColor(android.graphics.Color.TRANSPARENT);
+        WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView());
+        // Dark icons: the bars sit over the light page colour and the white bottom bar.
+        controller.setAppearanceLightStatusBars(true);
+        controller.setAppearanceLightNavigationBars(true);
+
+        final WebView webView = getBridge().getWebView();
+        final float density = getResources().getDisplayMetrics().density;
+        ViewCompat.setOnApplyWindowInsetsListener(webView, (view, windowInsets) -> {
+            Insets bars = windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+            // Drawn edge to edge, the window no longer shrinks for the keyboard (adjustResize):
+            // while it is up, its height is the room kept at the bottom, so the focused field
+            // scrolls into view above it.
+            Insets keyboard = windowInsets.getInsets(WindowInsetsCompat.Type.ime());
+            insets[0] = bars.top / density;
+            insets[1] = bars.right / density;
+            insets[2] = Math.max(bars.bottom, keyboard.bottom) / density;
+            insets[3] = bars.left / density;
+            publishInsets(webView);
+            return WindowInsetsCompat.CONSUMED;
+        });
+        // A page that loads after the insets were measured gets them too.
+        getBridge()
+            .addWebViewListener(
+                new WebViewListener() {
+                    @Override
+                    public void onPageLoaded(WebView loaded) {
+                        publishInsets(loaded);
+                    }
+                }
+            );
+    }
+
+    private void publishInsets(WebView webView) {
+        String script = String.format(
+            Locale.ROOT,
+            "(function(s){s.setProperty('--kavrel-inset-top','%.2fpx');s.setProperty('--kavrel-inset-right','%.2fpx');" +
+            "s.setProperty('--kavrel-inset-bottom','%.2fpx');s.setProperty('--kavrel-inset-left','%.2fpx');})" +
+            "(document.documentElement.style);",
+            insets[0],
+            insets[1],
+            insets[2],
+            insets[3]
+        );
+        webView.post(() -> webView.evaluateJavascript(script, null));
+    }
+}
