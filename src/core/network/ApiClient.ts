@@ -8,6 +8,7 @@ import { mobileApiBase, portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
 import type { JsonMap } from '../json';
 import type { LocalFileReader } from '../media/localFiles';
+import { Capacitor } from '@capacitor/core';
 import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer } from './decode';
@@ -18,6 +19,7 @@ import * as session from './endpoints/session';
 import { redirectFailure, TransportError } from './errors';
 import { isRedirectStatus, transportFailureFrom } from './fetchTransport';
 import { multipartBody, valueText } from './form';
+import { nativeCookieStore, nativeTransport } from './nativeTransport';
 import { isLikelyOfflineError } from './offline';
 import type { Transport, TransportBody, TransportRequest, TransportTimeouts } from './transport';
 import { webTransport } from './webTransport';
@@ -68,7 +70,11 @@ export class ApiClient {
     if (ApiClient.shared === undefined) {
       const origin = portalOrigin();
       limitConnectionsTo(origin);
-      ApiClient.shared = new ApiClient({ origin });
+      // On Android the native HTTP plugin carries every request and keeps the cookies: the
+      // WebView's own fetch would be a cross-origin page talking to the portal.
+      ApiClient.shared = Capacitor.isNativePlatform()
+        ? new ApiClient({ origin, transport: nativeTransport(), cookies: nativeCookieStore() })
+        : new ApiClient({ origin });
     }
     return ApiClient.shared;
   }

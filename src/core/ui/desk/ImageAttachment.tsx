@@ -12,7 +12,14 @@ import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import { debugLog } from '../../debugLog';
 import { failureText } from '../../errors';
-import { imagePreviewUrl, pickImage, releasePreviewUrl, removeStoredFile, type ImageSource } from '../../media';
+import {
+  imagePreviewUrl,
+  pickImage,
+  releasePreviewUrl,
+  removeStoredFile,
+  takeRestoredPhoto,
+  type ImageSource,
+} from '../../media';
 import { useMounted } from '../hooks/useMounted';
 import { palette } from '../palette';
 
@@ -92,6 +99,19 @@ export function ImageAttachment({
   useLayoutEffect(() => {
     handlers.current = { onPicked, onError };
   });
+
+  // A photo taken while Android ended the app arrives at the next start; the desk that asked
+  // for it (known by the file name it is kept under) attaches it when it opens again.
+  useEffect(() => {
+    takeRestoredPhoto(fileName).then(
+      (image) => {
+        if (image === null) return;
+        if (!isMounted()) discard(image.path);
+        else handlers.current.onPicked(image.path);
+      },
+      (failure: unknown) => debugLog(`A restored photo could not be attached: ${failureText(failure)}`),
+    );
+  }, [fileName, isMounted]);
 
   const pick = (source: ImageSource) => {
     // Called straight from the tap: a browser opens its file chooser only during the gesture.
