@@ -53,10 +53,15 @@ const InspectionMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../inspection').then((module) => module.InspectionMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
+const QualificationMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../qualification').then((module) => module.QualificationMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
+  qualify: QualificationMobileScreen,
 };

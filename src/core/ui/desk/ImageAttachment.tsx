@@ -46,6 +46,8 @@ export interface ImageAttachmentProps {
   takeLabel?: string;
   galleryLabel?: string;
   removeLabel?: string;
+  /** Height of the preview in px (default 180). */
+  previewHeight?: number;
   /** A new image was picked (its path), or the user removed the image (null). */
   onPicked(path: string | null): void;
   /** A pick failed; the text is ready to show. */
@@ -76,6 +78,7 @@ export function ImageAttachment({
   takeLabel = 'Take Photo',
   galleryLabel = 'Gallery',
   removeLabel = 'Remove',
+  previewHeight = PREVIEW_HEIGHT,
   onPicked,
   onError,
 }: ImageAttachmentProps) {
@@ -140,8 +143,10 @@ export function ImageAttachment({
           </Button>
         )}
       </Box>
-      {path !== null && <PickedPreview key={path} path={path} />}
-      {showStored && <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} />}
+      {path !== null && <PickedPreview key={path} path={path} height={previewHeight} />}
+      {showStored && (
+        <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} height={previewHeight} />
+      )}
       {removeStored !== undefined && path === null && stored !== '' && (
         <FormControlLabel
           sx={{ mt: 1 }}
@@ -193,7 +198,7 @@ function FallbackBox({ text }: { text: string }) {
 type PreviewState = { readonly url: string } | { readonly failed: true } | null;
 
 /** The picked file shown from a preview address that is released when it is no longer shown. */
-function PickedPreview({ path }: { path: string }) {
+function PickedPreview({ path, height }: { path: string; height: number }) {
   const [preview, setPreview] = useState<PreviewState>(null);
 
   useEffect(() => {
@@ -219,15 +224,17 @@ function PickedPreview({ path }: { path: string }) {
     };
   }, [path]);
 
-  if (preview === null) return <Box aria-hidden sx={{ ...previewSx, bgcolor: '#F1F4F8' }} />;
+  if (preview === null) return <Box aria-hidden sx={{ ...previewSx, height, bgcolor: '#F1F4F8' }} />;
   if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
-  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx} />;
+  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={{ ...previewSx, height }} />;
 }
 
-function StoredPreview({ url, fallbackText }: { url: string; fallbackText: string }) {
+function StoredPreview({ url, fallbackText, height }: { url: string; fallbackText: string; height: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <FallbackBox text={fallbackText} />;
-  return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx} />;
+  return (
+    <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={{ ...previewSx, height }} />
+  );
 }
 
 /**
