@@ -99,3 +99,18 @@ export function sendPageRefusal(reply: FastifyReply, account: Account | undefine
     ? sendDocument(reply, 'Document not found', 'This document is not in your scope, or it does not exist.', [], 404)
     : sendDocument(reply, 'Please sign in', 'Sign in to the portal to view this document.', [], 401);
 }
+
+export interface RecordedStep {
+  readonly action: string;
+  readonly byUserId: number;
+  readonly remarks: string;
+  readonly at: string;
+}
+
+/** A record's decisions as rows: the day and action, then who took it and their remarks. */
+export function stepRows(state: PortalState, steps: readonly RecordedStep[]): [string, string][] {
+  return steps.map((step) => [
+    `${step.at.slice(0, 10)} ${step.action}`,
+    `${state.users.byId(step.byUserId)?.fullName ?? ''}${step.remarks === '' ? '' : `: ${step.remarks}`}`,
+  ]);
+}

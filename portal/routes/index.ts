@@ -14,5 +14,6 @@ import { notificationsModule } from './notifications';
 import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
 import { qualificationModule } from './qualification';
+import { nocModule } from './noc';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule];

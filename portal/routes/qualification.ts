@@ -29,7 +29,7 @@ import {
 } from '../data/qualification';
 import { ROLE_CODES } from '../data/users';
 import { DeskRefusal, guarded, limited, nextReference, period, recordId, refuseIf } from './approvalKit';
-import { pageAccount, pageRecordId, sendDocument, sendPageRefusal } from './documentPage';
+import { pageAccount, pageRecordId, sendDocument, sendPageRefusal, stepRows } from './documentPage';
 
 export const QUALIFICATION_PRINT_PAGE = '/kavrel/teacher_qualification_print.php';
 export const DOCUMENT_PARTS = ['admission_proof_file', 'prospectus_file', 'additional_document_file'] as const;
@@ -361,10 +361,7 @@ export const qualificationModule = definePortalModule({
             },
             {
               heading: 'Review',
-              rows: entry.history.map((step) => [
-                `${step.at.slice(0, 10)} ${step.action}`,
-                `${state.users.byId(step.byUserId)?.fullName ?? ''}${step.remarks === '' ? '' : `: ${step.remarks}`}`,
-              ]),
+              rows: stepRows(state, entry.history),
             },
           ]);
         });

@@ -57,6 +57,9 @@ const QualificationMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../qualification').then((module) => module.QualificationMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
+const NocMobileScreen = lazyScreen<DeskScreenProps>(() => import('../noc').then((module) => module.NocMobileScreen), {
+  loadingLabel: 'Loading desk',
+});
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
@@ -64,4 +67,5 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
   qualify: QualificationMobileScreen,
+  noc: NocMobileScreen,
 };

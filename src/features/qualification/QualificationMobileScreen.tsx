@@ -18,7 +18,7 @@ import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import {
-  DESK_FORM_RED,
+  DeskFormError,
   DeskSectionCard,
   DeskSectionList,
   SUCCESS_GREEN,
@@ -340,11 +340,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
                   onChange={(key, path) => setDocuments((current) => ({ ...current, [key]: path }))}
                   onError={(text) => action.setError(text)}
                 />
-                {errorText !== null && errorText !== '' && (
-                  <Typography role="alert" sx={{ color: DESK_FORM_RED, fontWeight: 600, fontSize: 14 }}>
-                    {errorText}
-                  </Typography>
-                )}
+                <DeskFormError text={errorText} />
                 <Box sx={{ display: 'flex', gap: 1.5 }}>
                   <Button
                     variant="outlined"

@@ -113,3 +113,13 @@ export function DeskSectionList<T>({
     </DeskSectionCard>
   );
 }
+
+/** The error line inside a desk's form card, in the form's red; nothing while there is no text. */
+export function DeskFormError({ text }: { text: string | null }) {
+  if (text === null || text === '') return null;
+  return (
+    <Typography role="alert" sx={{ color: DESK_FORM_RED, fontWeight: 600, fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
+}
