@@ -2,7 +2,7 @@
 // letter's draft or final preview, a workflow request. Each is opened from the app in the
 // browser, belongs to the signed-in user's scope (read from the portal's session cookie),
 // and shows its record as escaped text only; the pages allow no script.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from '../core/sessions';
 import type { PortalState } from '../core/state';
 import type { Account } from '../core/users';
@@ -113,4 +113,29 @@ export function stepRows(state: PortalState, steps: readonly RecordedStep[]): [s
     `${step.at.slice(0, 10)} ${step.action}`,
     `${state.users.byId(step.byUserId)?.fullName ?? ''}${step.remarks === '' ? '' : `: ${step.remarks}`}`,
   ]);
+}
+
+export interface DocumentContent {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly sections: readonly DocumentSection[];
+}
+
+/**
+ * Serves a printable page at `path` for the record named by "id": `render` gives its
+ * content for the signed-in account, or null when that account may not see it.
+ */
+export function serveDocument(
+  app: FastifyInstance,
+  state: PortalState,
+  path: string,
+  render: (account: Account, id: number, request: FastifyRequest) => DocumentContent | null,
+): void {
+  app.get(path, async (request, reply) => {
+    const account = pageAccount(state, request);
+    const id = pageRecordId(request);
+    const content = account && id !== null ? render(account, id, request) : null;
+    if (!content) return sendPageRefusal(reply, account);
+    return sendDocument(reply, content.title, content.subtitle, content.sections);
+  });
 }

@@ -14,7 +14,7 @@ import { schoolById, type DemoSchool } from '../data/directory';
 import { fieldReportData } from '../data/fieldReports';
 import { APPLICANT_TYPES, NOC_CATEGORIES, seedNocApplications, type NocApplication, type NocStatus } from '../data/noc';
 import { DeskRefusal, guarded, limited, nextReference, period, recordId, refuseIf } from './approvalKit';
-import { pageAccount, pageRecordId, sendDocument, sendPageRefusal, stepRows } from './documentPage';
+import { serveDocument, stepRows } from './documentPage';
 
 export const NOC_PRINT_PAGE = '/kavrel/noc_print.php';
 export const NOC_DOCUMENT_PARTS = ['request_letter', 'id_proof', 'supporting_document'] as const;
@@ -230,34 +230,37 @@ export const nocModule = definePortalModule({
         api.post('/noc/action.php', guards, guarded(kit, act));
       },
       site(app) {
-        app.get(NOC_PRINT_PAGE, async (request, reply) => {
-          const account = pageAccount(state, request);
-          const entry = applications.get().find((item) => item.id === pageRecordId(request));
-          if (!account || !entry || !canSee(account, entry)) return sendPageRefusal(reply, account);
-          return sendDocument(reply, 'No Objection Certificate', `${entry.applicationId} · ${entry.status}`, [
-            {
-              heading: categoryTitle(entry),
-              rows: [
-                ['Applicant', `${entry.applicantName} (${entry.applicantType})`],
-                [
-                  'School / office',
-                  entry.schoolId === null ? 'General / Office Case' : (schoolById(entry.schoolId)?.schoolName ?? ''),
+        serveDocument(app, state, NOC_PRINT_PAGE, (account, id) => {
+          const entry = applications.get().find((item) => item.id === id);
+          if (!entry || !canSee(account, entry)) return null;
+          return {
+            title: 'No Objection Certificate',
+            subtitle: `${entry.applicationId} · ${entry.status}`,
+            sections: [
+              {
+                heading: categoryTitle(entry),
+                rows: [
+                  ['Applicant', `${entry.applicantName} (${entry.applicantType})`],
+                  [
+                    'School / office',
+                    entry.schoolId === null ? 'General / Office Case' : (schoolById(entry.schoolId)?.schoolName ?? ''),
+                  ],
+                  ['Purpose', entry.purposeText],
+                  ['Institution', entry.institutionName],
+                  [
+                    'Practice period',
+                    [entry.practiceFromDate, entry.practiceToDate].filter((date) => date !== '').join(' to '),
+                  ],
+                  ['ID proof', `${entry.idProofType} ${entry.idProofNo}`.trim()],
+                  ['Conditions', entry.conditionsText],
                 ],
-                ['Purpose', entry.purposeText],
-                ['Institution', entry.institutionName],
-                [
-                  'Practice period',
-                  [entry.practiceFromDate, entry.practiceToDate].filter((date) => date !== '').join(' to '),
-                ],
-                ['ID proof', `${entry.idProofType} ${entry.idProofNo}`.trim()],
-                ['Conditions', entry.conditionsText],
-              ],
-            },
-            {
-              heading: 'Decisions',
-              rows: stepRows(state, entry.steps),
-            },
-          ]);
+              },
+              {
+                heading: 'Decisions',
+                rows: stepRows(state, entry.steps),
+              },
+            ],
+          };
         });
       },
     };

@@ -29,7 +29,7 @@ import {
 } from '../data/qualification';
 import { ROLE_CODES } from '../data/users';
 import { DeskRefusal, guarded, limited, nextReference, period, recordId, refuseIf } from './approvalKit';
-import { pageAccount, pageRecordId, sendDocument, sendPageRefusal, stepRows } from './documentPage';
+import { serveDocument, stepRows } from './documentPage';
 
 export const QUALIFICATION_PRINT_PAGE = '/kavrel/teacher_qualification_print.php';
 export const DOCUMENT_PARTS = ['admission_proof_file', 'prospectus_file', 'additional_document_file'] as const;
@@ -326,44 +326,44 @@ export const qualificationModule = definePortalModule({
         api.post('/teacher_qualification/action.php', guards, guarded(kit, review));
       },
       site(app) {
-        app.get(QUALIFICATION_PRINT_PAGE, async (request, reply) => {
-          const account = pageAccount(state, request);
-          const id = pageRecordId(request);
+        serveDocument(app, state, QUALIFICATION_PRINT_PAGE, (account, id) => {
           const entry = requests.get().find((item) => item.id === id);
-          if (!account || !entry || !canSee(account, entry) || !listed(account, entry)) {
-            return sendPageRefusal(reply, account);
-          }
+          if (!entry || !canSee(account, entry) || !listed(account, entry)) return null;
           const teacher = teacherById(entry.teacherId);
-          return sendDocument(reply, 'Qualification Permission', `${entry.applicationId} · ${entry.status}`, [
-            {
-              heading: 'Applicant',
-              rows: [
-                ['Teacher', `${teacher?.teacherName ?? ''} (${teacher?.employeeCode ?? ''})`],
-                ['School', schoolOf(entry)?.schoolName ?? ''],
-              ],
-            },
-            {
-              heading: 'Request',
-              rows: [
-                ['Request type', entry.requestType],
-                ['Category', entry.category],
-                ['Course / exam', entry.courseOrExamName],
-                ['Institution / board', entry.institutionBoard],
-                ['Subject', entry.requestSubject],
-                ['Period', [entry.durationFrom, entry.durationTo].filter((date) => date !== '').join(' to ')],
-                ['Study mode', entry.studyMode],
-                ['NOC required', entry.nocRequired ? 'Yes' : 'No'],
-                ['Study leave days', String(entry.studyLeaveDays)],
-                ['Service impact', entry.serviceImpactNote],
-                ['Applicant remarks', entry.applicantRemarks],
-                ['Documents attached', String(entry.documents.length)],
-              ],
-            },
-            {
-              heading: 'Review',
-              rows: stepRows(state, entry.history),
-            },
-          ]);
+          return {
+            title: 'Qualification Permission',
+            subtitle: `${entry.applicationId} · ${entry.status}`,
+            sections: [
+              {
+                heading: 'Applicant',
+                rows: [
+                  ['Teacher', `${teacher?.teacherName ?? ''} (${teacher?.employeeCode ?? ''})`],
+                  ['School', schoolOf(entry)?.schoolName ?? ''],
+                ],
+              },
+              {
+                heading: 'Request',
+                rows: [
+                  ['Request type', entry.requestType],
+                  ['Category', entry.category],
+                  ['Course / exam', entry.courseOrExamName],
+                  ['Institution / board', entry.institutionBoard],
+                  ['Subject', entry.requestSubject],
+                  ['Period', [entry.durationFrom, entry.durationTo].filter((date) => date !== '').join(' to ')],
+                  ['Study mode', entry.studyMode],
+                  ['NOC required', entry.nocRequired ? 'Yes' : 'No'],
+                  ['Study leave days', String(entry.studyLeaveDays)],
+                  ['Service impact', entry.serviceImpactNote],
+                  ['Applicant remarks', entry.applicantRemarks],
+                  ['Documents attached', String(entry.documents.length)],
+                ],
+              },
+              {
+                heading: 'Review',
+                rows: stepRows(state, entry.history),
+              },
+            ],
+          };
         });
       },
     };

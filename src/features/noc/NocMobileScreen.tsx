@@ -18,7 +18,7 @@ import { DeskFormError } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardTitle, DeskCounterTiles, DeskHeading, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { DocumentSlots, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
-import { useRemarksDialog } from '../../core/ui/desk/FormDialog';
+import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
@@ -154,32 +154,25 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   };
 
   const runAction = (row: NocQueueRow, spec: ActionSpec) => {
-    const draftKey = `${row.id}:${spec.code}`;
-    let remarks = '';
+    const step = remarksStep(remarksDialog, {
+      draftKey: `${row.id}:${spec.code}`,
+      title: `${titleCase(spec.code)} Application`,
+      required: spec.remarks === 'required',
+      optionalLabel: 'Remarks (optional)',
+      requiredRows: { min: 3, max: 5 },
+      optionalRows: { min: 2, max: 3 },
+      confirmLabel: 'Continue',
+      missingText: REMARKS_MESSAGE,
+      onMissing: action.setError,
+    });
     void action.run({
+      // Codes without remarks ask "are you sure" instead and send the remarks empty.
       ...(spec.confirm
         ? { confirm: { title: 'Confirm Action', message: confirmText(spec.code), confirmLabel: 'Yes' } }
-        : {
-            ask: async () => {
-              const typed = await remarksDialog.ask({
-                draftKey,
-                title: `${titleCase(spec.code)} Application`,
-                required: spec.remarks === 'required',
-                optionalLabel: 'Remarks (optional)',
-                requiredRows: { min: 3, max: 5 },
-                optionalRows: { min: 2, max: 3 },
-                confirmLabel: 'Continue',
-                missingText: REMARKS_MESSAGE,
-                onMissing: action.setError,
-              });
-              if (typed === null) return false;
-              remarks = typed;
-              return true;
-            },
-          }),
-      call: () => client.processNocAction(row.id, spec.code, remarks),
+        : { ask: step.ask }),
+      call: () => client.processNocAction(row.id, spec.code, step.remarks()),
       success: ACTION_DONE_MESSAGE,
-      onSuccess: () => remarksDialog.drafts.clear(draftKey),
+      onSuccess: step.forget,
       reload: load,
     });
   };

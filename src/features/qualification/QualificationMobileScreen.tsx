@@ -27,7 +27,7 @@ import {
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
 import { DocumentSlots, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
-import { useRemarksDialog } from '../../core/ui/desk/FormDialog';
+import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
@@ -159,28 +159,22 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
   };
 
   const review = (row: QueueRow, spec: ActionSpec) => {
-    const draftKey = `${row.id}:${spec.code}`;
-    let remarks = '';
+    const step = remarksStep(remarksDialog, {
+      draftKey: `${row.id}:${spec.code}`,
+      title: `${titleCase(spec.code)} Request`,
+      required: spec.remarks === 'required',
+      optionalLabel: 'Remarks (optional)',
+      requiredRows: { min: 3, max: 5 },
+      optionalRows: { min: 2, max: 4 },
+      confirmLabel: 'Continue',
+      missingText: REVIEW_REMARKS_MESSAGE,
+      onMissing: action.setError,
+    });
     void action.run({
-      ask: async () => {
-        const typed = await remarksDialog.ask({
-          draftKey,
-          title: `${titleCase(spec.code)} Request`,
-          required: spec.remarks === 'required',
-          optionalLabel: 'Remarks (optional)',
-          requiredRows: { min: 3, max: 5 },
-          optionalRows: { min: 2, max: 4 },
-          confirmLabel: 'Continue',
-          missingText: REVIEW_REMARKS_MESSAGE,
-          onMissing: action.setError,
-        });
-        if (typed === null) return false;
-        remarks = typed;
-        return true;
-      },
-      call: () => client.reviewTeacherQualificationRequest(row.id, spec.code, remarks),
+      ask: step.ask,
+      call: () => client.reviewTeacherQualificationRequest(row.id, spec.code, step.remarks()),
       success: REVIEWED_MESSAGE,
-      onSuccess: () => remarksDialog.drafts.clear(draftKey),
+      onSuccess: step.forget,
       reload: load,
     });
   };

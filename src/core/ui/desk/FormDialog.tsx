@@ -211,3 +211,27 @@ export function useRemarksDialog(): RemarksDialog {
   );
   return { ask, drafts };
 }
+
+export interface RemarksStep {
+  /** For `useAction().run`'s `ask`: opens the dialog; false when cancelled or refused. */
+  ask(): Promise<boolean>;
+  /** The trimmed remarks the dialog gave. */
+  remarks(): string;
+  /** For `onSuccess`: the sent remarks are not offered again. */
+  forget(): void;
+}
+
+/** One remarks action's dialog step, with what it gave kept for the request. */
+export function remarksStep(dialog: RemarksDialog, options: RemarksDialogOptions): RemarksStep {
+  let remarks = '';
+  return {
+    ask: async () => {
+      const typed = await dialog.ask(options);
+      if (typed === null) return false;
+      remarks = typed;
+      return true;
+    },
+    remarks: () => remarks,
+    forget: () => dialog.drafts.clear(options.draftKey),
+  };
+}
