@@ -15,5 +15,6 @@ import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
 import { qualificationModule } from './qualification';
 import { nocModule } from './noc';
+import { officialLettersModule } from './officialLetters';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule];

@@ -60,6 +60,10 @@ const QualificationMobileScreen = lazyScreen<DeskScreenProps>(
 const NocMobileScreen = lazyScreen<DeskScreenProps>(() => import('../noc').then((module) => module.NocMobileScreen), {
   loadingLabel: 'Loading desk',
 });
+const OfficialLettersMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../official_letters').then((module) => module.OfficialLettersMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
@@ -68,4 +72,5 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   inspect: InspectionMobileScreen,
   qualify: QualificationMobileScreen,
   noc: NocMobileScreen,
+  letters: OfficialLettersMobileScreen,
 };

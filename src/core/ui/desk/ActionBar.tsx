@@ -43,7 +43,13 @@ export function ActionBar({
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
       {children}
       {actions.map((action) => (
-        <DeskActionButton key={action.code} look={action.look} disabled={busy} onClick={() => onAction(action)}>
+        <DeskActionButton
+          key={action.code}
+          look={action.look}
+          disabled={busy}
+          aria-label={action.accessibleName}
+          onClick={() => onAction(action)}
+        >
           {action.label}
         </DeskActionButton>
       ))}

@@ -123,3 +123,20 @@ export function DeskFormError({ text }: { text: string | null }) {
     </Typography>
   );
 }
+
+/** A plain line of a section: its title over a subtitle (line breaks kept), and a control at the end. */
+export function DeskTrailingLine({ title, subtitle, end }: { title: string; subtitle: string; end: ReactNode }) {
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: palette.slate, fontSize: 13.5, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      {end}
+    </Box>
+  );
+}

@@ -13,6 +13,8 @@ export interface ActionSpec {
   readonly remarks: RemarksRule;
   /** Asks "are you sure" instead of remarks. */
   readonly confirm: boolean;
+  /** Names the button for assistive technology when its label alone is ambiguous on the row. */
+  readonly accessibleName?: string;
 }
 
 export type ActionTableEntry = Omit<ActionSpec, 'code'>;
