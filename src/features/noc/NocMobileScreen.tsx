@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
-import { asMap, type JsonMap } from '../../core/json';
+import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
@@ -22,7 +22,8 @@ import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
-import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
+import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
   ACTION_DONE_MESSAGE,
@@ -87,7 +88,6 @@ const ellipsis = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis
 export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
-  const action = useAction();
   const openLink = usePortalLink();
   const remarksDialog = useRemarksDialog();
 
@@ -96,9 +96,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const [texts, setTexts] = useState<NocTexts>(EMPTY_NOC_TEXTS);
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [documents, setDocuments] = useState<DocumentPaths>({});
-  const busy = action.busy;
-
-  const summary = useSummary<JsonMap>(async () => {
+  const { summary, action, load, errorText } = useApprovalDesk(async () => {
     const payload = await client.fetchNocSummary(school.current());
     if (isShown()) {
       const next = readNocSummary(payload);
@@ -109,13 +107,8 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     return payload;
   });
 
-  const load = async (): Promise<void> => {
-    action.setError(null);
-    await summary.reload();
-  };
-
+  const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readNocSummary(summary.payload) : null), [summary.payload]);
-  const errorText = action.error ?? summary.error;
 
   const clearForm = () => {
     setTexts(EMPTY_NOC_TEXTS);

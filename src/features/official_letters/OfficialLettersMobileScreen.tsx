@@ -6,16 +6,17 @@ import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { asMap, type JsonMap } from '../../core/json';
+import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import type { ActionSpec } from '../../core/ui/desk/actionTable';
-import { DeskSectionList, DeskTrailingLine } from '../../core/ui/desk/DeskBlock';
+import { DeskPageError, DeskSectionList, DeskTrailingLine } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
 import { useDialogDrafts, useFormDialog } from '../../core/ui/desk/FormDialog';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
-import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
+import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
   ACTION_DONE_MESSAGE,
@@ -34,32 +35,24 @@ import {
   type LettersView,
   type LinkLine,
 } from './model';
-import { LetterCard, LettersErrorLine } from './parts';
+import { LetterCard } from './parts';
 
 export type OfficialLettersMobileScreenProps = Pick<DeskScreenProps, 'client'>;
 
 export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
-  const action = useAction();
   const openLink = usePortalLink();
   const openForm = useFormDialog();
   const drafts = useDialogDrafts();
-  const busy = action.busy;
-
-  const summary = useSummary<JsonMap>(async () => {
+  const { summary, action, load, errorText } = useApprovalDesk(async () => {
     const payload = await client.fetchOfficialLettersSummary(school.current());
     if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
   });
-
-  const load = async (): Promise<void> => {
-    action.setError(null);
-    await summary.reload();
-  };
+  const busy = action.busy;
 
   const view = useMemo(() => (summary.payload ? readLettersSummary(summary.payload) : null), [summary.payload]);
-  const errorText = action.error ?? summary.error;
   const open = (link: string | null) => openLink(link, LINK_LABEL);
 
   const quickAction = (letter: LetterRow, code: string) => {
@@ -172,7 +165,7 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
             </TextField>
           )}
 
-          <LettersErrorLine text={errorText} />
+          <DeskPageError text={errorText} />
 
           <DeskSectionList
             title="Recent Letters"

@@ -1,7 +1,6 @@
 // The pieces only the letters desk draws: a letter card with its pills, preview links and
 // actions, and the status pill.
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
 import type { ActionSpec } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
@@ -61,14 +60,5 @@ export function LetterCard({
         </DeskActionButton>
       </ActionBar>
     </DeskBlock>
-  );
-}
-
-export function LettersErrorLine({ text }: { text: string | null }) {
-  if (text === null || text === '') return null;
-  return (
-    <Typography role="alert" color="error" sx={{ fontWeight: 600, px: 0.5 }}>
-      {text}
-    </Typography>
   );
 }

@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { asMap, type JsonMap } from '../../core/json';
+import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
@@ -31,7 +31,8 @@ import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
-import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
+import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
   categoryPreview,
@@ -81,7 +82,6 @@ const FIRST_CHOICES: FormChoices = { teacherId: 0, requestType: HIGHER_QUALIFICA
 export function QualificationMobileScreen({ client, user }: QualificationMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
-  const action = useAction();
   const openLink = usePortalLink();
   const remarksDialog = useRemarksDialog();
 
@@ -90,9 +90,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [nocRequired, setNocRequired] = useState(true);
   const [documents, setDocuments] = useState<DocumentPaths>({});
-  const busy = action.busy;
-
-  const summary = useSummary<JsonMap>(async () => {
+  const { summary, action, load, errorText } = useApprovalDesk(async () => {
     const payload = await client.fetchTeacherQualificationSummary(school.current());
     if (isShown()) {
       school.adopt(asMap(payload.selection));
@@ -101,13 +99,8 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     return payload;
   });
 
-  const load = async (): Promise<void> => {
-    action.setError(null);
-    await summary.reload();
-  };
-
+  const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readQualificationSummary(summary.payload) : null), [summary.payload]);
-  const errorText = action.error ?? summary.error;
 
   const setText = (key: keyof Texts) => (event: { target: { value: string } }) =>
     setTexts((current) => ({ ...current, [key]: event.target.value }));

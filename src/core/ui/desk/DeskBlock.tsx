@@ -140,3 +140,13 @@ export function DeskTrailingLine({ title, subtitle, end }: { title: string; subt
     </Box>
   );
 }
+
+/** The error line of a desk page between its cards, in the theme's error colour. */
+export function DeskPageError({ text }: { text: string | null }) {
+  if (text === null || text === '') return null;
+  return (
+    <Typography role="alert" color="error" sx={{ fontWeight: 600, px: 0.5 }}>
+      {text}
+    </Typography>
+  );
+}
