@@ -16,5 +16,6 @@ import { attendanceModule } from './attendance';
 import { qualificationModule } from './qualification';
 import { nocModule } from './noc';
 import { officialLettersModule } from './officialLetters';
+import { workflowModule } from './workflow';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule, workflowModule];

@@ -64,6 +64,10 @@ const OfficialLettersMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../official_letters').then((module) => module.OfficialLettersMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
+const WorkflowMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../workflow').then((module) => module.WorkflowMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
@@ -73,4 +77,5 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   qualify: QualificationMobileScreen,
   noc: NocMobileScreen,
   letters: OfficialLettersMobileScreen,
+  workflow: WorkflowMobileScreen,
 };

@@ -2,14 +2,13 @@
 // one school when the user chooses; each letter opens its draft or final preview or its
 // portal page, and may be finalised, returned to draft, or moved along its workflow.
 import { useMemo } from 'react';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import type { ActionSpec } from '../../core/ui/desk/actionTable';
-import { DeskPageError, DeskSectionList, DeskTrailingLine } from '../../core/ui/desk/DeskBlock';
+import { DeskOpenLine, DeskPageError, DeskSectionList } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
 import { useDialogDrafts, useFormDialog } from '../../core/ui/desk/FormDialog';
@@ -111,16 +110,7 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
     spec.code === UPDATE_WORKFLOW ? workflow(current, letter) : quickAction(letter, spec.code);
 
   const linkLine = (line: LinkLine, index: number) => (
-    <DeskTrailingLine
-      key={index}
-      title={line.title}
-      subtitle={line.subtitle}
-      end={
-        <Button onClick={() => open(line.openUrl)} sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0 }}>
-          Open
-        </Button>
-      }
-    />
+    <DeskOpenLine key={index} title={line.title} subtitle={line.subtitle} onOpen={() => open(line.openUrl)} />
   );
 
   return (

@@ -3,6 +3,7 @@
 // colours those desks share.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ErpGlassCard } from '../brand';
@@ -148,5 +149,20 @@ export function DeskPageError({ text }: { text: string | null }) {
     <Typography role="alert" color="error" sx={{ fontWeight: 600, px: 0.5 }}>
       {text}
     </Typography>
+  );
+}
+
+/** A line of a section whose trailing text button "Open" opens its portal page. */
+export function DeskOpenLine({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+  return (
+    <DeskTrailingLine
+      title={title}
+      subtitle={subtitle}
+      end={
+        <Button onClick={onOpen} sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0 }}>
+          Open
+        </Button>
+      }
+    />
   );
 }
