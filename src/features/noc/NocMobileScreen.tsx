@@ -17,7 +17,7 @@ import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardTitle, DeskCounterTiles, DeskHeading, DeskRecentList } from '../../core/ui/desk/deskParts';
-import { DocumentSlots, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
 import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
@@ -96,6 +96,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const [texts, setTexts] = useState<NocTexts>(EMPTY_NOC_TEXTS);
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [documents, setDocuments] = useState<DocumentPaths>({});
+  useDocumentCleanup(documents);
   const { summary, action, load, errorText } = useApprovalDesk(async () => {
     const payload = await client.fetchNocSummary(school.current());
     if (isShown()) {

@@ -4,7 +4,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { PortalLinkLauncher } from '../../core/navigation';
-import { deskServer, errorLine, snackText } from '../../test/desk';
+import { setMediaBackend } from '../../core/media';
+import {
+  chooseOption,
+  deskServer,
+  errorLine,
+  memoryMedia,
+  readSentEntry,
+  snackText,
+  type SentEntry,
+} from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { QualificationMobileScreen } from './QualificationMobileScreen';
 
@@ -36,26 +45,37 @@ const SUMMARY: JsonMap = {
 };
 
 let sent: { path: string; body: JsonMap }[] = [];
+let uploads: SentEntry[] = [];
+let summary: JsonMap = SUMMARY;
 let answers: Response[] = [];
 let loads = 0;
 
 deskServer(
   http.get(`${TEST_API}teacher_qualification/summary.php`, () => {
     loads += 1;
-    return HttpResponse.json(SUMMARY);
+    return HttpResponse.json(summary);
   }),
   http.post(`${TEST_API}teacher_qualification/:op`, async ({ request, params }) => {
+    if (request.headers.get('Content-Type')?.startsWith('multipart/form-data')) {
+      uploads.push(await readSentEntry(request));
+      return HttpResponse.json({ ok: true });
+    }
     sent.push({ path: String(params.op), body: (await request.json()) as JsonMap });
     return answers.shift() ?? HttpResponse.json({ ok: true, message: 'Saved by the portal.' });
   }),
 );
 
 beforeEach(() => {
+  summary = SUMMARY;
+  uploads = [];
   sent = [];
   answers = [];
   loads = 0;
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  setMediaBackend(null);
+});
 
 async function renderDesk() {
   renderScreen(<QualificationMobileScreen client={testClient()} user={testUser()} />);
@@ -186,5 +206,38 @@ describe('the qualification desk', () => {
     await u.click(bad as HTMLElement);
     await snackText('This link is not available yet.');
     expect(tryOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a picked document through a reload of another school and sends it as its file part', async () => {
+    const media = memoryMedia('proof.jpg');
+    setMediaBackend(media.backend);
+    summary = {
+      ...SUMMARY,
+      selection: {
+        school_locked: false,
+        accessible_schools: [
+          { id: 101, school_name: 'ZP Ghoti' },
+          { id: 102, school_name: 'ZP Wadivarhe' },
+        ],
+      },
+      form: { teacher_options: [{ id: 503, teacher_name: 'Meena Shinde', employee_code: 'E-14' }] },
+    };
+    renderScreen(<QualificationMobileScreen client={testClient()} user={testUser({ role: 'block_officer' })} />);
+    await screen.findByRole('heading', { name: 'File Qualification Request' });
+    const u = user();
+    await u.click(screen.getAllByRole('button', { name: 'Camera' })[0] as HTMLElement);
+    await screen.findByRole('img', { name: 'Picked photo preview' });
+    await chooseOption(u, 'School', 'ZP Wadivarhe');
+    await screen.findByRole('heading', { name: 'File Qualification Request' });
+    expect(loads).toBe(2);
+    await u.type(screen.getByLabelText('Course / Exam Name'), 'MSc');
+    await u.type(screen.getByLabelText('Institution / Board'), 'KTHM');
+    await u.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0]?.fields?.slice(0, 2)).toEqual([
+      ['teacher_id', '503'],
+      ['request_type', 'Higher Qualification'],
+    ]);
+    expect(Object.keys(uploads[0]?.files ?? {})).toEqual(['admission_proof_file']);
   });
 });

@@ -26,7 +26,7 @@ import {
 } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
-import { DocumentSlots, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
 import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
@@ -90,6 +90,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [nocRequired, setNocRequired] = useState(true);
   const [documents, setDocuments] = useState<DocumentPaths>({});
+  useDocumentCleanup(documents);
   const { summary, action, load, errorText } = useApprovalDesk(async () => {
     const payload = await client.fetchTeacherQualificationSummary(school.current());
     if (isShown()) {

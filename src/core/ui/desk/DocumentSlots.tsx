@@ -1,8 +1,10 @@
 // The document images of an application form: one slot per document, each taken with the
 // camera or picked from the gallery, previewed, and removable. A picked image the form
-// lets go of is deleted from the phone.
+// lets go of is deleted from the phone (`useDocumentCleanup`, held by the screen: the
+// slots themselves are unmounted while the desk reloads, the form's images are not).
+import { useEffect, useRef } from 'react';
 import Stack from '@mui/material/Stack';
-import { ImageAttachment, usePickedImageCleanup } from './ImageAttachment';
+import { discardPickedImage, ImageAttachment } from './ImageAttachment';
 
 export interface DocumentSlot {
   /** The slot's key in the paths, and the kept file's name. */
@@ -55,7 +57,6 @@ function OneSlot({
   onPicked(path: string | null): void;
   onError(text: string): void;
 }) {
-  usePickedImageCleanup(path);
   return (
     <ImageAttachment
       label={slot.label}
@@ -71,5 +72,26 @@ function OneSlot({
       onPicked={onPicked}
       onError={onError}
     />
+  );
+}
+
+/**
+ * Deletes the picked images the form lets go of: one replaced or removed in its slot, a
+ * cleared form's, and those still held when the screen closes.
+ */
+export function useDocumentCleanup(paths: DocumentPaths): void {
+  const held = useRef<DocumentPaths>({});
+  useEffect(() => {
+    const before = held.current;
+    for (const [key, path] of Object.entries(before)) {
+      if (path !== null && path !== paths[key]) discardPickedImage(path);
+    }
+    held.current = paths;
+  }, [paths]);
+  useEffect(
+    () => () => {
+      for (const path of Object.values(held.current)) if (path !== null) discardPickedImage(path);
+    },
+    [],
   );
 }
