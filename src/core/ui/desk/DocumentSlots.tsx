@@ -3,6 +3,7 @@
 // lets go of is deleted from the phone (`useDocumentCleanup`, held by the screen: the
 // slots themselves are unmounted while the desk reloads, the form's images are not).
 import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { discardPickedImage, ImageAttachment } from './ImageAttachment';
 
@@ -57,21 +58,24 @@ function OneSlot({
   onPicked(path: string | null): void;
   onError(text: string): void;
 }) {
+  // The slot's buttons are alike; the group names which document they are for.
   return (
-    <ImageAttachment
-      label={slot.label}
-      path={path}
-      maxWidth={DOCUMENT_MAX_WIDTH}
-      quality={DOCUMENT_QUALITY}
-      fileName={slot.key}
-      takeLabel="Camera"
-      galleryLabel="Gallery"
-      removeLabel="Remove"
-      previewHeight={PREVIEW_HEIGHT}
-      disabled={disabled}
-      onPicked={onPicked}
-      onError={onError}
-    />
+    <Box role="group" aria-label={slot.label}>
+      <ImageAttachment
+        label={slot.label}
+        path={path}
+        maxWidth={DOCUMENT_MAX_WIDTH}
+        quality={DOCUMENT_QUALITY}
+        fileName={slot.key}
+        takeLabel="Camera"
+        galleryLabel="Gallery"
+        removeLabel="Remove"
+        previewHeight={PREVIEW_HEIGHT}
+        disabled={disabled}
+        onPicked={onPicked}
+        onError={onError}
+      />
+    </Box>
   );
 }
 
