@@ -5,6 +5,7 @@ import { parseIsoDate } from '../core/calendar';
 import { trimmedText, wholeCount } from '../core/forms';
 import type { JsonMap } from '../../src/core/json';
 import type { RouteKit } from '../core/kit';
+import { checkUpload, DOCUMENT_TYPES, type StoredFile, type UploadStore } from '../core/uploads';
 
 /** A refusal of a request's values or of an action the user may not take. */
 export class DeskRefusal extends Error {
@@ -75,4 +76,27 @@ export function nextReference(prefix: string, year: string, existing: readonly s
     .filter((reference) => reference.startsWith(`${prefix}-${year}-`))
     .reduce((max, reference) => Math.max(max, sequenceOf(reference)), 0);
   return `${prefix}-${year}-${String(highest + 1).padStart(4, '0')}`;
+}
+
+/**
+ * The documents of a form's file parts, each checked by its bytes and then kept like the
+ * quick entries' files; refused as a whole when any one is not a document.
+ */
+export function keptDocuments(
+  kit: RouteKit,
+  request: FastifyRequest,
+  parts: readonly string[],
+  store: UploadStore,
+  at: Date,
+): StoredFile[] {
+  const checked = parts.map((part) =>
+    checkUpload(kit.files(request, part), 'document', DOCUMENT_TYPES, 'a JPEG, PNG, WebP or HEIC image or a PDF'),
+  );
+  for (const check of checked) if (!check.ok) throw new DeskRefusal(check.message);
+  return checked.flatMap((check) => (check.ok && check.file ? [store.put(check.file, at)] : []));
+}
+
+/** The id after the highest of a register. */
+export function nextRecordId(records: readonly { readonly id: number }[]): number {
+  return records.reduce((max, item) => Math.max(max, item.id), 0) + 1;
 }

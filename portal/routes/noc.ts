@@ -8,12 +8,21 @@ import { portalDate } from '../core/calendar';
 import { matchChoice, trimmedText, wholeCount } from '../core/forms';
 import { definePortalModule } from '../core/module';
 import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
-import { checkUpload, DOCUMENT_TYPES, type StoredFile } from '../core/uploads';
 import type { Account } from '../core/users';
 import { schoolById, type DemoSchool } from '../data/directory';
 import { fieldReportData } from '../data/fieldReports';
 import { APPLICANT_TYPES, NOC_CATEGORIES, seedNocApplications, type NocApplication, type NocStatus } from '../data/noc';
-import { DeskRefusal, guarded, limited, nextReference, period, recordId, refuseIf } from './approvalKit';
+import {
+  DeskRefusal,
+  guarded,
+  keptDocuments,
+  limited,
+  nextRecordId,
+  nextReference,
+  period,
+  recordId,
+  refuseIf,
+} from './approvalKit';
 import { serveDocument, stepRows } from './documentPage';
 
 export const NOC_PRINT_PAGE = '/kavrel/noc_print.php';
@@ -158,18 +167,12 @@ export const nocModule = definePortalModule({
         'Enter a valid e-mail address.',
       );
       const [from, to] = period(body, 'practice_from_date', 'practice_to_date', 'practice period');
-      const checked = NOC_DOCUMENT_PARTS.map((part) =>
-        checkUpload(kit.files(request, part), 'document', DOCUMENT_TYPES, 'a JPEG, PNG, WebP or HEIC image or a PDF'),
-      );
-      for (const check of checked) if (!check.ok) throw new DeskRefusal(check.message);
 
       const now = state.now();
       const list = applications.get();
-      const documents: StoredFile[] = checked.flatMap((check) =>
-        check.ok && check.file ? [uploads.get().put(check.file, now)] : [],
-      );
+      const documents = keptDocuments(kit, request, NOC_DOCUMENT_PARTS, uploads.get(), now);
       const entry: NocApplication = {
-        id: list.reduce((max, item) => Math.max(max, item.id), 0) + 1,
+        id: nextRecordId(list),
         applicationId: nextReference(
           'NOC',
           portalDate(now).slice(0, 4),

@@ -10,7 +10,6 @@ import { portalDate } from '../core/calendar';
 import { isFlagSet, listText, matchChoice, trimmedText, wholeCount } from '../core/forms';
 import { definePortalModule } from '../core/module';
 import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
-import { checkUpload, DOCUMENT_TYPES, type StoredFile } from '../core/uploads';
 import type { Account } from '../core/users';
 import { schoolById, type DemoSchool } from '../data/directory';
 import { fieldReportData } from '../data/fieldReports';
@@ -28,7 +27,17 @@ import {
   type QualificationStatus,
 } from '../data/qualification';
 import { ROLE_CODES } from '../data/users';
-import { DeskRefusal, guarded, limited, nextReference, period, recordId, refuseIf } from './approvalKit';
+import {
+  DeskRefusal,
+  guarded,
+  keptDocuments,
+  limited,
+  nextRecordId,
+  nextReference,
+  period,
+  recordId,
+  refuseIf,
+} from './approvalKit';
 import { serveDocument, stepRows } from './documentPage';
 
 export const QUALIFICATION_PRINT_PAGE = '/kavrel/teacher_qualification_print.php';
@@ -238,18 +247,12 @@ export const qualificationModule = definePortalModule({
       refuseIf(days === null, 'Study leave days must be a whole number from 0 to 730.');
       const intent = trimmedText(body, 'request_intent');
       refuseIf(intent !== 'draft' && intent !== 'submit', 'The request can be saved as a draft or submitted.');
-      const checked = DOCUMENT_PARTS.map((part) =>
-        checkUpload(kit.files(request, part), 'document', DOCUMENT_TYPES, 'a JPEG, PNG, WebP or HEIC image or a PDF'),
-      );
-      for (const check of checked) if (!check.ok) throw new DeskRefusal(check.message);
 
       const now = state.now();
       const list = requests.get();
-      const documents: StoredFile[] = checked.flatMap((check) =>
-        check.ok && check.file ? [uploads.get().put(check.file, now)] : [],
-      );
+      const documents = keptDocuments(kit, request, DOCUMENT_PARTS, uploads.get(), now);
       const entry: QualificationRequest = {
-        id: list.reduce((max, item) => Math.max(max, item.id), 0) + 1,
+        id: nextRecordId(list),
         applicationId: nextReference(
           'TQP',
           portalDate(now).slice(0, 4),

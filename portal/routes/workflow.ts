@@ -57,15 +57,13 @@ export const workflowModule = definePortalModule({
     const officeName = (recipient: WorkflowRecipient) => schoolById(recipient.schoolId)?.schoolName ?? '';
 
     const record = (request: WorkflowRequest, schoolId: number | null, title: string, message: string) => {
-      events
-        .get()
-        .push({
-          requestId: request.id,
-          schoolId,
-          titleText: title,
-          messageText: message,
-          at: state.now().toISOString(),
-        });
+      events.get().push({
+        requestId: request.id,
+        schoolId,
+        titleText: title,
+        messageText: message,
+        at: state.now().toISOString(),
+      });
     };
 
     const summary = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {

@@ -97,7 +97,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [documents, setDocuments] = useState<DocumentPaths>({});
   useDocumentCleanup(documents);
-  const { summary, action, load, errorText } = useApprovalDesk(async () => {
+  const { summary, action, load, errorText, sendChecked } = useApprovalDesk(async () => {
     const payload = await client.fetchNocSummary(school.current());
     if (isShown()) {
       const next = readNocSummary(payload);
@@ -132,19 +132,15 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
       },
       current.scope.locked,
     );
-    void action.run({
-      ask: async () => {
-        if (entry === null) action.setError(REQUIRED_MESSAGE);
-        return entry !== null;
+    sendChecked(
+      entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
+      (checked) => client.createNocApplication(checked),
+      {
+        success: SUBMITTED_MESSAGE,
+        onSuccess: clearForm,
+        reload: load,
       },
-      call: () => {
-        if (entry === null) throw new Error('A checked application is sent only.');
-        return client.createNocApplication(entry);
-      },
-      success: SUBMITTED_MESSAGE,
-      onSuccess: clearForm,
-      reload: load,
-    });
+    );
   };
 
   const runAction = (row: NocQueueRow, spec: ActionSpec) => {

@@ -91,7 +91,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
   const [nocRequired, setNocRequired] = useState(true);
   const [documents, setDocuments] = useState<DocumentPaths>({});
   useDocumentCleanup(documents);
-  const { summary, action, load, errorText } = useApprovalDesk(async () => {
+  const { summary, action, load, errorText, sendChecked } = useApprovalDesk(async () => {
     const payload = await client.fetchTeacherQualificationSummary(school.current());
     if (isShown()) {
       school.adopt(asMap(payload.selection));
@@ -137,19 +137,11 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
       user.role,
       intent,
     );
-    void action.run({
-      ask: async () => {
-        if (check.kind === 'problem') action.setError(check.message);
-        return check.kind === 'entry';
-      },
-      call: () => {
-        if (check.kind !== 'entry') throw new Error('A checked request is sent only.');
-        return client.createTeacherQualificationRequest(check.entry);
-      },
-      success: SAVED_MESSAGE,
-      onSuccess: clearForm,
-      reload: load,
-    });
+    sendChecked(
+      check.kind === 'entry' ? { entry: check.entry } : { problem: check.message },
+      (entry) => client.createTeacherQualificationRequest(entry),
+      { success: SAVED_MESSAGE, onSuccess: clearForm, reload: load },
+    );
   };
 
   const review = (row: QueueRow, spec: ActionSpec) => {

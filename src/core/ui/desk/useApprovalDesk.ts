@@ -2,7 +2,7 @@
 // a reload that clears the error line first, and the one error text the page shows (the
 // last action's failure, else a failed reload's).
 import type { JsonMap } from '../../json';
-import { useAction, useSummary, type ActionState, type SummaryState } from '../hooks';
+import { useAction, useSummary, type ActionOptions, type ActionState, type SummaryState } from '../hooks';
 
 export interface ApprovalDesk {
   readonly summary: SummaryState<JsonMap>;
@@ -10,7 +10,18 @@ export interface ApprovalDesk {
   /** Loads again; the error line is cleared first. */
   load(): Promise<void>;
   readonly errorText: string | null;
+  /**
+   * Sends what a form's checks gave as one action; when they failed, their message goes
+   * to the error line inside the action guard and nothing is sent.
+   */
+  sendChecked<T>(
+    checked: CheckedEntry<T>,
+    call: (entry: T) => Promise<JsonMap>,
+    options: Omit<ActionOptions, 'call' | 'ask' | 'confirm'>,
+  ): void;
 }
+
+export type CheckedEntry<T> = { readonly entry: T } | { readonly problem: string };
 
 export function useApprovalDesk(fetch: () => Promise<JsonMap>): ApprovalDesk {
   const action = useAction();
@@ -19,5 +30,18 @@ export function useApprovalDesk(fetch: () => Promise<JsonMap>): ApprovalDesk {
     action.setError(null);
     await summary.reload();
   };
-  return { summary, action, load, errorText: action.error ?? summary.error };
+  const sendChecked: ApprovalDesk['sendChecked'] = (checked, call, options) => {
+    void action.run({
+      ask: async () => {
+        if ('problem' in checked) action.setError(checked.problem);
+        return 'entry' in checked;
+      },
+      call: () => {
+        if (!('entry' in checked)) throw new Error('Only a checked entry is sent.');
+        return call(checked.entry);
+      },
+      ...options,
+    });
+  };
+  return { summary, action, load, errorText: action.error ?? summary.error, sendChecked };
 }
