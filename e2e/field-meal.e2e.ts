@@ -100,7 +100,7 @@ test('a teacher gets six desks and the tab row follows a sideways swipe', async 
 
   await swipeBy(1);
   await expect(selectedTab(page)).toHaveText('Qualify');
-  await expect(page.getByRole('heading', { name: 'Qualification permission desk' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'File Qualification Request' })).toBeVisible();
   await swipeBy(1);
   await expect(selectedTab(page)).toHaveText('Letters');
   // A swipe moves one desk at a time, however far it flings.

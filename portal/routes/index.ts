@@ -13,5 +13,9 @@ import { leaveModule } from './leave';
 import { notificationsModule } from './notifications';
 import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
+import { qualificationModule } from './qualification';
+import { nocModule } from './noc';
+import { officialLettersModule } from './officialLetters';
+import { workflowModule } from './workflow';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule, workflowModule];

@@ -12,6 +12,7 @@ import { Capacitor } from '@capacitor/core';
 import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer } from './decode';
+import * as approvals from './endpoints/approvals';
 import * as quickEntry from './endpoints/quickEntry';
 import * as fieldDesks from './endpoints/fieldDesks';
 import * as overview from './endpoints/overview';
@@ -273,6 +274,70 @@ export class ApiClient {
 
   fetchLeaveSummary(): Promise<JsonMap> {
     return this.getMap(fieldDesks.LEAVE_SUMMARY_PATH);
+  }
+
+  // Approval desks --------------------------------------------------------------------
+
+  fetchTeacherQualificationSummary(schoolId: number): Promise<JsonMap> {
+    return this.getMap(approvals.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  createTeacherQualificationRequest(entry: approvals.QualificationRequestEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(approvals.qualificationRequest(entry));
+  }
+
+  reviewTeacherQualificationRequest(requestId: number, reviewAction: string, remarks: string): Promise<JsonMap> {
+    return this.postMap(
+      approvals.QUALIFICATION_ACTION_PATH,
+      approvals.qualificationReviewBody(requestId, reviewAction, remarks),
+    );
+  }
+
+  fetchNocSummary(schoolId: number): Promise<JsonMap> {
+    return this.getMap(approvals.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  createNocApplication(entry: approvals.NocApplicationEntry): Promise<JsonMap> {
+    return this.sendQuickEntry(approvals.nocApplicationRequest(entry));
+  }
+
+  processNocAction(recordId: number, action: string, remarks: string): Promise<JsonMap> {
+    return this.postMap(approvals.NOC_ACTION_PATH, approvals.nocActionBody(recordId, action, remarks));
+  }
+
+  fetchOfficialLettersSummary(schoolId: number, filters?: approvals.LettersFilters): Promise<JsonMap> {
+    return this.getMap(approvals.LETTERS_SUMMARY_PATH, approvals.lettersQuery(schoolId, filters));
+  }
+
+  processOfficialLetterAction(entry: approvals.LetterActionEntry): Promise<JsonMap> {
+    return this.postMap(approvals.LETTERS_ACTION_PATH, approvals.letterActionBody(entry));
+  }
+
+  fetchWorkflowSummary(filters?: approvals.WorkflowFilters): Promise<JsonMap> {
+    return this.getMap(approvals.WORKFLOW_SUMMARY_PATH, approvals.workflowQuery(filters));
+  }
+
+  forwardWorkflowRequest(entry: approvals.WorkflowForwardEntry): Promise<JsonMap> {
+    return this.postMap(approvals.WORKFLOW_ACTION_PATH, approvals.workflowForwardBody(entry));
+  }
+
+  reviewWorkflowResponse(
+    requestId: number,
+    recipientId: number,
+    reviewAction: string,
+    remarks: string,
+  ): Promise<JsonMap> {
+    return this.postMap(
+      approvals.WORKFLOW_ACTION_PATH,
+      approvals.workflowReviewBody(requestId, recipientId, reviewAction, remarks),
+    );
+  }
+
+  sendWorkflowReminder(requestId: number, recipientId: number, message: string): Promise<JsonMap> {
+    return this.postMap(
+      approvals.WORKFLOW_ACTION_PATH,
+      approvals.workflowReminderBody(requestId, recipientId, message),
+    );
   }
 
   // Transport -------------------------------------------------------------------------

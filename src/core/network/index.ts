@@ -40,3 +40,11 @@ export type {
   LeaveApplicationEntry,
   MidDayMealEntry,
 } from './endpoints/quickEntry';
+export type {
+  LetterActionEntry,
+  LettersFilters,
+  NocApplicationEntry,
+  QualificationRequestEntry,
+  WorkflowFilters,
+  WorkflowForwardEntry,
+} from './endpoints/approvals';

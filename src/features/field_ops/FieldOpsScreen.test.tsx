@@ -21,6 +21,12 @@ vi.mock('../grievance', () => ({
 vi.mock('../inspection', () => ({
   InspectionMobileScreen: ({ user }: { user: SessionUser }) => <p>Inspection desk for {user.username}</p>,
 }));
+vi.mock('../qualification', () => ({
+  QualificationMobileScreen: () => <h2>Qualification permission desk</h2>,
+}));
+vi.mock('../noc', () => ({ NocMobileScreen: () => <h2>NOC desk</h2> }));
+vi.mock('../official_letters', () => ({ OfficialLettersMobileScreen: () => <h2>Official letters desk</h2> }));
+vi.mock('../workflow', () => ({ WorkflowMobileScreen: () => <h2>Workflow desk</h2> }));
 
 function renderHub(json: JsonMap) {
   return renderScreen(<FieldOpsScreen client={testClient()} user={testUser(json)} />);
@@ -54,7 +60,8 @@ describe('the field operations hub', () => {
     expect(screen.queryByText(/Leave desk/)).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('tab', { name: 'Qualify' }));
-    expect(screen.getByRole('heading', { name: 'Qualification permission desk' })).toBeInTheDocument();
+    // The desk's code loads lazily.
+    expect(await screen.findByRole('heading', { name: 'Qualification permission desk' })).toBeInTheDocument();
     expect(screen.getByRole('tabpanel', { name: 'Qualify' })).toHaveTextContent('Qualification permission desk');
   });
 
@@ -68,9 +75,9 @@ describe('the field operations hub', () => {
     pager.scrollLeft = 390 * 1.4;
     fireEvent.scroll(pager);
     expect(selectedTab()).toBe('Qualify');
-    expect(screen.getByRole('heading', { name: 'Qualification permission desk' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Qualification permission desk' })).toBeInTheDocument();
     // The page sliding in is built but not yet the selected one (so hidden from the tree).
-    expect(screen.getByRole('heading', { name: 'Official letters desk', hidden: true })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Official letters desk', hidden: true })).toBeInTheDocument();
     expect(screen.queryByText(/Leave desk/)).not.toBeInTheDocument();
 
     pager.scrollLeft = 390 * 2;

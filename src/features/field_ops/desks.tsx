@@ -53,10 +53,29 @@ const InspectionMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../inspection').then((module) => module.InspectionMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
+const QualificationMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../qualification').then((module) => module.QualificationMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const NocMobileScreen = lazyScreen<DeskScreenProps>(() => import('../noc').then((module) => module.NocMobileScreen), {
+  loadingLabel: 'Loading desk',
+});
+const OfficialLettersMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../official_letters').then((module) => module.OfficialLettersMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const WorkflowMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../workflow').then((module) => module.WorkflowMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
+  qualify: QualificationMobileScreen,
+  noc: NocMobileScreen,
+  letters: OfficialLettersMobileScreen,
+  workflow: WorkflowMobileScreen,
 };

@@ -3,7 +3,8 @@
 // form, the checks before sending and the application's values.
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { LeaveApplicationEntry } from '../../core/network';
-import { localDateText, parseLocalDate } from '../../core/ui/desk/dates';
+import { parseLocalDate } from '../../core/ui/desk/dates';
+import { dateLimits, type DateLimits } from '../../core/ui/desk/dateRange';
 
 export const PROFILE_NOT_READY_LINE = 'Your leave profile is not ready yet. Contact the office team.';
 export const PROFILE_READY_LINE = 'Apply leave quickly from mobile with balance and recent history in one place.';
@@ -127,37 +128,12 @@ export function selectedPolicy(
 
 // --- Dates --------------------------------------------------------------------------------
 
-export interface DateLimits {
-  readonly min: string;
-  readonly max: string;
-}
+export { pickerOpensAt, withStartDate, type DateLimits, type WhichDate } from '../../core/ui/desk/dateRange';
+export type { DateRange as LeaveDates } from '../../core/ui/desk/dateRange';
 
 /** 1 January of last year through 31 December of the year after next, by today's year. */
 export function leaveDateLimits(today: Date): DateLimits {
-  const year = today.getFullYear();
-  return { min: `${year - 1}-01-01`, max: `${year + 2}-12-31` };
-}
-
-export type WhichDate = 'start' | 'end';
-
-/**
- * The day a date picker opens at: the start date for the start (and for the end while no
- * end is set), else the end date; today when that is unset too.
- */
-export function pickerOpensAt(which: WhichDate, startDate: string, endDate: string, today: Date): string {
-  const chosen = which === 'start' || endDate === '' ? startDate : endDate;
-  return chosen === '' ? localDateText(today) : chosen;
-}
-
-export interface LeaveDates {
-  readonly startDate: string;
-  readonly endDate: string;
-}
-
-/** A new start date; an end date set before it moves to the same day. */
-export function withStartDate(dates: LeaveDates, startDate: string): LeaveDates {
-  const endDate = dates.endDate !== '' && dates.endDate < startDate ? startDate : dates.endDate;
-  return { startDate, endDate };
+  return dateLimits(today, 2);
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -75,6 +75,9 @@ function discard(path: string): void {
   });
 }
 
+/** Deletes a picked image the form no longer holds from the phone; a failure is only logged. */
+export const discardPickedImage = discard;
+
 export function ImageAttachment({
   label,
   path,

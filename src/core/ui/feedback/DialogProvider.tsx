@@ -10,25 +10,30 @@ import { listenForRestoredPhotos } from '../../media/restoredPhoto';
 import { useBackButton } from '../backButton';
 import { palette } from '../palette';
 import {
+  CustomDialogContext,
   DialogContext,
   type AlertOptions,
   type ConfirmOptions,
+  type CustomDialogFrame,
   type DialogService,
   type PromptOptions,
+  type ShowCustomDialog,
 } from './useDialogs';
 
 type DialogRequest =
   | { kind: 'confirm'; options: ConfirmOptions; settle: (answer: boolean) => void }
   | { kind: 'prompt'; options: PromptOptions; settle: (answer: string | null) => void }
-  | { kind: 'alert'; options: AlertOptions; settle: () => void };
+  | { kind: 'alert'; options: AlertOptions; settle: () => void }
+  | { kind: 'custom'; render: (frame: CustomDialogFrame<unknown>) => ReactNode; settle: (answer: unknown) => void };
 
 type OpenDialog = DialogRequest & { key: number; open: boolean };
 
 // The paper takes focus when a dialog opens; it is not a control, so it shows no focus ring.
-const paperSx = { borderRadius: '24px', px: 0.5, py: 0.5, outline: 'none' } as const;
-const titleSx = { color: palette.ink, fontWeight: 800, fontSize: 19 } as const;
+// Exported for the dialogs that draw themselves, so every dialog of the app looks alike.
+export const paperSx = { borderRadius: '24px', px: 0.5, py: 0.5, outline: 'none' } as const;
+export const titleSx = { color: palette.ink, fontWeight: 800, fontSize: 19 } as const;
 const messageSx = { color: palette.slate, fontWeight: 500, whiteSpace: 'pre-line' } as const;
-const buttonSx = { borderRadius: '18px', fontWeight: 700, textTransform: 'none', px: 2 } as const;
+export const buttonSx = { borderRadius: '18px', fontWeight: 700, textTransform: 'none', px: 2 } as const;
 
 /**
  * Promise-based confirm, prompt and alert dialogs for the whole app. Several requests may
@@ -119,12 +124,33 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
     [close, openDialog],
   );
 
+  const showCustom = useCallback<ShowCustomDialog>(
+    <T,>(render: (frame: CustomDialogFrame<T>) => ReactNode, cancelled: T) =>
+      new Promise<T>((resolve) => {
+        const key = openDialog(
+          {
+            kind: 'custom',
+            // The frame's answers are only ever the T this call was made with.
+            render: render as (frame: CustomDialogFrame<unknown>) => ReactNode,
+            settle: (answer) => {
+              close(key);
+              resolve(answer as T);
+            },
+          },
+          () => resolve(cancelled),
+        );
+      }),
+    [close, openDialog],
+  );
+
   return (
     <DialogContext.Provider value={service}>
-      {children}
-      {dialogs.map((dialog) => (
-        <RequestDialog key={dialog.key} dialog={dialog} onExited={() => remove(dialog.key)} />
-      ))}
+      <CustomDialogContext.Provider value={showCustom}>
+        {children}
+        {dialogs.map((dialog) => (
+          <RequestDialog key={dialog.key} dialog={dialog} onExited={() => remove(dialog.key)} />
+        ))}
+      </CustomDialogContext.Provider>
     </DialogContext.Provider>
   );
 }
@@ -137,6 +163,8 @@ function RequestDialog({ dialog, onExited }: { dialog: OpenDialog; onExited: () 
       return <PromptDialog open={dialog.open} options={dialog.options} settle={dialog.settle} onExited={onExited} />;
     case 'alert':
       return <AlertDialog open={dialog.open} options={dialog.options} settle={dialog.settle} onExited={onExited} />;
+    case 'custom':
+      return dialog.render({ open: dialog.open, settle: dialog.settle, onExited });
   }
 }
 

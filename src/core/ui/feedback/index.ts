@@ -3,5 +3,12 @@ export type { SnackProviderProps } from './SnackProvider';
 export { snack, useSnack } from './useSnack';
 export type { SnackService } from './useSnack';
 export { DialogProvider } from './DialogProvider';
-export { useDialogs } from './useDialogs';
-export type { AlertOptions, ConfirmOptions, DialogService, PromptOptions } from './useDialogs';
+export { useCustomDialog, useDialogs } from './useDialogs';
+export type {
+  AlertOptions,
+  ConfirmOptions,
+  CustomDialogFrame,
+  DialogService,
+  PromptOptions,
+  ShowCustomDialog,
+} from './useDialogs';

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 export interface ConfirmOptions {
   title: string;
@@ -49,4 +49,28 @@ export function useDialogs(): DialogService {
   const service = useContext(DialogContext);
   if (!service) throw new Error('useDialogs() needs a DialogProvider above it');
   return service;
+}
+
+/** What a custom dialog is drawn with: whether it is open, how it answers, and the exit hook. */
+export interface CustomDialogFrame<T> {
+  open: boolean;
+  /** Closes the dialog and settles its promise with the answer. */
+  settle: (answer: T) => void;
+  /** Hand to the dialog's transition so it is removed once it has closed. */
+  onExited: () => void;
+}
+
+/**
+ * Opens a dialog that draws itself (a form, for example) in the same stack as confirm,
+ * prompt and alert. `cancelled` is the answer when the provider goes away first.
+ */
+export type ShowCustomDialog = <T>(render: (frame: CustomDialogFrame<T>) => ReactNode, cancelled: T) => Promise<T>;
+
+export const CustomDialogContext = createContext<ShowCustomDialog | null>(null);
+
+/** The custom-dialog host of the surrounding `DialogProvider`. */
+export function useCustomDialog(): ShowCustomDialog {
+  const show = useContext(CustomDialogContext);
+  if (!show) throw new Error('useCustomDialog() needs a DialogProvider above it');
+  return show;
 }

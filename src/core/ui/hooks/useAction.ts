@@ -9,6 +9,11 @@ import { useMounted } from './useMounted';
 export interface ActionOptions {
   /** Asks first; dismissing the dialog cancels the action. */
   confirm?: ConfirmOptions;
+  /**
+   * Runs inside the one-action guard after `confirm` and before busy: a form dialog and the
+   * screen's checks of what it gave. Resolving false ends the action with nothing sent.
+   */
+  ask?: () => Promise<boolean>;
   /** The request to the portal. */
   call: () => Promise<JsonMap>;
   /** The snack text when the answer carries no "message". */
@@ -71,6 +76,10 @@ export function useAction(): ActionState {
           if (!dialogs) throw new Error('useAction(): a confirm needs a DialogProvider above the screen');
           const confirmed = await dialogs.confirm(options.confirm);
           if (!confirmed || !isMounted()) return null;
+        }
+        if (options.ask) {
+          const proceed = await options.ask();
+          if (!proceed || !isMounted()) return null;
         }
 
         setState({ busy: true, error: null });

@@ -1,0 +1,237 @@
+// A desk's dialog of a few fields (remarks, a forward report, a workflow status): text
+// fields with their row limits, dropdowns, prefilled values and the desk's own button
+// labels. It answers with the values as typed, or null when it was cancelled or dismissed.
+import { useCallback, useId, useState, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { buttonSx, paperSx, titleSx } from '../feedback/DialogProvider';
+import { useCustomDialog, type CustomDialogFrame } from '../feedback/useDialogs';
+import { palette } from '../palette';
+
+export interface FormDialogField {
+  /** The key of the field's value in the answer. */
+  readonly name: string;
+  readonly label: string;
+  /** A dropdown of these choices instead of a text field. */
+  readonly choices?: readonly string[];
+  readonly initialValue?: string;
+  /** Rows of a multi-line field; a field without them is one line. */
+  readonly rows?: { readonly min: number; readonly max: number };
+}
+
+export interface FormDialogOptions {
+  readonly title: string;
+  readonly fields: readonly FormDialogField[];
+  /** The button that sends, e.g. "Continue", "Save", "Forward". */
+  readonly confirmLabel: string;
+  /** Default "Cancel". */
+  readonly cancelLabel?: string;
+}
+
+export type FormValues = Readonly<Record<string, string>>;
+
+function initialValues(fields: readonly FormDialogField[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const field of fields) {
+    const initial = field.initialValue ?? '';
+    // A dropdown always holds one of its choices.
+    values[field.name] = field.choices && !field.choices.includes(initial) ? (field.choices[0] ?? '') : initial;
+  }
+  return values;
+}
+
+function FormDialog({ options, frame }: { options: FormDialogOptions; frame: CustomDialogFrame<FormValues | null> }) {
+  const titleId = useId();
+  const [values, setValues] = useState(() => initialValues(options.fields));
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    frame.settle({ ...values });
+  };
+  return (
+    <Dialog
+      open={frame.open}
+      onClose={() => frame.settle(null)}
+      fullWidth
+      maxWidth="xs"
+      scroll="paper"
+      aria-labelledby={titleId}
+      slotProps={{ paper: { sx: paperSx }, transition: { onExited: frame.onExited } }}
+    >
+      <form onSubmit={submit} noValidate style={{ display: 'contents' }}>
+        <DialogTitle id={titleId} sx={titleSx}>
+          {options.title}
+        </DialogTitle>
+        <DialogContent>
+          <Stack spacing={1.75} sx={{ pt: 1 }}>
+            {options.fields.map((field, index) => {
+              const onChange = (text: string) => setValues((current) => ({ ...current, [field.name]: text }));
+              if (field.choices) {
+                return (
+                  <TextField
+                    key={field.name}
+                    select
+                    fullWidth
+                    label={field.label}
+                    value={values[field.name] ?? ''}
+                    onChange={(event) => onChange(event.target.value)}
+                  >
+                    {field.choices.map((choice, choiceIndex) => (
+                      <MenuItem key={`${choice}-${choiceIndex}`} value={choice}>
+                        {choice}
+                      </MenuItem>
+                    ))}
+                  </TextField>
+                );
+              }
+              return (
+                <TextField
+                  key={field.name}
+                  autoFocus={index === 0}
+                  fullWidth
+                  label={field.label}
+                  value={values[field.name] ?? ''}
+                  multiline={field.rows !== undefined}
+                  minRows={field.rows?.min}
+                  maxRows={field.rows?.max}
+                  onChange={(event) => onChange(event.target.value)}
+                />
+              );
+            })}
+          </Stack>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => frame.settle(null)} sx={{ ...buttonSx, color: palette.slate }}>
+            {options.cancelLabel ?? 'Cancel'}
+          </Button>
+          <Button type="submit" variant="contained" disableElevation sx={{ ...buttonSx, bgcolor: palette.primary }}>
+            {options.confirmLabel}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+/** Opens a form dialog; resolves with its values, or null when cancelled or dismissed. */
+export function useFormDialog(): (options: FormDialogOptions) => Promise<FormValues | null> {
+  const show = useCustomDialog();
+  return useCallback(
+    (options) => show<FormValues | null>((frame) => <FormDialog options={options} frame={frame} />, null),
+    [show],
+  );
+}
+
+export interface DialogDrafts {
+  /** The fields with the values last sent for `key` in place of their initial values. */
+  withDraft(key: string, fields: readonly FormDialogField[]): FormDialogField[];
+  /** Keeps what was sent for `key`, so a refused request reopens with it. */
+  keep(key: string, values: FormValues): void;
+  /** Forgets `key` once the portal has taken its request. */
+  clear(key: string): void;
+}
+
+/**
+ * What a row's dialogs were last sent with, by a key the desk gives (row and action): the
+ * texts survive a refusal and are gone after a success.
+ */
+export function useDialogDrafts(): DialogDrafts {
+  const [api] = useState<DialogDrafts>(() => {
+    const drafts = new Map<string, FormValues>();
+    return {
+      withDraft: (key, fields) => {
+        const draft = drafts.get(key);
+        return draft === undefined
+          ? [...fields]
+          : fields.map((field) => ({ ...field, initialValue: draft[field.name] ?? field.initialValue }));
+      },
+      keep: (key, values) => {
+        drafts.set(key, values);
+      },
+      clear: (key) => {
+        drafts.delete(key);
+      },
+    };
+  });
+  return api;
+}
+
+export interface RemarksDialogOptions {
+  /** The row and action the remarks belong to, for the draft. */
+  readonly draftKey: string;
+  readonly title: string;
+  readonly required: boolean;
+  /** The field's label; "Remarks (required)" whenever remarks are required. */
+  readonly optionalLabel: string;
+  readonly requiredRows: { readonly min: number; readonly max: number };
+  readonly optionalRows: { readonly min: number; readonly max: number };
+  readonly confirmLabel: string;
+  /** Shown through `onMissing` when required remarks are blank. */
+  readonly missingText: string;
+  readonly onMissing: (text: string) => void;
+}
+
+export const REQUIRED_REMARKS_LABEL = 'Remarks (required)';
+
+export interface RemarksDialog {
+  /** The trimmed remarks to send; null when cancelled, or when required remarks were blank. */
+  ask(options: RemarksDialogOptions): Promise<string | null>;
+  drafts: DialogDrafts;
+}
+
+/** The one-field remarks dialog of a review action, with its required-remarks check. */
+export function useRemarksDialog(): RemarksDialog {
+  const openForm = useFormDialog();
+  const drafts = useDialogDrafts();
+  const ask = useCallback(
+    async (options: RemarksDialogOptions): Promise<string | null> => {
+      const fields = drafts.withDraft(options.draftKey, [
+        {
+          name: 'remarks',
+          label: options.required ? REQUIRED_REMARKS_LABEL : options.optionalLabel,
+          rows: options.required ? options.requiredRows : options.optionalRows,
+        },
+      ]);
+      const values = await openForm({ title: options.title, fields, confirmLabel: options.confirmLabel });
+      if (values === null) return null;
+      drafts.keep(options.draftKey, values);
+      const remarks = (values.remarks ?? '').trim();
+      if (options.required && remarks === '') {
+        options.onMissing(options.missingText);
+        return null;
+      }
+      return remarks;
+    },
+    [drafts, openForm],
+  );
+  return { ask, drafts };
+}
+
+export interface RemarksStep {
+  /** For `useAction().run`'s `ask`: opens the dialog; false when cancelled or refused. */
+  ask(): Promise<boolean>;
+  /** The trimmed remarks the dialog gave. */
+  remarks(): string;
+  /** For `onSuccess`: the sent remarks are not offered again. */
+  forget(): void;
+}
+
+/** One remarks action's dialog step, with what it gave kept for the request. */
+export function remarksStep(dialog: RemarksDialog, options: RemarksDialogOptions): RemarksStep {
+  let remarks = '';
+  return {
+    ask: async () => {
+      const typed = await dialog.ask(options);
+      if (typed === null) return false;
+      remarks = typed;
+      return true;
+    },
+    remarks: () => remarks,
+    forget: () => dialog.drafts.clear(options.draftKey),
+  };
+}

@@ -1,0 +1,129 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonMap } from '../../core/json';
+import { chooseOption, deskServer, errorLine, snackText } from '../../test/desk';
+import { renderScreen, testClient, TEST_API } from '../../test/screen';
+import { NocMobileScreen } from './NocMobileScreen';
+
+const SUMMARY: JsonMap = {
+  ok: true,
+  summary: { total: 4, pending: 2, issued: 1, returned: 0 },
+  capabilities: { can_verify: false, can_approve: true },
+  form: {
+    categories: [
+      { id: 1, category_title: 'Practice Teaching NOC', category_code: 'PTN' },
+      { id: 2, category_title: 'Passport NOC', category_code: 'PPN' },
+    ],
+    applicant_types: ['Citizen', 'Teacher'],
+  },
+  selection: {
+    selected_school: { id: 101, school_name: 'ZP Ghoti' },
+    school_locked: false,
+    accessible_schools: [{ id: 101, school_name: 'ZP Ghoti', school_code: '272' }],
+  },
+  approval_queue: [
+    {
+      id: 7,
+      application_id: 'NOC-1',
+      category_title: 'Passport NOC',
+      applicant_name: 'Sunil',
+      available_actions: ['return', 'issue'],
+    },
+  ],
+  recent_applications: [{ application_id: 'NOC-1', category_title: 'Passport NOC', current_status: 'Verified' }],
+};
+
+let summary: JsonMap = SUMMARY;
+let sent: { path: string; body: JsonMap }[] = [];
+let summaryQueries: string[] = [];
+let answers: Response[] = [];
+
+deskServer(
+  http.get(`${TEST_API}noc/summary.php`, ({ request }) => {
+    summaryQueries.push(new URL(request.url).search);
+    return HttpResponse.json(summary);
+  }),
+  http.post(`${TEST_API}noc/:op`, async ({ request, params }) => {
+    sent.push({ path: String(params.op), body: (await request.json()) as JsonMap });
+    return answers.shift() ?? HttpResponse.json({ ok: true });
+  }),
+);
+
+beforeEach(() => {
+  summary = SUMMARY;
+  sent = [];
+  summaryQueries = [];
+  answers = [];
+});
+
+async function renderDesk() {
+  renderScreen(<NocMobileScreen client={testClient()} />);
+  await screen.findByRole('heading', { name: 'New NOC Application' });
+}
+
+const user = () => userEvent.setup({ delay: null });
+
+async function fillRequired(u: ReturnType<typeof user>) {
+  await u.type(screen.getByLabelText('Applicant Name'), 'Ravi More');
+  await u.type(screen.getByLabelText('Mobile No'), '9822011499');
+  await u.type(screen.getByLabelText('Address'), 'Ghoti');
+  await u.type(screen.getByLabelText('Purpose'), 'Passport');
+}
+
+describe('the NOC desk', () => {
+  it('issues after the confirmation, with empty remarks, and reloads keeping the chosen applicant type', async () => {
+    await renderDesk();
+    const u = user();
+    await chooseOption(u, 'Applicant Type', 'Teacher');
+    const queue = screen.getByRole('list', { name: 'Approval Queue' });
+    await u.click(within(queue).getByRole('button', { name: 'Issue' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Confirm Action' });
+    expect(dialog).toHaveTextContent('Do you want to ISSUE this NOC application?');
+    await u.click(within(dialog).getByRole('button', { name: 'Yes' }));
+    await snackText('NOC action completed successfully.');
+    expect(sent).toEqual([
+      {
+        path: 'action.php',
+        body: { record_id: 7, action: 'issue', remarks_text: '', conditions_text: '', final_letter_html: '' },
+      },
+    ]);
+    await waitFor(() => expect(summaryQueries).toEqual(['', '?school_id=101']));
+    expect(screen.getByRole('combobox', { name: 'Applicant Type' })).toHaveTextContent('Teacher');
+  });
+
+  it('asks remarks of a return and sends nothing without them', async () => {
+    await renderDesk();
+    const u = user();
+    await u.click(within(screen.getByRole('list', { name: 'Approval Queue' })).getByRole('button', { name: 'Return' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Return Application' });
+    await u.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Remarks are required for this action.'));
+    expect(sent).toEqual([]);
+  });
+
+  it('hides the queue without the capability to verify or approve', async () => {
+    summary = { ...SUMMARY, capabilities: { can_verify: false } };
+    await renderDesk();
+    expect(screen.queryByRole('list', { name: 'Approval Queue' })).toBeNull();
+    // A recent application without a print link has no print button.
+    expect(screen.queryByRole('button', { name: 'Print NOC-1' })).toBeNull();
+  });
+
+  it('checks the required values, then shows a refusal and keeps every value typed', async () => {
+    answers = [HttpResponse.json({ ok: false, message: 'The selected school is outside your jurisdiction.' })];
+    await renderDesk();
+    const u = user();
+    await u.click(screen.getByRole('button', { name: 'Submit NOC Application' }));
+    expect(errorLine()).toHaveTextContent('Category, applicant name, address, mobile, and purpose are required.');
+    await fillRequired(u);
+    await chooseOption(u, 'School / Office', 'General / Office Case');
+    await u.click(screen.getByRole('button', { name: 'Submit NOC Application' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('The selected school is outside your jurisdiction.'));
+    expect(sent[0]?.body).not.toHaveProperty('school_id');
+    expect(sent[0]?.body).toMatchObject({ category_id: 1, applicant_type: 'Citizen', applicant_name: 'Ravi More' });
+    expect(screen.getByLabelText('Applicant Name')).toHaveValue('Ravi More');
+    expect(summaryQueries).toEqual(['']);
+  });
+});

@@ -1,0 +1,304 @@
+// The NOC desk: files internal NOC applications with their documents, and lets the users
+// whom the portal allows to verify or approve move the applications of their queue; the
+// recent applications open their printable NOC on the portal.
+import { useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
+import { asMap } from '../../core/json';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { BusyButton } from '../../core/ui/BusyButton';
+import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
+import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
+import type { DateRange } from '../../core/ui/desk/dateRange';
+import { DeskFormError } from '../../core/ui/desk/DeskBlock';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { DeskCardTitle, DeskCounterTiles, DeskHeading, DeskRecentList } from '../../core/ui/desk/deskParts';
+import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
+import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { usePortalLink } from '../../core/ui/desk/usePortalLink';
+import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useMounted } from '../../core/ui/hooks';
+import { palette } from '../../core/ui/palette';
+import {
+  ACTION_DONE_MESSAGE,
+  applicantTypeAfterLoad,
+  categoryAfterLoad,
+  confirmText,
+  DEFAULT_APPLICANT_TYPE,
+  DOCUMENT_LABEL,
+  EMPTY_NOC_TEXTS,
+  GENERAL_CASE_LABEL,
+  HEADER_LINE,
+  LOCKED_SCHOOL_TEXT,
+  NO_APPLICATIONS_LINE,
+  nocEntry,
+  readNocSummary,
+  REMARKS_MESSAGE,
+  REQUIRED_MESSAGE,
+  SUBMITTED_MESSAGE,
+  type NocQueueRow,
+  type NocTexts,
+  type NocView,
+} from './model';
+import { NocQueueCard, NocRecentCard } from './parts';
+
+export type NocMobileScreenProps = Pick<DeskScreenProps, 'client'>;
+
+const SLOTS = [
+  { key: 'request_letter', label: 'Request Letter' },
+  { key: 'id_proof', label: 'ID Proof' },
+  { key: 'supporting_document', label: 'Supporting Document' },
+] as const;
+
+const NO_DATES: DateRange = { startDate: '', endDate: '' };
+
+type TextKey = keyof NocTexts;
+interface TextSpec {
+  readonly key: TextKey;
+  readonly label: string;
+  readonly rows?: readonly [number, number];
+  readonly inputMode?: 'tel' | 'email';
+}
+
+// In the order shown; the dates sit between "Institution Contact" and "ID Proof Type".
+const APPLICANT_TEXTS: readonly TextSpec[] = [
+  { key: 'applicantName', label: 'Applicant Name' },
+  { key: 'mobileNo', label: 'Mobile No', inputMode: 'tel' },
+  { key: 'emailAddress', label: 'Email Address', inputMode: 'email' },
+  { key: 'addressText', label: 'Address', rows: [2, 4] },
+  { key: 'purposeText', label: 'Purpose', rows: [2, 4] },
+  { key: 'institutionName', label: 'Institution Name' },
+  { key: 'institutionAddress', label: 'Institution Address', rows: [2, 3] },
+  { key: 'institutionContact', label: 'Institution Contact' },
+];
+const PROOF_TEXTS: readonly TextSpec[] = [
+  { key: 'idProofType', label: 'ID Proof Type' },
+  { key: 'idProofNo', label: 'ID Proof No' },
+  { key: 'conditionsText', label: 'Conditions / Notes', rows: [2, 4] },
+];
+
+const ellipsis = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+export function NocMobileScreen({ client }: NocMobileScreenProps) {
+  const isShown = useMounted();
+  const school = useDeskSchool();
+  const openLink = usePortalLink();
+  const remarksDialog = useRemarksDialog();
+
+  const [categoryId, setCategoryId] = useState(0);
+  const [applicantType, setApplicantType] = useState(DEFAULT_APPLICANT_TYPE);
+  const [texts, setTexts] = useState<NocTexts>(EMPTY_NOC_TEXTS);
+  const [dates, setDates] = useState<DateRange>(NO_DATES);
+  const [documents, setDocuments] = useState<DocumentPaths>({});
+  useDocumentCleanup(documents);
+  const { summary, action, load, errorText, sendChecked } = useApprovalDesk(async () => {
+    const payload = await client.fetchNocSummary(school.current());
+    if (isShown()) {
+      const next = readNocSummary(payload);
+      school.adopt(asMap(payload.selection));
+      setCategoryId((current) => categoryAfterLoad(current, next));
+      setApplicantType((current) => applicantTypeAfterLoad(current, next));
+    }
+    return payload;
+  });
+
+  const busy = action.busy;
+  const view = useMemo(() => (summary.payload ? readNocSummary(summary.payload) : null), [summary.payload]);
+
+  const clearForm = () => {
+    setTexts(EMPTY_NOC_TEXTS);
+    setDates(NO_DATES);
+    setDocuments({});
+  };
+
+  const submit = (current: NocView) => {
+    const entry = nocEntry(
+      {
+        schoolId: school.id,
+        categoryId,
+        applicantType,
+        texts,
+        practiceFrom: dates.startDate,
+        practiceTo: dates.endDate,
+        requestLetterPath: documents.request_letter ?? null,
+        idProofPath: documents.id_proof ?? null,
+        supportingDocumentPath: documents.supporting_document ?? null,
+      },
+      current.scope.locked,
+    );
+    sendChecked(
+      entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
+      (checked) => client.createNocApplication(checked),
+      {
+        success: SUBMITTED_MESSAGE,
+        onSuccess: clearForm,
+        reload: load,
+      },
+    );
+  };
+
+  const runAction = (row: NocQueueRow, spec: ActionSpec) => {
+    const step = remarksStep(remarksDialog, {
+      draftKey: `${row.id}:${spec.code}`,
+      title: `${titleCase(spec.code)} Application`,
+      required: spec.remarks === 'required',
+      optionalLabel: 'Remarks (optional)',
+      requiredRows: { min: 3, max: 5 },
+      optionalRows: { min: 2, max: 3 },
+      confirmLabel: 'Continue',
+      missingText: REMARKS_MESSAGE,
+      onMissing: action.setError,
+    });
+    void action.run({
+      // Codes without remarks ask "are you sure" instead and send the remarks empty.
+      ...(spec.confirm
+        ? { confirm: { title: 'Confirm Action', message: confirmText(spec.code), confirmLabel: 'Yes' } }
+        : { ask: step.ask }),
+      call: () => client.processNocAction(row.id, spec.code, step.remarks()),
+      success: ACTION_DONE_MESSAGE,
+      onSuccess: step.forget,
+      reload: load,
+    });
+  };
+
+  const textField = (spec: TextSpec) => (
+    <TextField
+      key={spec.key}
+      label={spec.label}
+      value={texts[spec.key]}
+      multiline={spec.rows !== undefined}
+      minRows={spec.rows?.[0]}
+      maxRows={spec.rows?.[1]}
+      type={spec.inputMode}
+      slotProps={{ htmlInput: spec.inputMode ? { inputMode: spec.inputMode } : {} }}
+      onChange={(event) => setTexts((current) => ({ ...current, [spec.key]: event.target.value }))}
+    />
+  );
+
+  return (
+    <DeskFrame
+      shell="hubPage"
+      loadingLabel="Loading NOC desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+    >
+      {(view) => (
+        <>
+          <DeskCounterTiles counters={view.counters} width={156} valueSize={24} />
+
+          <ErpGlassCard insets={18}>
+            <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
+              NOC Desk
+            </Typography>
+            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{HEADER_LINE}</Typography>
+          </ErpGlassCard>
+
+          <ErpGlassCard insets={18}>
+            <DeskCardTitle>New NOC Application</DeskCardTitle>
+            <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <SchoolPicker
+                label="School / Office"
+                schools={view.scope.schools}
+                selectedId={school.id}
+                locked={view.scope.locked}
+                lockedText={view.scope.selected?.name.trim() ? view.scope.selected.name : LOCKED_SCHOOL_TEXT}
+                noneLabel={GENERAL_CASE_LABEL}
+                onChange={school.choose}
+              />
+              <TextField
+                select
+                label="NOC Type"
+                value={view.categories.some((category) => category.id === categoryId) ? String(categoryId) : ''}
+                onChange={(event) => setCategoryId(Number(event.target.value) || 0)}
+                slotProps={{
+                  select: {
+                    renderValue: (value) => (
+                      <Box component="span" sx={ellipsis}>
+                        {view.categories.find((category) => String(category.id) === value)?.label ?? ''}
+                      </Box>
+                    ),
+                  },
+                }}
+              >
+                {view.categories.map((category, index) => (
+                  <MenuItem key={`${category.id}-${index}`} value={String(category.id)}>
+                    <Box component="span" sx={ellipsis}>
+                      {category.label}
+                    </Box>
+                  </MenuItem>
+                ))}
+              </TextField>
+              <TextField
+                select
+                label="Applicant Type"
+                value={view.applicantTypes.includes(applicantType) ? applicantType : ''}
+                onChange={(event) => setApplicantType(event.target.value)}
+              >
+                {view.applicantTypes.map((type, index) => (
+                  <MenuItem key={`${type}-${index}`} value={type}>
+                    {type}
+                  </MenuItem>
+                ))}
+              </TextField>
+              {APPLICANT_TEXTS.map(textField)}
+              <DateRangeFields
+                startLabel="Practice From"
+                endLabel="Practice To"
+                value={dates}
+                yearsAhead={3}
+                disabled={busy}
+                onChange={setDates}
+              />
+              {PROOF_TEXTS.map(textField)}
+              <DocumentSlots
+                slots={SLOTS}
+                paths={documents}
+                disabled={busy}
+                onChange={(key, path) => setDocuments((current) => ({ ...current, [key]: path }))}
+                onError={(text) => action.setError(text)}
+              />
+              <DeskFormError text={errorText} />
+              <BusyButton
+                fullWidth
+                busy={busy}
+                icon={<ChecklistRounded />}
+                label="Submit NOC Application"
+                busyLabel="Submitting..."
+                onClick={() => submit(view)}
+                sx={{ minHeight: 52 }}
+              />
+            </Stack>
+          </ErpGlassCard>
+
+          {view.canReview && view.queue.length > 0 && (
+            <>
+              <DeskHeading>Approval Queue</DeskHeading>
+              <Stack role="list" aria-label="Approval Queue" spacing={1.25}>
+                {view.queue.map((row) => (
+                  <NocQueueCard key={row.key} row={row} busy={busy} onAction={(spec) => runAction(row, spec)} />
+                ))}
+              </Stack>
+            </>
+          )}
+
+          <DeskRecentList
+            heading="Recent Applications"
+            emptyText={NO_APPLICATIONS_LINE}
+            items={view.recent}
+            renderItem={(application, index) => (
+              <NocRecentCard key={index} application={application} onPrint={(link) => openLink(link, DOCUMENT_LABEL)} />
+            )}
+          />
+        </>
+      )}
+    </DeskFrame>
+  );
+}

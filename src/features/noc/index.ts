@@ -1,0 +1,2 @@
+// The NOC desk's public entry.
+export { NocMobileScreen } from './NocMobileScreen';

@@ -1,0 +1,2 @@
+// The official letters desk's public entry.
+export { OfficialLettersMobileScreen } from './OfficialLettersMobileScreen';

@@ -1,0 +1,64 @@
+// The pieces only the letters desk draws: a letter card with its pills, preview links and
+// actions, and the status pill.
+import Box from '@mui/material/Box';
+import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
+import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
+import { alpha, palette } from '../../core/ui/palette';
+import type { LetterRow } from './model';
+
+export function StatusPill({ text }: { text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        px: 1.25,
+        py: 0.5,
+        borderRadius: '999px',
+        bgcolor: alpha(palette.primary, 12),
+        color: palette.navy,
+        fontSize: 12,
+        fontWeight: 700,
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export function LetterCard({
+  letter,
+  busy,
+  onOpen,
+  onAction,
+}: {
+  letter: LetterRow;
+  busy: boolean;
+  onOpen: (link: string | null) => void;
+  onAction: (action: ActionSpec) => void;
+}) {
+  return (
+    <DeskBlock radius={18}>
+      <DeskBlockTitle size={16}>{letter.subject}</DeskBlockTitle>
+      <DeskBlockLine muted>{letter.reference}</DeskBlockLine>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+        {letter.pills.map((pill, index) => (
+          <StatusPill key={index} text={pill} />
+        ))}
+      </Box>
+      <ActionBar actions={letter.actions} busy={busy} onAction={onAction}>
+        {/* The previews only open portal pages, so they stay enabled while an action runs. */}
+        <DeskActionButton look="outlined" aria-label="Draft preview" onClick={() => onOpen(letter.draftPreview)}>
+          Draft
+        </DeskActionButton>
+        <DeskActionButton look="outlined" aria-label="Final preview" onClick={() => onOpen(letter.finalPreview)}>
+          Final
+        </DeskActionButton>
+        <DeskActionButton look="outlined" aria-label="Desk page" onClick={() => onOpen(letter.open)}>
+          Desk
+        </DeskActionButton>
+      </ActionBar>
+    </DeskBlock>
+  );
+}

@@ -1,0 +1,243 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonMap } from '../../core/json';
+import { PortalLinkLauncher } from '../../core/navigation';
+import { setMediaBackend } from '../../core/media';
+import {
+  chooseOption,
+  deskServer,
+  errorLine,
+  memoryMedia,
+  readSentEntry,
+  snackText,
+  type SentEntry,
+} from '../../test/desk';
+import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { QualificationMobileScreen } from './QualificationMobileScreen';
+
+const SUMMARY: JsonMap = {
+  ok: true,
+  summary: { professional_total: 3, non_professional_total: '2', pending_requests: 1 },
+  capabilities: { non_professional_count_only: false },
+  selection: {
+    selected_school: { id: 101, school_name: 'ZP Ghoti' },
+    school_locked: true,
+    current_teacher: { id: 501, teacher_name: 'Priya Jadhav', employee_code: 'E-5' },
+  },
+  form: { request_types: ['Higher Qualification', 'TET/CTET Permission'], study_modes: ['Regular', 'Distance'] },
+  approval_queue: [
+    {
+      id: 9,
+      application_id: 'TQP-2026-0009',
+      teacher_name: 'Priya Jadhav',
+      permission_category: 'Professional',
+      course_or_exam_name: 'BEd',
+      current_status: 'Pending Block Review',
+      available_actions: ['approve', 'reject'],
+    },
+  ],
+  recent_requests: [
+    { application_id: 'TQP-2026-0001', teacher_name: 'Priya', print_url: '/kavrel/print.php?id=1' },
+    { application_id: 'TQP-2026-0002', teacher_name: 'Priya', print_url: 'javascript:alert(1)' },
+  ],
+};
+
+let sent: { path: string; body: JsonMap }[] = [];
+let uploads: SentEntry[] = [];
+let summary: JsonMap = SUMMARY;
+let answers: Response[] = [];
+let loads = 0;
+
+deskServer(
+  http.get(`${TEST_API}teacher_qualification/summary.php`, () => {
+    loads += 1;
+    return HttpResponse.json(summary);
+  }),
+  http.post(`${TEST_API}teacher_qualification/:op`, async ({ request, params }) => {
+    if (request.headers.get('Content-Type')?.startsWith('multipart/form-data')) {
+      uploads.push(await readSentEntry(request));
+      return HttpResponse.json({ ok: true });
+    }
+    sent.push({ path: String(params.op), body: (await request.json()) as JsonMap });
+    return answers.shift() ?? HttpResponse.json({ ok: true, message: 'Saved by the portal.' });
+  }),
+);
+
+beforeEach(() => {
+  summary = SUMMARY;
+  uploads = [];
+  sent = [];
+  answers = [];
+  loads = 0;
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setMediaBackend(null);
+});
+
+async function renderDesk() {
+  renderScreen(<QualificationMobileScreen client={testClient()} user={testUser()} />);
+  await screen.findByRole('heading', { name: 'File Qualification Request' });
+}
+
+const user = () => userEvent.setup({ delay: null });
+
+describe('the qualification desk', () => {
+  it('shows counters as sent, the locked teacher and the detected category while typing', async () => {
+    await renderDesk();
+    expect(screen.getByRole('group', { name: 'Non-Prof Total' })).toHaveTextContent('2');
+    expect(screen.getByRole('group', { name: 'TET Due Soon' })).toHaveTextContent('0');
+    expect(screen.getByLabelText('Teacher')).toHaveValue('Priya Jadhav (E-5)');
+    await user().type(screen.getByLabelText('Course / Exam Name'), 'B.Ed.');
+    expect(screen.getByText('Detected category: Non Professional')).toBeInTheDocument();
+  });
+
+  it('saves a draft with the form values, then clears the form and reloads', async () => {
+    await renderDesk();
+    const u = user();
+    await u.type(screen.getByLabelText('Course / Exam Name'), 'BEd');
+    await u.type(screen.getByLabelText('Institution / Board'), 'YCMOU');
+    await u.clear(screen.getByLabelText('Study Leave Days'));
+    await u.type(screen.getByLabelText('Study Leave Days'), ' 4 ');
+    await u.click(screen.getByRole('button', { name: 'Save Draft' }));
+    await snackText('Saved by the portal.');
+    expect(sent).toEqual([
+      {
+        path: 'create.php',
+        body: expect.objectContaining({
+          teacher_id: 501,
+          course_or_exam_name: 'BEd',
+          study_mode: 'Regular',
+          noc_required: 'Yes',
+          study_leave_days: 4,
+          request_intent: 'draft',
+        }) as JsonMap,
+      },
+    ]);
+    await waitFor(() => expect(loads).toBe(2));
+    expect(screen.getByLabelText('Course / Exam Name')).toHaveValue('');
+    expect(screen.getByLabelText('Study Leave Days')).toHaveValue('0');
+  });
+
+  it('keeps the form and shows the refusal when the portal says no', async () => {
+    answers = [HttpResponse.json({ ok: false, message: 'The teacher is outside your scope.' })];
+    await renderDesk();
+    const u = user();
+    await u.type(screen.getByLabelText('Course / Exam Name'), 'BEd');
+    await u.type(screen.getByLabelText('Institution / Board'), 'YCMOU');
+    await u.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('The teacher is outside your scope.'));
+    expect(screen.getByLabelText('Course / Exam Name')).toHaveValue('BEd');
+    expect(loads).toBe(1);
+  });
+
+  it('refuses "2.5" study-leave days without sending', async () => {
+    await renderDesk();
+    const u = user();
+    await u.type(screen.getByLabelText('Course / Exam Name'), 'BEd');
+    await u.type(screen.getByLabelText('Institution / Board'), 'YCMOU');
+    await u.clear(screen.getByLabelText('Study Leave Days'));
+    await u.type(screen.getByLabelText('Study Leave Days'), '2.5');
+    await u.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(errorLine()).toHaveTextContent('Study Leave Days must be a whole number.');
+    expect(sent).toEqual([]);
+  });
+
+  it('asks remarks for a rejection, refuses blank ones, and reopens a refused dialog with the text typed', async () => {
+    answers = [HttpResponse.json({ ok: false, message: 'Already decided.' })];
+    await renderDesk();
+    const u = user();
+    const queue = screen.getByRole('list', { name: 'Approval Queue' });
+    await u.click(within(queue).getByRole('button', { name: 'Reject' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Reject Request' });
+    await u.type(within(dialog).getByLabelText('Remarks (required)'), '   ');
+    await u.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Remarks are required for this review action.'));
+    expect(sent).toEqual([]);
+
+    await u.click(within(queue).getByRole('button', { name: 'Reject' }));
+    dialog = await screen.findByRole('dialog', { name: 'Reject Request' });
+    await u.clear(within(dialog).getByLabelText('Remarks (required)'));
+    await u.type(within(dialog).getByLabelText('Remarks (required)'), 'Incomplete documents');
+    await u.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('Already decided.'));
+    expect(sent).toEqual([
+      {
+        path: 'action.php',
+        body: {
+          request_id: 9,
+          review_action: 'reject',
+          review_remarks: 'Incomplete documents',
+          signature_text: '',
+          permission_conditions_text: '',
+        },
+      },
+    ]);
+
+    await u.click(within(queue).getByRole('button', { name: 'Reject' }));
+    dialog = await screen.findByRole('dialog', { name: 'Reject Request' });
+    expect(within(dialog).getByLabelText('Remarks (required)')).toHaveValue('Incomplete documents');
+  });
+
+  it('approves with optional remarks left empty and reloads', async () => {
+    await renderDesk();
+    const u = user();
+    await u.click(
+      within(screen.getByRole('list', { name: 'Approval Queue' })).getByRole('button', { name: 'Approve' }),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'Approve Request' });
+    expect(within(dialog).getByLabelText('Remarks (optional)')).toHaveValue('');
+    await u.click(within(dialog).getByRole('button', { name: 'Continue' }));
+    await snackText('Saved by the portal.');
+    expect(sent[0]?.body).toMatchObject({ review_action: 'approve', review_remarks: '' });
+    await waitFor(() => expect(loads).toBe(2));
+  });
+
+  it('opens print previews through the launcher, which refuses a non-web address', async () => {
+    const tryOpen = vi.spyOn(PortalLinkLauncher.instance, 'tryOpen').mockResolvedValue(true);
+    await renderDesk();
+    const u = user();
+    const [good, bad] = screen.getAllByRole('button', { name: 'Open Print Preview' });
+    await u.click(good as HTMLElement);
+    await waitFor(() => expect(tryOpen).toHaveBeenCalledTimes(1));
+    expect(String(tryOpen.mock.calls[0]?.[0])).toMatch(/^http:\/\/[^/]+\/kavrel\/print\.php\?id=1$/);
+    await u.click(bad as HTMLElement);
+    await snackText('This link is not available yet.');
+    expect(tryOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a picked document through a reload of another school and sends it as its file part', async () => {
+    const media = memoryMedia('proof.jpg');
+    setMediaBackend(media.backend);
+    summary = {
+      ...SUMMARY,
+      selection: {
+        school_locked: false,
+        accessible_schools: [
+          { id: 101, school_name: 'ZP Ghoti' },
+          { id: 102, school_name: 'ZP Wadivarhe' },
+        ],
+      },
+      form: { teacher_options: [{ id: 503, teacher_name: 'Meena Shinde', employee_code: 'E-14' }] },
+    };
+    renderScreen(<QualificationMobileScreen client={testClient()} user={testUser({ role: 'block_officer' })} />);
+    await screen.findByRole('heading', { name: 'File Qualification Request' });
+    const u = user();
+    await u.click(screen.getAllByRole('button', { name: 'Camera' })[0] as HTMLElement);
+    await screen.findByRole('img', { name: 'Picked photo preview' });
+    await chooseOption(u, 'School', 'ZP Wadivarhe');
+    await screen.findByRole('heading', { name: 'File Qualification Request' });
+    expect(loads).toBe(2);
+    await u.type(screen.getByLabelText('Course / Exam Name'), 'MSc');
+    await u.type(screen.getByLabelText('Institution / Board'), 'KTHM');
+    await u.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(uploads).toHaveLength(1));
+    expect(uploads[0]?.fields?.slice(0, 2)).toEqual([
+      ['teacher_id', '503'],
+      ['request_type', 'Higher Qualification'],
+    ]);
+    expect(Object.keys(uploads[0]?.files ?? {})).toEqual(['admission_proof_file']);
+  });
+});

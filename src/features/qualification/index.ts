@@ -1,0 +1,2 @@
+// The qualification permission desk's public entry.
+export { QualificationMobileScreen } from './QualificationMobileScreen';

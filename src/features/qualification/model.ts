@@ -1,0 +1,258 @@
+// What the qualification permission desk reads from its summary and what it sends: the
+// counters, the teacher and school choosers, the request form's choices, the detected
+// category, the review buttons of the queue, recent requests and notifications.
+import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr } from '../../core/json';
+import type { JsonMap } from '../../core/json';
+import type { QualificationRequestEntry } from '../../core/network';
+import { offeredActions, titleCase, type ActionSpec, type ActionTable } from '../../core/ui/desk/actionTable';
+import { readSchoolScope, type SchoolScope } from '../../core/ui/desk/schoolScope';
+import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
+
+export const HIGHER_QUALIFICATION = 'Higher Qualification';
+export const TET_PERMISSION = 'TET/CTET Permission';
+export const DEFAULT_STUDY_MODE = 'Regular';
+export const PROFESSIONAL = 'Professional';
+export const NON_PROFESSIONAL = 'Non Professional';
+
+export const DEFAULT_ROLE_NOTE = 'Submit and monitor qualification permissions in mobile form.';
+export const COUNT_ONLY_NOTE = 'District view shows only count-level visibility for non-professional permissions.';
+export const EMPTY_QUEUE_LINE = 'No qualification applications are waiting in your current approval queue.';
+export const EMPTY_REQUESTS_LINE = 'No visible teacher qualification requests are available in your current scope.';
+export const EMPTY_NOTIFICATIONS_LINE = 'No recent qualification notifications are available.';
+
+export const CHOOSE_TEACHER_MESSAGE = 'Please choose a teacher within your current scope.';
+export const COURSE_REQUIRED_MESSAGE = 'Course / exam name and institution are required.';
+export const SAVED_MESSAGE = 'Qualification request saved successfully.';
+export const REVIEW_REMARKS_MESSAGE = 'Remarks are required for this review action.';
+export const REVIEWED_MESSAGE = 'Qualification review saved successfully.';
+export const STUDY_LEAVE_LABEL = 'Study Leave Days';
+export const DOCUMENT_LABEL = 'qualification permission document';
+
+export interface Choice {
+  readonly id: number;
+  readonly label: string;
+}
+
+export interface QueueRow {
+  readonly id: number;
+  readonly key: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly status: string;
+  readonly actions: readonly ActionSpec[];
+}
+
+export interface RecentRequest {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly school: string;
+  readonly status: string;
+  /** Shown in orange; "" when blank. */
+  readonly notes: string;
+  /** null: no print button. */
+  readonly printUrl: string | null;
+}
+
+export interface NotificationLine {
+  readonly title: string;
+  readonly message: string;
+  readonly meta: string;
+}
+
+export interface QualificationView {
+  readonly counters: readonly { label: string; value: string }[];
+  readonly roleNote: string;
+  readonly countOnly: boolean;
+  readonly scope: SchoolScope;
+  /** The signed-in teacher; null when "current_teacher" is empty. */
+  readonly currentTeacher: Choice | null;
+  readonly teachers: readonly Choice[];
+  readonly requestTypes: readonly string[];
+  readonly studyModes: readonly string[];
+  readonly queue: readonly QueueRow[];
+  readonly recent: readonly RecentRequest[];
+  readonly notifications: readonly NotificationLine[];
+}
+
+/** Remarks are required to ask for clarification or to reject; optional for every other code. */
+export const QUALIFICATION_ACTIONS: ActionTable = {
+  entries: {},
+  other: (code) => ({
+    label: titleCase(code),
+    look: 'tonal',
+    remarks: code === 'clarification' || code === 'reject' ? 'required' : 'optional',
+    confirm: false,
+  }),
+  order: 'server',
+};
+
+function texts(value: JsonMap[string] | undefined, fallback: string): string[] {
+  if (!Array.isArray(value)) return [fallback];
+  return value.filter((entry): entry is string => typeof entry === 'string');
+}
+
+function teacherChoice(teacher: JsonMap): Choice {
+  return { id: asInt(teacher.id), label: `${asText(teacher.teacher_name)} (${textOr(teacher.employee_code, 'NA')})` };
+}
+
+/** A link to open: a text that is not empty; anything else is none. */
+export function linkOf(value: JsonMap[string] | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export function readQualificationSummary(payload: JsonMap): QualificationView {
+  const summary = asMap(payload.summary);
+  const selection = asMap(payload.selection);
+  const form = asMap(payload.form);
+  const current = asMap(selection.current_teacher);
+  return {
+    counters: [
+      { label: 'Professional', value: figureText(summary.professional_total) },
+      { label: 'Non-Prof Total', value: figureText(summary.non_professional_total) },
+      { label: 'Pending', value: figureText(summary.pending_requests) },
+      { label: 'Approved', value: figureText(summary.approved_requests) },
+      { label: 'Clarification', value: figureText(summary.clarification_requests) },
+      { label: 'TET Due Soon', value: figureText(summary.tet_due_soon) },
+    ],
+    roleNote: textOr(asMap(payload.notes).role_note, DEFAULT_ROLE_NOTE),
+    countOnly: isTrue(asMap(payload.capabilities).non_professional_count_only),
+    scope: readSchoolScope(selection, { withCodes: false }),
+    currentTeacher: Object.keys(current).length === 0 ? null : teacherChoice(current),
+    teachers: asMapList(form.teacher_options).map(teacherChoice),
+    requestTypes: texts(form.request_types, HIGHER_QUALIFICATION),
+    studyModes: texts(form.study_modes, DEFAULT_STUDY_MODE),
+    queue: asMapList(payload.approval_queue).map((row, index) => ({
+      id: asInt(row.id),
+      key: `${asInt(row.id)}-${index}`,
+      title: `${asText(row.application_id)} | ${asText(row.teacher_name)}`,
+      subtitle: `${asText(row.permission_category)} | ${asText(row.course_or_exam_name)}`,
+      status: `Status: ${asText(row.current_status)}`,
+      actions: offeredActions(row.available_actions, QUALIFICATION_ACTIONS),
+    })),
+    recent: asMapList(payload.recent_requests).map((row) => ({
+      title: `${asText(row.application_id)} | ${asText(row.teacher_name)}`,
+      subtitle: `${asText(row.permission_category)} | ${asText(row.course_or_exam_name)}`,
+      school: `School: ${textOr(row.school_name, '-')}`,
+      status: `Status: ${asText(row.current_status)}`,
+      notes: asText(row.rule_check_notes).trim() === '' ? '' : asText(row.rule_check_notes),
+      printUrl: linkOf(row.print_url),
+    })),
+    notifications: asMapList(payload.notifications).map((row) => ({
+      title: asText(row.title_text),
+      message: asText(row.message_text),
+      meta: `${asText(row.channel_name)} | ${asText(row.delivery_status)}`,
+    })),
+  };
+}
+
+const PROFESSIONAL_KEYWORDS = [
+  'bed',
+  'med',
+  'deled',
+  'd el ed',
+  'jbt',
+  'bped',
+  'mped',
+  'ntt',
+  'education',
+  'teacher',
+  'pedagogy',
+];
+
+/** The category the portal will file the request under, shown while typing; not sent. */
+export function categoryPreview(requestType: string, courseName: string): string {
+  if (requestType === TET_PERMISSION) return NON_PROFESSIONAL;
+  const lower = courseName.toLowerCase();
+  return PROFESSIONAL_KEYWORDS.some((keyword) => lower.includes(keyword)) ? PROFESSIONAL : NON_PROFESSIONAL;
+}
+
+export interface FormChoices {
+  readonly teacherId: number;
+  readonly requestType: string;
+  readonly studyMode: string;
+}
+
+/**
+ * The choices after a successful load: a request type and study mode the portal still
+ * offers, and the only teacher of a non-teacher's list. (The school is adopted apart.)
+ */
+export function choicesAfterLoad(current: FormChoices, payload: JsonMap, role: string): FormChoices {
+  const view = readQualificationSummary(payload);
+  const keep = (chosen: string, list: readonly string[]) =>
+    list.includes(chosen) || list.length === 0 ? chosen : (list[0] ?? chosen);
+  const onlyTeacher = view.teachers.length === 1 ? view.teachers[0] : undefined;
+  const teacherId =
+    role !== 'teacher' && current.teacherId === 0 && onlyTeacher !== undefined ? onlyTeacher.id : current.teacherId;
+  return {
+    teacherId,
+    requestType: keep(current.requestType, view.requestTypes),
+    studyMode: keep(current.studyMode, view.studyModes),
+  };
+}
+
+/** What a dropdown of texts shows: the stored one when listed, else the first. */
+export function shownChoice(stored: string, list: readonly string[]): string {
+  return list.includes(stored) ? stored : (list[0] ?? '');
+}
+
+export interface QualificationForm {
+  readonly teacherId: number;
+  readonly requestType: string;
+  readonly courseOrExamName: string;
+  readonly institutionBoard: string;
+  readonly requestSubject: string;
+  readonly durationFrom: string;
+  readonly durationTo: string;
+  readonly studyMode: string;
+  readonly nocRequired: boolean;
+  readonly studyLeaveDays: string;
+  readonly serviceImpactNote: string;
+  readonly applicantRemarks: string;
+  readonly admissionProofPath: string | null;
+  readonly prospectusPath: string | null;
+  readonly additionalDocumentPath: string | null;
+}
+
+export type QualificationCheck =
+  | { readonly kind: 'problem'; readonly message: string }
+  | { readonly kind: 'entry'; readonly entry: QualificationRequestEntry };
+
+/** The request to send with `intent`, or the first check that fails. */
+export function qualificationEntry(
+  form: QualificationForm,
+  view: QualificationView,
+  role: string,
+  intent: 'draft' | 'submit',
+): QualificationCheck {
+  const teacherId = role === 'teacher' ? (view.currentTeacher?.id ?? 0) : form.teacherId;
+  if (!(teacherId > 0)) return { kind: 'problem', message: CHOOSE_TEACHER_MESSAGE };
+  const courseOrExamName = form.courseOrExamName.trim();
+  const institutionBoard = form.institutionBoard.trim();
+  if (courseOrExamName === '' || institutionBoard === '') return { kind: 'problem', message: COURSE_REQUIRED_MESSAGE };
+  // A typed "2.5" or "1o" is refused rather than sent as 0 days.
+  const days = readWholeNumber(form.studyLeaveDays, STUDY_LEAVE_LABEL);
+  if (days.kind === 'invalid') return { kind: 'problem', message: days.message };
+  const studyMode =
+    form.requestType === HIGHER_QUALIFICATION && view.studyModes.includes(form.studyMode) ? form.studyMode : '';
+  return {
+    kind: 'entry',
+    entry: {
+      teacherId,
+      requestType: form.requestType,
+      courseOrExamName,
+      institutionBoard,
+      requestSubject: form.requestSubject.trim(),
+      durationFrom: form.durationFrom,
+      durationTo: form.durationTo,
+      studyMode,
+      nocRequired: form.nocRequired,
+      studyLeaveDays: days.kind === 'number' ? days.value : 0,
+      serviceImpactNote: form.serviceImpactNote.trim(),
+      applicantRemarks: form.applicantRemarks.trim(),
+      requestIntent: intent,
+      admissionProofPath: form.admissionProofPath,
+      prospectusPath: form.prospectusPath,
+      additionalDocumentPath: form.additionalDocumentPath,
+    },
+  };
+}

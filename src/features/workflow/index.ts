@@ -1,0 +1,2 @@
+// The workflow desk's public entry.
+export { WorkflowMobileScreen } from './WorkflowMobileScreen';
