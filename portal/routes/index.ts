@@ -13,5 +13,6 @@ import { leaveModule } from './leave';
 import { notificationsModule } from './notifications';
 import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
+import { infrastructureModule } from './infrastructure';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule];

@@ -27,3 +27,9 @@ export type {
   LeaveApplicationEntry,
   MidDayMealEntry,
 } from './endpoints/quickEntry';
+export type {
+  AdminSettingsUpdate,
+  InfrastructureEntry,
+  InfrastructureSubmitMode,
+  ReminderModule,
+} from './endpoints/monitoring';

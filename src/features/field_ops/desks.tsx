@@ -54,9 +54,16 @@ const InspectionMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
+// Monitoring desks.
+const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../infrastructure').then((module) => module.InfrastructureMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
+  infra: InfrastructureMobileScreen,
 };
