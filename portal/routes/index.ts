@@ -14,5 +14,6 @@ import { notificationsModule } from './notifications';
 import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
 import { infrastructureModule } from './infrastructure';
+import { settingsModule } from './settings';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule];

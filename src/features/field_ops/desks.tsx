@@ -60,10 +60,16 @@ const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
+const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../admin_settings').then((module) => module.AdminSettingsMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
   infra: InfrastructureMobileScreen,
+  admin: AdminSettingsMobileScreen,
 };

@@ -5,10 +5,8 @@
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap, type JsonMap } from '../../core/json';
@@ -23,6 +21,7 @@ import {
   DeskListRow,
   DeskRecentList,
   DeskRowFigure,
+  DeskSwitchRow,
 } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
@@ -224,25 +223,11 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
               {dropdown('waterAvailabilityStatus', 'Water availability', view.waterOptions, FALLBACK_WATER)}
               <Stack>
                 {SWITCHES.map(([key, label]) => (
-                  <FormControlLabel
+                  <DeskSwitchRow
                     key={key}
                     label={label}
-                    labelPlacement="start"
-                    sx={{
-                      mx: 0,
-                      minHeight: 48,
-                      justifyContent: 'space-between',
-                      '& .MuiFormControlLabel-label': { color: palette.ink, fontWeight: 600 },
-                    }}
-                    control={
-                      <Switch
-                        checked={form[key]}
-                        onChange={(event) => {
-                          const on = event.target.checked;
-                          setForm((current) => ({ ...current, [key]: on }));
-                        }}
-                      />
-                    }
+                    checked={form[key]}
+                    onChange={(on) => setForm((current) => ({ ...current, [key]: on }))}
                   />
                 ))}
               </Stack>
