@@ -15,5 +15,6 @@ import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
 import { infrastructureModule } from './infrastructure';
 import { settingsModule } from './settings';
+import { financeModule } from './finance';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule, financeModule];

@@ -118,7 +118,7 @@ dt { color: #617791; font-weight: 700; }
 dd { margin: 0; overflow-wrap: anywhere; }
 `;
 
-function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
+export function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
   const html = `<!doctype html>
 <html lang="en">
 <head>

@@ -12,7 +12,7 @@ import { acceptLoad } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import { DESK_DEEP_RED, DeskErrorLine, DeskSwitchRow } from '../../core/ui/desk/deskParts';
+import { DESK_DEEP_RED, DeskErrorLine, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/deskParts';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -81,9 +81,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
     >
       {(view) => (
         <ErpGlassCard insets={18}>
-          <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-            Admin Settings
-          </Typography>
+          <DeskPanelTitle>Admin Settings</DeskPanelTitle>
           <Typography sx={{ mt: 0.5, color: palette.slate }}>{view.header.pushStatus}</Typography>
           {view.header.projectLine !== null && (
             <Typography sx={{ color: palette.slate, overflowWrap: 'anywhere' }}>{view.header.projectLine}</Typography>

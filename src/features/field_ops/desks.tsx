@@ -60,6 +60,10 @@ const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
+const FinanceMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../finance').then((module) => module.FinanceMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../admin_settings').then((module) => module.AdminSettingsMobileScreen),
   { loadingLabel: 'Loading desk' },
@@ -71,5 +75,6 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
   infra: InfrastructureMobileScreen,
+  finance: FinanceMobileScreen,
   admin: AdminSettingsMobileScreen,
 };

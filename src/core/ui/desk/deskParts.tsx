@@ -132,6 +132,15 @@ export function DeskCardTitle({ children }: { children: ReactNode }) {
   );
 }
 
+/** The lighter heading of a monitoring desk's card (size 18, bold). */
+export function DeskPanelTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
+      {children}
+    </Typography>
+  );
+}
+
 /** The line under a card's heading that says what the card is for. */
 export function DeskCardLead({ children }: { children: ReactNode }) {
   return <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>{children}</Typography>;
