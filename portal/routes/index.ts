@@ -16,5 +16,6 @@ import { attendanceModule } from './attendance';
 import { infrastructureModule } from './infrastructure';
 import { settingsModule } from './settings';
 import { financeModule } from './finance';
+import { remindersModule } from './reminders';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule, financeModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule, financeModule, remindersModule];

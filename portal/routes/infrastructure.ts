@@ -114,11 +114,12 @@ function coordinateOf(body: JsonMap, key: string, limit: number, label: string):
 }
 
 /**
- * The school a summary is for: the one asked for by "school_id", the user's own, or the only
- * school of a scope of one; null while an officer has chosen none.
+ * The school a summary (or a dispatch) is for: the one asked for by "school_id" of the query
+ * or body, the user's own, or the only school of a scope of one; null while an officer has
+ * chosen none.
  */
-export function summarySchool(account: Account, query: Record<string, string>): SchoolChoice {
-  const choice = chooseSchool(account, query.school_id === undefined ? {} : { school_id: query.school_id }, null);
+export function summarySchool(account: Account, values: JsonMap): SchoolChoice {
+  const choice = chooseSchool(account, values, null);
   if (!choice.ok || choice.school) return choice;
   const scope = schoolsInScope(account);
   return { ok: true, school: scope.length === 1 ? (scope[0] ?? null) : null };

@@ -60,6 +60,10 @@ const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
+const ReminderMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../reminders').then((module) => module.ReminderMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 const FinanceMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../finance').then((module) => module.FinanceMobileScreen),
   { loadingLabel: 'Loading desk' },
@@ -72,6 +76,7 @@ const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
+  alerts: ReminderMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
   infra: InfrastructureMobileScreen,
