@@ -35,7 +35,7 @@ const WHOLE_DISTRICT: [string, number][] = [
 ];
 
 /** The share of a block's figures the account sees: all of it, or a school's equal part. */
-function blockShares(account: Account): [string, number][] {
+export function blockShares(account: Account): [string, number][] {
   if (isSchoolBound(account)) {
     const school = schoolById(account.schoolId);
     if (!school) return [];

@@ -17,5 +17,6 @@ import { infrastructureModule } from './infrastructure';
 import { settingsModule } from './settings';
 import { financeModule } from './finance';
 import { remindersModule } from './reminders';
+import { reportsModule } from './reports';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule, financeModule, remindersModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, infrastructureModule, settingsModule, financeModule, remindersModule, reportsModule];

@@ -12,7 +12,8 @@ import { acceptLoad } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import { DESK_DEEP_RED, DeskErrorLine, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/deskParts';
+import { DeskErrorLine } from '../../core/ui/desk/deskParts';
+import { DESK_DEEP_RED, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {

@@ -68,6 +68,10 @@ const FinanceMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../finance').then((module) => module.FinanceMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
+const ReportsMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../reports').then((module) => module.ReportsMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
 const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../admin_settings').then((module) => module.AdminSettingsMobileScreen),
   { loadingLabel: 'Loading desk' },
@@ -81,5 +85,6 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   inspect: InspectionMobileScreen,
   infra: InfrastructureMobileScreen,
   finance: FinanceMobileScreen,
+  reports: ReportsMobileScreen,
   admin: AdminSettingsMobileScreen,
 };

@@ -2,7 +2,7 @@
 // heads and their utilisation, the finance approvals waiting and the export links.
 import { asList, asMap, asMapList, asText, figureText, textOr, type JsonMap } from '../../core/json';
 import type { DeskCounter } from '../../core/ui/desk/deskParts';
-import { moneyText, percentFigure, type PercentFigure } from '../../core/ui/desk/figures';
+import { linkOf, moneyText, percentFigure, type PercentFigure } from '../../core/ui/desk/figures';
 
 /** How many budget heads and approval items the desk lists; the portal has the rest. */
 export const BUDGET_HEAD_LIMIT = 6;
@@ -36,11 +36,6 @@ export interface FinanceView {
   readonly approvalCounts: readonly string[];
   readonly approvalItems: readonly ApprovalItem[];
   readonly exports: readonly FinanceLink[];
-}
-
-/** A link as sent: a non-blank text, else none (the launcher then says it is not available). */
-export function linkOf(value: JsonMap[string] | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
 export function readFinanceSummary(payload: JsonMap): FinanceView {

@@ -21,8 +21,8 @@ import {
   DeskListRow,
   DeskRecentList,
   DeskRowFigure,
-  DeskSwitchRow,
 } from '../../core/ui/desk/deskParts';
+import { DeskSwitchRow } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
-import { DESK_DEEP_RED, DESK_GREEN } from '../../core/ui/desk/deskParts';
+import { DESK_DEEP_RED, DESK_GREEN } from '../../core/ui/desk/panelParts';
 import { palette } from '../../core/ui/palette';
 import type { ChecklistItem, ReminderItem } from './model';
 

@@ -2,16 +2,11 @@
 // counter tiles, the empty-list card, a recent-entry row and the form's error line.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, palette } from '../palette';
 
 export const DESK_ERROR_RED = '#F44336';
-/** The deeper red and the green of due/done marks and high/safe shares. */
-export const DESK_DEEP_RED = '#D32F2F';
-export const DESK_GREEN = '#388E3C';
 
 /** The light tile every counter, row and empty card of a desk sits on. */
 export const deskTileSx = {
@@ -132,15 +127,6 @@ export function DeskCardTitle({ children }: { children: ReactNode }) {
   );
 }
 
-/** The lighter heading of a monitoring desk's card (size 18, bold). */
-export function DeskPanelTitle({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-      {children}
-    </Typography>
-  );
-}
-
 /** The line under a card's heading that says what the card is for. */
 export function DeskCardLead({ children }: { children: ReactNode }) {
   return <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>{children}</Typography>;
@@ -208,31 +194,5 @@ export function DeskErrorLine({ text, color = DESK_ERROR_RED }: { text: string |
     <Typography role="alert" sx={{ color, fontSize: 14, fontWeight: 600 }}>
       {text}
     </Typography>
-  );
-}
-
-/** A switch row of a form: its label at the start (naming the switch), the switch at the end. */
-export function DeskSwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <FormControlLabel
-      label={label}
-      labelPlacement="start"
-      sx={{
-        mx: 0,
-        minHeight: 48,
-        gap: 1,
-        justifyContent: 'space-between',
-        '& .MuiFormControlLabel-label': { color: palette.ink, fontWeight: 600 },
-      }}
-      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
-    />
   );
 }

@@ -3,7 +3,7 @@
 // as a number. Reading them for what they carry keeps a desk loading after its own save
 // and keeps a figure from turning into "Rs 0.00".
 import { isTrue, type JsonValue } from '../../json';
-import { DESK_DEEP_RED, DESK_GREEN } from './deskParts';
+import { DESK_DEEP_RED, DESK_GREEN } from './panelParts';
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -78,4 +78,9 @@ export function loadedCount(value: JsonValue | undefined): number {
  */
 export function loadedSwitch(value: JsonValue | undefined): boolean {
   return isTrue(value) || value === 1 || (typeof value === 'string' && value.trim() === '1');
+}
+
+/** A link as sent: a non-blank text, else none (opening it then says it is not available). */
+export function linkOf(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
