@@ -59,7 +59,6 @@ const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../infrastructure').then((module) => module.InfrastructureMobileScreen),
   { loadingLabel: 'Loading desk' },
 );
-
 const ReminderMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../reminders').then((module) => module.ReminderMobileScreen),
   { loadingLabel: 'Loading desk' },
@@ -80,9 +79,10 @@ const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
-  alerts: ReminderMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
+  // Monitoring desks.
+  alerts: ReminderMobileScreen,
   infra: InfrastructureMobileScreen,
   finance: FinanceMobileScreen,
   reports: ReportsMobileScreen,

@@ -45,7 +45,7 @@ const LOCKED: JsonMap = {
 };
 
 let summaries: (Response | 'drop')[] = [];
-let saveAnswers: (Response | 'drop')[] = [];
+let saveAnswers: (Response | Promise<Response> | 'drop')[] = [];
 let summaryQueries: string[] = [];
 let sent: JsonMap[] = [];
 
@@ -197,5 +197,20 @@ describe('the infrastructure desk', () => {
     expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
     expect(screen.queryByText(/^Current status/)).toBeNull();
     expect(screen.getByText('No infrastructure profiles found in your scope.')).toBeInTheDocument();
+  });
+
+  it('keeps the chooser and pull-to-refresh closed while a save is out', async () => {
+    const user = userEvent.setup();
+    let answer: (response: Response) => void = () => undefined;
+    saveAnswers = [new Promise<Response>((resolve) => (answer = resolve))];
+    await open();
+    await user.click(screen.getByRole('button', { name: 'Save Draft' }));
+    expect(await screen.findByRole('button', { name: 'Saving...' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Submit' })).toBeDisabled();
+    expect(screen.getByRole('combobox', { name: 'School' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByRole('button', { name: 'Refresh list', hidden: true })).toBeNull();
+    answer(HttpResponse.json({ ok: false, message: 'The profile is locked for review.' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The profile is locked for review.');
+    expect(screen.getByRole('button', { name: 'Save Draft' })).toBeEnabled();
   });
 });

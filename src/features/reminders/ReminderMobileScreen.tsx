@@ -171,14 +171,23 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
                 {DISPATCHES.map(([module, label, variant]) => (
                   <Button
                     key={module}
-                    variant={variant === 'contained' ? 'contained' : 'text'}
+                    variant="contained"
+                    disableElevation
                     disabled={dispatching}
                     onClick={() => void dispatch(view, module)}
                     sx={{
-                      flex: '1 1 0',
-                      minWidth: 96,
+                      flex: '1 1 auto',
                       minHeight: 48,
-                      ...(variant === 'tonal' ? { bgcolor: alpha(palette.primary, 12), color: palette.navy } : {}),
+                      px: 1.5,
+                      whiteSpace: 'nowrap',
+                      // Tonal: a light fill of the primary colour with navy text.
+                      ...(variant === 'tonal'
+                        ? {
+                            bgcolor: alpha(palette.primary, 14),
+                            color: palette.navy,
+                            '&:hover': { bgcolor: alpha(palette.primary, 22) },
+                          }
+                        : {}),
                     }}
                   >
                     {dispatching ? 'Sending...' : label}

@@ -98,4 +98,13 @@ describe('the reports desk', () => {
     expect(await screen.findByText('Reports are being rebuilt; try again shortly.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Reporting summary' })).toBeNull();
   });
+
+  it('keeps the figures after a failed reload and shows the failure above the summary', async () => {
+    const user = userEvent.setup();
+    await open();
+    answers = [HttpResponse.json({ ok: false, message: 'The reporting database is busy.' }, { status: 409 })];
+    await user.click(screen.getByRole('button', { name: 'Refresh list', hidden: true }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The reporting database is busy.');
+    expect(within(screen.getByRole('list', { name: 'Reporting summary' })).getAllByRole('listitem')).toHaveLength(7);
+  });
 });

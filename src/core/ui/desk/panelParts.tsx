@@ -35,6 +35,7 @@ export function DeskSwitchRow({
       sx={{
         mx: 0,
         minHeight: 48,
+        py: 0.5,
         gap: 1,
         justifyContent: 'space-between',
         '& .MuiFormControlLabel-label': { color: palette.ink, fontWeight: 600 },
