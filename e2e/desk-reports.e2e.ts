@@ -17,5 +17,7 @@ test('a block officer reads the reporting summary and opens an export in a new p
   await register.waitForLoadState();
   expect(new URL(register.url()).pathname).toBe('/kavrel/reports/export.php');
   await expect(register.getByRole('heading', { name: 'School Register' })).toBeVisible();
-  await expect(register.getByRole('cell', { name: 'Government High School, Sinnar' })).toBeVisible();
+  // The register lists the officer's own block only.
+  await expect(register.getByRole('cell', { name: 'Government Ashram School, Trimbak Road' })).toBeVisible();
+  await expect(register.getByRole('cell', { name: 'Government High School, Sinnar' })).toHaveCount(0);
 });

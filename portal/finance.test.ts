@@ -51,18 +51,25 @@ describe('the finance summary', () => {
     expect(block).toBeCloseTo(district * 0.42, 0);
   });
 
-  it('serves its registers as pages with every cell escaped', async () => {
+  it('serves its registers as pages to signed-in staff only, scoped to them', async () => {
     const p = await portal();
-    const page = await p.app.inject({
-      method: 'GET',
-      url: '/kavrel/finance/export.php',
-      query: { register: 'budget', financial_year: '2024-25' },
-    });
+    const url = '/kavrel/finance/export.php?register=budget&financial_year=2024-25';
+    const anonymous = await p.app.inject({ method: 'GET', url });
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.body).toContain('Sign in to the portal with a staff account to open this register.');
+    expect(anonymous.body).not.toContain('Samagra Shiksha');
+    const teacher = await clientOf(p, 'teacher');
+    expect((await p.app.inject({ method: 'GET', url, headers: { cookie: teacher.session.cookie } })).statusCode).toBe(
+      401,
+    );
+
+    const officer = await clientOf(p, 'block.officer');
+    const page = await p.app.inject({ method: 'GET', url, headers: { cookie: officer.session.cookie } });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('Budget Head Register 2024-25');
     expect(page.body).toContain('Samagra Shiksha - Composite School Grant');
-    const links = asMapList(okJson(await (await clientOf(p, 'director')).get('finance/summary.php')).exports);
+    const links = asMapList(okJson(await officer.get('finance/summary.php')).exports);
     expect(links.map((link) => link.url)).toContain(
       '/kavrel/finance/export.php?register=approvals&financial_year=2025-26',
     );

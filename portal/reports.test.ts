@@ -40,10 +40,9 @@ describe('the reporting summary', () => {
         priority: 'High',
       }),
     );
-    const page = await p.app.inject({
-      method: 'GET',
-      url: '/kavrel/reports/export.php?register=grievances&format=csv',
-    });
+    const url = '/kavrel/reports/export.php?register=grievances&format=csv';
+    expect((await p.app.inject({ method: 'GET', url })).statusCode).toBe(401);
+    const page = await p.app.inject({ method: 'GET', url, headers: { cookie: head.session.cookie } });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; broken gate');
     expect(page.body).not.toContain('<script>');

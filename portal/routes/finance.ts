@@ -2,9 +2,11 @@
 // officer's block, a school's own share, the whole district for district offices), the
 // budget heads with their utilisation, the approvals waiting, and the finance registers,
 // which open as portal pages.
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
 import { definePortalModule } from '../core/module';
+import { SESSION_COOKIE } from '../core/sessions';
+import type { PortalState } from '../core/state';
 import { isSchoolBound } from '../core/scope';
 import type { Account } from '../core/users';
 import { DEMO_SCHOOLS, schoolById } from '../data/directory';
@@ -85,6 +87,22 @@ function exportLinks(financialYear: string): JsonMap[] {
   ];
 }
 
+export const REGISTER_SIGN_IN_TEXT = 'Sign in to the portal with a staff account to open this register.';
+
+/**
+ * The signed-in staff account a register page is opened by; null when there is none, and
+ * the page then asks for a sign-in instead of showing the register.
+ */
+export function registerReader(state: PortalState, request: FastifyRequest): Account | null {
+  const session = state.sessions.find(request.cookies[SESSION_COOKIE]);
+  const account = session ? state.users.byId(session.userId) : undefined;
+  return account && (STAFF_WITHOUT_TEACHERS as readonly string[]).includes(account.role) ? account : null;
+}
+
+export function sendSignInPage(reply: FastifyReply): FastifyReply {
+  return sendPage(reply, 'Sign in required', `<p class="muted">${escapeHtml(REGISTER_SIGN_IN_TEXT)}</p>`, 401);
+}
+
 /** A register as a plain page: a table of escaped cells. */
 export function sendRegisterPage(
   reply: FastifyReply,
@@ -109,7 +127,7 @@ ${body}
 
 export const financeModule = definePortalModule({
   name: 'finance',
-  setup({ kit, data }) {
+  setup({ state, kit, data }) {
     const years = data('finance.years', seedFinanceYears);
     const yearOf = (text: string) => years.get().find((year) => year.financialYear === text);
 
@@ -164,6 +182,8 @@ export const financeModule = definePortalModule({
       },
       site(app) {
         app.get(FINANCE_EXPORT_PAGE, async (request, reply) => {
+          const reader = registerReader(state, request);
+          if (!reader) return sendSignInPage(reply);
           const query = kit.query(request);
           const year = yearOf(query.financial_year ?? '') ?? years.get()[0];
           if (!year) return reply.code(404).send();
@@ -173,7 +193,7 @@ export const financeModule = definePortalModule({
               `Pending Finance Approvals ${year.financialYear}`,
               'Payment vouchers, utilisation certificates and re-appropriations waiting for approval.',
               ['Module', 'Title', 'Block', 'Amount (Rs)'],
-              year.approvals.map((approval) => [
+              approvalsInScope(reader, year).map((approval) => [
                 approval.module,
                 approval.title,
                 approval.blockName,
@@ -184,9 +204,9 @@ export const financeModule = definePortalModule({
           return sendRegisterPage(
             reply,
             `Budget Head Register ${year.financialYear}`,
-            'Received, utilised and remaining amounts of every budget head of the district.',
+            'Received, utilised and remaining amounts of every budget head in your scope.',
             ['Budget head', 'Received (Rs)', 'Utilised (Rs)', 'Remaining (Rs)'],
-            headsOver(year, WHOLE_DISTRICT).map((head, index) => [
+            headsOver(year, blockShares(reader)).map((head, index) => [
               BUDGET_HEADS[index] ?? '',
               head.received.toFixed(2),
               head.utilized.toFixed(2),

@@ -5,12 +5,12 @@ import type { JsonMap } from '../../src/core/json';
 import { definePortalModule } from '../core/module';
 import { canReachSchool, schoolsInScope } from '../core/scope';
 import type { Account } from '../core/users';
-import { DEMO_SCHOOLS, schoolById } from '../data/directory';
+import { schoolById } from '../data/directory';
 import { seedFinanceYears } from '../data/finance';
 import { fieldReportData, mealRollOf } from '../data/fieldReports';
 import { BLOCK_REGISTERS, REPORT_REGISTERS, type ReportRegister } from '../data/reports';
 import { STAFF_WITHOUT_TEACHERS } from '../data/users';
-import { blockShares, headsOver, sendRegisterPage } from './finance';
+import { blockShares, headsOver, registerReader, sendRegisterPage, sendSignInPage } from './finance';
 
 export const REPORTS_SUMMARY_PATH = 'reports/summary.php';
 export const REPORT_EXPORT_PAGE = '/kavrel/reports/export.php';
@@ -21,9 +21,8 @@ export const reportsModule = definePortalModule({
     const { state, kit } = context;
     const field = fieldReportData(context);
 
-    const grievancesOf = (account: Account | null) =>
+    const grievancesOf = (account: Account) =>
       field.grievances.get().filter((ticket) => {
-        if (account === null) return true;
         const school = ticket.schoolId === null ? undefined : schoolById(ticket.schoolId);
         return school !== undefined && canReachSchool(account, school);
       });
@@ -57,21 +56,22 @@ export const reportsModule = definePortalModule({
       };
     };
 
-    const register = (name: ReportRegister) => {
+    const register = (name: ReportRegister, reader: Account) => {
+      const schools = schoolsInScope(reader);
       switch (name) {
         case 'students':
           return {
             title: 'Student Strength Register',
             lead: 'Pupils on each school’s mid-day meal roll.',
             columns: ['School', 'Block', 'Pupils'],
-            rows: DEMO_SCHOOLS.map((school) => [school.schoolName, school.blockName, mealRollOf(school.id)]),
+            rows: schools.map((school) => [school.schoolName, school.blockName, mealRollOf(school.id)]),
           };
         case 'grievances':
           return {
             title: 'Grievance Register',
             lead: 'Every grievance ticket with its school, priority and status.',
             columns: ['Reference', 'Subject', 'School', 'Priority', 'Status'],
-            rows: grievancesOf(null).map((ticket) => [
+            rows: grievancesOf(reader).map((ticket) => [
               ticket.reference,
               ticket.subjectLine,
               (ticket.schoolId === null ? undefined : schoolById(ticket.schoolId)?.schoolName) ?? 'General',
@@ -82,9 +82,9 @@ export const reportsModule = definePortalModule({
         default:
           return {
             title: 'School Register',
-            lead: 'School master data of the district.',
+            lead: 'School master data of your scope.',
             columns: ['UDISE code', 'School', 'Block', 'Management', 'Category'],
-            rows: DEMO_SCHOOLS.map((school) => [
+            rows: schools.map((school) => [
               school.schoolCode,
               school.schoolName,
               school.blockName,
@@ -105,9 +105,11 @@ export const reportsModule = definePortalModule({
       },
       site(app) {
         app.get(REPORT_EXPORT_PAGE, async (request, reply) => {
+          const reader = registerReader(state, request);
+          if (!reader) return sendSignInPage(reply);
           const asked = kit.query(request).register ?? '';
           const known = REPORT_REGISTERS.find(([key]) => key === asked)?.[0] ?? 'schools';
-          const page = register(known);
+          const page = register(known, reader);
           return sendRegisterPage(reply, page.title, page.lead, page.columns, page.rows);
         });
       },
