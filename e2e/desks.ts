@@ -1,9 +1,10 @@
-// What the approval desks' browser tests share: opening a desk of the field hub, tapping
-// inside its scrolling page without moving the pager, answering a form dialog, and a
-// second signed-in user in a browser context of their own.
+// What the desks' browser tests share: opening a desk of the field hub, tapping inside its
+// scrolling page without moving the pager, choosing from a dropdown, answering a form
+// dialog, and a second signed-in user in a browser context of their own.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, signIn } from './fixtures';
 
+/** Opens the desk of `tab` in the field hub and waits for `heading` on its page. */
 export async function openDesk(page: Page, tab: string, heading: string): Promise<Locator> {
   await page.getByRole('button', { name: 'Field' }).click();
   await page.getByRole('tab', { name: tab }).click();
@@ -12,7 +13,10 @@ export async function openDesk(page: Page, tab: string, heading: string): Promis
   return desk;
 }
 
-/** Taps a control of the desk's list after bringing it to the middle of the screen. */
+/**
+ * Brings a control of the desk's list to the middle of the screen before tapping it: left
+ * to itself, the test driver may align it sideways too, which moves the hub's pager.
+ */
 export async function tap(control: Locator): Promise<void> {
   await control.evaluate((element) => element.scrollIntoView({ block: 'center', inline: 'nearest' }));
   await control.click();
@@ -45,4 +49,11 @@ export async function otherUser(browser: Browser, baseURL: string, username: str
   await page.goto('/');
   await signIn(page, username);
   return page;
+}
+
+/** Picks a dropdown entry and waits for the menu to close, so the next tap reaches the form. */
+export async function choose(page: Page, dropdown: Locator, option: string): Promise<void> {
+  await tap(dropdown);
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
 }

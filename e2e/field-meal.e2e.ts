@@ -155,5 +155,5 @@ test('a data-entry user gets the staff desks but neither inspections nor admin',
   ]);
   await page.getByRole('tab', { name: 'Finance' }).click();
   await expect(selectedTab(page)).toHaveText('Finance');
-  await expect(page.getByRole('heading', { name: 'Finance desk' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Budget Heads' })).toBeVisible();
 });

@@ -14,6 +14,18 @@ export const ROLE_CODES = [
 
 export type KnownRole = (typeof ROLE_CODES)[number];
 
+/** Every known role but teachers: the monitoring desks (infrastructure, finance, reports). */
+export const STAFF_WITHOUT_TEACHERS = [
+  'directorate',
+  'district_admin',
+  'block_officer',
+  'school_admin',
+  'data_entry',
+] as const;
+
+/** District-level offices: the only ones that read or change the district settings. */
+export const DISTRICT_ROLES = ['directorate', 'district_admin'] as const;
+
 export interface DemoAccount {
   readonly id: number;
   readonly username: string;

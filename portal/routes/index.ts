@@ -17,5 +17,10 @@ import { qualificationModule } from './qualification';
 import { nocModule } from './noc';
 import { officialLettersModule } from './officialLetters';
 import { workflowModule } from './workflow';
+import { infrastructureModule } from './infrastructure';
+import { settingsModule } from './settings';
+import { financeModule } from './finance';
+import { remindersModule } from './reminders';
+import { reportsModule } from './reports';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule, workflowModule];
+export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule, workflowModule, infrastructureModule, settingsModule, financeModule, remindersModule, reportsModule];

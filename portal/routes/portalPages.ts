@@ -118,7 +118,7 @@ dt { color: #617791; font-weight: 700; }
 dd { margin: 0; overflow-wrap: anywhere; }
 `;
 
-function sendPage(reply: FastifyReply, title: string, body: string): FastifyReply {
+export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
   const html = `<!doctype html>
 <html lang="en">
 <head>
@@ -137,7 +137,7 @@ ${body}
 </html>
 `;
   return reply
-    .code(200)
+    .code(status)
     .type('text/html; charset=utf-8')
     .header('content-security-policy', CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')

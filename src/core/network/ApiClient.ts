@@ -15,6 +15,7 @@ import { decodeAnswer } from './decode';
 import * as approvals from './endpoints/approvals';
 import * as quickEntry from './endpoints/quickEntry';
 import * as fieldDesks from './endpoints/fieldDesks';
+import * as monitoring from './endpoints/monitoring';
 import * as overview from './endpoints/overview';
 import * as session from './endpoints/session';
 import { redirectFailure, TransportError } from './errors';
@@ -338,6 +339,41 @@ export class ApiClient {
       approvals.WORKFLOW_ACTION_PATH,
       approvals.workflowReminderBody(requestId, recipientId, message),
     );
+  }
+
+  // Monitoring desks ------------------------------------------------------------------
+
+  fetchInfrastructureSummary(schoolId: number): Promise<JsonMap> {
+    return this.getMap(monitoring.INFRASTRUCTURE_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  /** Not queued when the network is down: the desk shows the failure and keeps the form. */
+  saveInfrastructureQuickEntry(entry: monitoring.InfrastructureEntry): Promise<JsonMap> {
+    return this.postMap(monitoring.INFRASTRUCTURE_QUICK_ENTRY_PATH, monitoring.infrastructureBody(entry));
+  }
+
+  fetchReminderSummary(schoolId: number): Promise<JsonMap> {
+    return this.getMap(monitoring.REMINDER_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  }
+
+  dispatchReminderEmails(module: monitoring.ReminderModule, schoolId: number): Promise<JsonMap> {
+    return this.postMap(monitoring.REMINDER_DISPATCH_PATH, monitoring.reminderDispatchBody(module, schoolId));
+  }
+
+  fetchReportsSummary(): Promise<JsonMap> {
+    return this.getMap(monitoring.REPORTS_SUMMARY_PATH);
+  }
+
+  fetchFinanceSummary(financialYear: string): Promise<JsonMap> {
+    return this.getMap(monitoring.FINANCE_SUMMARY_PATH, monitoring.financeQuery(financialYear));
+  }
+
+  fetchAdminSettingsSummary(): Promise<JsonMap> {
+    return this.getMap(monitoring.SETTINGS_SUMMARY_PATH);
+  }
+
+  updateAdminSettings(update: monitoring.AdminSettingsUpdate): Promise<JsonMap> {
+    return this.postMap(monitoring.SETTINGS_UPDATE_PATH, monitoring.adminSettingsBody(update));
   }
 
   // Transport -------------------------------------------------------------------------

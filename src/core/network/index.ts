@@ -48,3 +48,9 @@ export type {
   WorkflowFilters,
   WorkflowForwardEntry,
 } from './endpoints/approvals';
+export type {
+  AdminSettingsUpdate,
+  InfrastructureEntry,
+  InfrastructureSubmitMode,
+  ReminderModule,
+} from './endpoints/monitoring';

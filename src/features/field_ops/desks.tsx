@@ -69,6 +69,28 @@ const WorkflowMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
+// Monitoring desks.
+const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../infrastructure').then((module) => module.InfrastructureMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const ReminderMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../reminders').then((module) => module.ReminderMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const FinanceMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../finance').then((module) => module.FinanceMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const ReportsMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../reports').then((module) => module.ReportsMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
+  () => import('../admin_settings').then((module) => module.AdminSettingsMobileScreen),
+  { loadingLabel: 'Loading desk' },
+);
+
 /** The desk screens the app has; the other desks show a placeholder card on their page. */
 export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
   leave: LeaveMobileScreen,
@@ -78,4 +100,10 @@ export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskSc
   noc: NocMobileScreen,
   letters: OfficialLettersMobileScreen,
   workflow: WorkflowMobileScreen,
+  // Monitoring desks.
+  alerts: ReminderMobileScreen,
+  infra: InfrastructureMobileScreen,
+  finance: FinanceMobileScreen,
+  reports: ReportsMobileScreen,
+  admin: AdminSettingsMobileScreen,
 };

@@ -39,11 +39,22 @@ export interface DeskFrameProps<V> {
   /** The last load's failure, shown when there is no view. */
   error: string | null;
   onRefresh: () => Promise<void>;
+  /** No pull-to-refresh meanwhile (a save is out whose failure must not be loaded over). */
+  refreshDisabled?: boolean;
   /** The desk's cards for the view it has. */
   children: (view: V) => ReactNode;
 }
 
-export function DeskFrame<V>({ shell, loadingLabel, loading, view, error, onRefresh, children }: DeskFrameProps<V>) {
+export function DeskFrame<V>({
+  shell,
+  loadingLabel,
+  loading,
+  view,
+  error,
+  onRefresh,
+  refreshDisabled = false,
+  children,
+}: DeskFrameProps<V>) {
   if (loading) {
     const spinner = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -55,7 +66,7 @@ export function DeskFrame<V>({ shell, loadingLabel, loading, view, error, onRefr
 
   return (
     <Shell shell={shell}>
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh} disabled={refreshDisabled}>
         {view === null ? (
           <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
             <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>

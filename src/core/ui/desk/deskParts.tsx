@@ -187,11 +187,11 @@ export function DeskRowFigure({ children }: { children: ReactNode }) {
   return <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 800, flexShrink: 0 }}>{children}</Typography>;
 }
 
-/** The form's error line; nothing while there is no text. */
-export function DeskErrorLine({ text }: { text: string | null }) {
+/** The form's error line; nothing while there is no text. Some desks give a deeper red. */
+export function DeskErrorLine({ text, color = DESK_ERROR_RED }: { text: string | null; color?: string }) {
   if (text === null || text === '') return null;
   return (
-    <Typography role="alert" sx={{ color: DESK_ERROR_RED, fontSize: 14, fontWeight: 600 }}>
+    <Typography role="alert" sx={{ color, fontSize: 14, fontWeight: 600 }}>
       {text}
     </Typography>
   );

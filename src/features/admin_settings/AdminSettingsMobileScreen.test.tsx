@@ -1,0 +1,151 @@
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { JsonMap } from '../../core/json';
+import { deskServer, errorLine, snackText } from '../../test/desk';
+import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { AdminSettingsMobileScreen } from './AdminSettingsMobileScreen';
+
+const SUMMARY: JsonMap = {
+  ok: true,
+  settings: {
+    district_name: 'Nashik',
+    dashboard_low_attendance_threshold: '75',
+    enable_totp: '1',
+    enable_biometric_ready: false,
+    firebase_push_enabled: true,
+    default_background_preset: 'aurora',
+    default_sidebar_accent: 'royal',
+    default_sidebar_style: 'glass',
+    default_font_family: 'modern',
+    default_brand_color: 'saffron-legacy',
+    push_status: 'Firebase Live',
+    firebase_project_id: 'kavrel-erp',
+  },
+  options: {
+    backgrounds: { default: 'Default', aurora: 'Aurora' },
+    sidebar_accents: { royal: 'Royal' },
+    sidebar_styles: { glass: 'Glass', solid: 'Solid' },
+    font_families: { modern: 'Modern' },
+    brand_colors: { 'ministry-blue': 'Ministry Blue' },
+  },
+};
+
+let summaries: Response[] = [];
+let updates: Response[] = [];
+let sent: JsonMap[] = [];
+let loads = 0;
+
+deskServer(
+  http.get(`${TEST_API}settings/summary.php`, () => {
+    loads += 1;
+    return summaries.shift() ?? HttpResponse.json(SUMMARY);
+  }),
+  http.post(`${TEST_API}settings/update.php`, async ({ request }) => {
+    sent.push((await request.json()) as JsonMap);
+    return updates.shift() ?? HttpResponse.json({ ok: true });
+  }),
+);
+
+beforeEach(() => {
+  summaries = [];
+  updates = [];
+  sent = [];
+  loads = 0;
+});
+
+async function open() {
+  renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser({ role: 'district_admin' })} />);
+  await screen.findByRole('heading', { name: 'Admin Settings' });
+}
+
+const save = () => screen.getByRole('button', { name: 'Save Settings' });
+
+describe('the admin settings desk', () => {
+  it('shows the stored settings, a stored "1" switched on, and an unlisted value as shown', async () => {
+    await open();
+    expect(screen.getByText('Push status: Firebase Live')).toBeInTheDocument();
+    expect(screen.getByText('Firebase project: kavrel-erp')).toBeInTheDocument();
+    expect(screen.getByLabelText('District Name')).toHaveValue('Nashik');
+    expect(screen.getByLabelText('Low Attendance Threshold')).toHaveValue('75');
+    expect(screen.getByRole('switch', { name: 'Enable TOTP / 2FA readiness' })).toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Enable biometric-ready attendance mode' })).not.toBeChecked();
+    expect(screen.getByRole('combobox', { name: 'Default Background' })).toHaveTextContent('Aurora');
+    expect(screen.getByRole('combobox', { name: 'Brand Color' })).toHaveTextContent('saffron-legacy');
+  });
+
+  it('saves the changed threshold and switch, then reloads over what was typed', async () => {
+    const user = userEvent.setup();
+    await open();
+    await user.clear(screen.getByLabelText('Low Attendance Threshold'));
+    await user.type(screen.getByLabelText('Low Attendance Threshold'), '-5');
+    await user.click(screen.getByRole('switch', { name: 'Enable biometric-ready attendance mode' }));
+    await user.click(save());
+
+    await snackText('Settings updated successfully.');
+    expect(sent).toEqual([
+      {
+        district_name: 'Nashik',
+        dashboard_low_attendance_threshold: -5,
+        enable_totp: '1',
+        enable_biometric_ready: '1',
+        firebase_push_enabled: '1',
+        default_background_preset: 'aurora',
+        default_sidebar_accent: 'royal',
+        default_sidebar_style: 'glass',
+        default_font_family: 'modern',
+        default_brand_color: 'saffron-legacy',
+      },
+    ]);
+    await waitFor(() => expect(loads).toBe(2));
+    expect(await screen.findByLabelText('Low Attendance Threshold')).toHaveValue('75');
+  });
+
+  it('sends nothing for a hexadecimal threshold', async () => {
+    const user = userEvent.setup();
+    await open();
+    await user.clear(screen.getByLabelText('Low Attendance Threshold'));
+    await user.type(screen.getByLabelText('Low Attendance Threshold'), '0x4B');
+    await user.click(save());
+    expect(errorLine()).toHaveTextContent('District name and threshold are required.');
+    expect(sent).toEqual([]);
+  });
+
+  it('shows a refused save as an error, keeps what was typed and does not reload', async () => {
+    const user = userEvent.setup();
+    updates = [HttpResponse.json({ ok: false, message: 'Threshold must be between 0 and 100.' })];
+    await open();
+    await user.clear(screen.getByLabelText('Low Attendance Threshold'));
+    await user.type(screen.getByLabelText('Low Attendance Threshold'), '140');
+    await user.click(save());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Threshold must be between 0 and 100.');
+    expect(screen.getByLabelText('Low Attendance Threshold')).toHaveValue('140');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  it.each([
+    [
+      'an answer without "settings"',
+      () => HttpResponse.json({ ok: true, options: {} }),
+      'The portal did not send the district settings. Pull down to try again.',
+    ],
+    [
+      'an HTML page',
+      () => new HttpResponse('<html><body>Login</body></html>', { headers: { 'Content-Type': 'text/html' } }),
+      'The portal did not send the district settings. Pull down to try again.',
+    ],
+    [
+      'a refusal',
+      () =>
+        HttpResponse.json({ ok: false, message: 'Your role does not have access to this section.' }, { status: 403 }),
+      'Your role does not have access to this section.',
+    ],
+  ])('treats %s as a failed load and offers no save', async (_case, answer, message) => {
+    summaries = [answer()];
+    renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser()} />);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Save Settings' })).toBeNull();
+  });
+});

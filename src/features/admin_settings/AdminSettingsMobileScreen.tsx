@@ -1,0 +1,145 @@
+// The admin settings desk: the portal's push status and the district-wide settings (the
+// district name, the dashboard's low-attendance threshold, three feature switches and the
+// default look of the portal's web pages), edited and saved in one go.
+import { useMemo, useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import { asMap, type JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { BusyButton } from '../../core/ui/BusyButton';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { DeskErrorLine } from '../../core/ui/desk/deskParts';
+import { DESK_DEEP_RED, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
+import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
+import { palette } from '../../core/ui/palette';
+import {
+  CHOICES,
+  choiceEntries,
+  formFromSettings,
+  INITIAL_FORM,
+  NO_SETTINGS_ERROR,
+  readHeader,
+  settingsOf,
+  settingsSave,
+  SWITCHES,
+  UPDATED_MESSAGE,
+  type SettingsForm,
+} from './model';
+
+export type AdminSettingsMobileScreenProps = DeskScreenProps;
+
+export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenProps) {
+  const isShown = useMounted();
+  const action = useAction();
+  const saving = action.busy;
+  const [form, setForm] = useState<SettingsForm>(INITIAL_FORM);
+
+  const summary = useSummary<JsonMap>(async () => {
+    const payload = acceptLoad(await client.fetchAdminSettingsSummary());
+    const settings = settingsOf(payload);
+    if (settings === null) throw new Error(NO_SETTINGS_ERROR);
+    if (isShown()) setForm(formFromSettings(settings));
+    return payload;
+  });
+
+  const load = async (): Promise<void> => {
+    action.setError(null);
+    await summary.reload();
+  };
+
+  const view = useMemo(
+    () => (summary.payload ? { header: readHeader(summary.payload), options: asMap(summary.payload.options) } : null),
+    [summary.payload],
+  );
+  const errorText = action.error ?? summary.error;
+
+  const save = () => {
+    const outcome = settingsSave(form);
+    if (outcome.kind === 'invalid') {
+      action.setError(outcome.message);
+      return;
+    }
+    void action.run({
+      call: () => client.updateAdminSettings(outcome.update),
+      success: UPDATED_MESSAGE,
+      reload: summary.reload,
+    });
+  };
+
+  return (
+    <DeskFrame
+      shell="hubPage"
+      loadingLabel="Loading admin settings"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+      refreshDisabled={saving}
+    >
+      {(view) => (
+        <ErpGlassCard insets={18}>
+          <DeskPanelTitle>Admin Settings</DeskPanelTitle>
+          <Typography sx={{ mt: 0.5, color: palette.slate }}>{view.header.pushStatus}</Typography>
+          {view.header.projectLine !== null && (
+            <Typography sx={{ color: palette.slate, overflowWrap: 'anywhere' }}>{view.header.projectLine}</Typography>
+          )}
+          <Stack spacing={1.75} sx={{ mt: 2 }}>
+            <TextField
+              label="District Name"
+              value={form.districtName}
+              onChange={(event) => setForm((current) => ({ ...current, districtName: event.target.value }))}
+            />
+            <TextField
+              label="Low Attendance Threshold"
+              value={form.threshold}
+              onChange={(event) => setForm((current) => ({ ...current, threshold: event.target.value }))}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            />
+            {CHOICES.map(([key, label, optionsKey]) => (
+              <TextField
+                key={key}
+                select
+                label={label}
+                value={form[key]}
+                onChange={(event) => {
+                  const chosen = event.target.value;
+                  setForm((current) => ({ ...current, [key]: chosen }));
+                }}
+              >
+                {choiceEntries(asMap(view.options[optionsKey]), form[key]).map((entry) => (
+                  <MenuItem key={entry.value} value={entry.value}>
+                    {entry.text}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ))}
+            <Stack>
+              {SWITCHES.map(([key, label]) => (
+                <DeskSwitchRow
+                  key={key}
+                  label={label}
+                  checked={form[key]}
+                  onChange={(on) => setForm((current) => ({ ...current, [key]: on }))}
+                />
+              ))}
+            </Stack>
+            <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
+            <BusyButton
+              fullWidth
+              busy={saving}
+              onClick={save}
+              icon={<SaveOutlined />}
+              label="Save Settings"
+              busyLabel="Saving..."
+              sx={{ minHeight: 52 }}
+            />
+          </Stack>
+        </ErpGlassCard>
+      )}
+    </DeskFrame>
+  );
+}

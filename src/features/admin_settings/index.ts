@@ -1,0 +1,2 @@
+// The admin settings desk's public entry.
+export { AdminSettingsMobileScreen, type AdminSettingsMobileScreenProps } from './AdminSettingsMobileScreen';

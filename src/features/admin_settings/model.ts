@@ -1,0 +1,130 @@
+// What the admin settings desk reads from the district settings and what a save sends.
+import { asMap, asText, isJsonMap, textOr, type JsonMap } from '../../core/json';
+import type { AdminSettingsUpdate } from '../../core/network';
+import { loadedSwitch, loadedText } from '../../core/ui/desk/figures';
+
+export const REQUIRED_ERROR = 'District name and threshold are required.';
+export const UPDATED_MESSAGE = 'Settings updated successfully.';
+/** A summary without its settings: saving the defaults over the real settings must not be offered. */
+export const NO_SETTINGS_ERROR = 'The portal did not send the district settings. Pull down to try again.';
+
+export const SWITCHES = [
+  ['enableTotp', 'Enable TOTP / 2FA readiness'],
+  ['enableBiometricReady', 'Enable biometric-ready attendance mode'],
+  ['firebasePushEnabled', 'Enable Firebase push dispatch'],
+] as const;
+
+export type SwitchKey = (typeof SWITCHES)[number][0];
+
+/** The five look choices: state key, label, options object, settings key, default. */
+export const CHOICES = [
+  ['backgroundPreset', 'Default Background', 'backgrounds', 'default_background_preset', 'default'],
+  ['sidebarAccent', 'Sidebar Accent', 'sidebar_accents', 'default_sidebar_accent', 'royal'],
+  ['sidebarStyle', 'Sidebar Style', 'sidebar_styles', 'default_sidebar_style', 'glass'],
+  ['fontFamily', 'Font Family', 'font_families', 'default_font_family', 'modern'],
+  ['brandColor', 'Brand Color', 'brand_colors', 'default_brand_color', 'ministry-blue'],
+] as const;
+
+export type ChoiceKey = (typeof CHOICES)[number][0];
+
+export interface SettingsForm extends Record<SwitchKey, boolean>, Record<ChoiceKey, string> {
+  readonly districtName: string;
+  readonly threshold: string;
+}
+
+export const INITIAL_FORM: SettingsForm = {
+  districtName: '',
+  threshold: '',
+  enableTotp: false,
+  enableBiometricReady: false,
+  firebasePushEnabled: false,
+  backgroundPreset: 'default',
+  sidebarAccent: 'royal',
+  sidebarStyle: 'glass',
+  fontFamily: 'modern',
+  brandColor: 'ministry-blue',
+};
+
+/** The "settings" object of a summary; null when the answer holds none (a failed load). */
+export function settingsOf(payload: JsonMap): JsonMap | null {
+  return isJsonMap(payload.settings) ? payload.settings : null;
+}
+
+/** The form as the stored settings fill it; values come back as text or numbers alike. */
+export function formFromSettings(settings: JsonMap): SettingsForm {
+  const choices = Object.fromEntries(
+    CHOICES.map(([key, , , settingsKey, fallback]) => [key, loadedText(settings[settingsKey], fallback)]),
+  ) as Record<ChoiceKey, string>;
+  return {
+    districtName: loadedText(settings.district_name, 'Corvane'),
+    threshold: loadedText(settings.dashboard_low_attendance_threshold, '75'),
+    enableTotp: loadedSwitch(settings.enable_totp),
+    enableBiometricReady: loadedSwitch(settings.enable_biometric_ready),
+    firebasePushEnabled: loadedSwitch(settings.firebase_push_enabled),
+    ...choices,
+  };
+}
+
+export interface SettingsHeader {
+  readonly pushStatus: string;
+  /** "Firebase project: …", or null without a project. */
+  readonly projectLine: string | null;
+}
+
+export function readHeader(payload: JsonMap): SettingsHeader {
+  const settings = asMap(payload.settings);
+  const project = settings.firebase_project_id;
+  return {
+    pushStatus: `Push status: ${asText(settings.push_status, 'Inbox Only')}`,
+    projectLine: typeof project === 'string' && project !== '' ? `Firebase project: ${project}` : null,
+  };
+}
+
+export interface ChoiceEntry {
+  readonly value: string;
+  readonly text: string;
+}
+
+/**
+ * A dropdown's entries: the options in the order received, and the current value ahead of
+ * them when they lack it, so the dropdown shows what a save would send.
+ */
+export function choiceEntries(options: JsonMap, current: string): ChoiceEntry[] {
+  const entries = Object.entries(options).map(([value, label]) => ({ value, text: textOr(label, value) }));
+  return entries.some((entry) => entry.value === current) ? entries : [{ value: current, text: current }, ...entries];
+}
+
+const SIGNED_INTEGER = /^[+-]?\d+$/;
+
+/** The threshold: an optional sign and decimal digits, nothing else; null otherwise. */
+export function readThreshold(text: string): number | null {
+  const trimmed = text.trim();
+  if (!SIGNED_INTEGER.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value + 0 : null;
+}
+
+export type SettingsSave =
+  | { readonly kind: 'send'; readonly update: AdminSettingsUpdate }
+  | { readonly kind: 'invalid'; readonly message: string };
+
+export function settingsSave(form: SettingsForm): SettingsSave {
+  const threshold = readThreshold(form.threshold);
+  const districtName = form.districtName.trim();
+  if (districtName === '' || threshold === null) return { kind: 'invalid', message: REQUIRED_ERROR };
+  return {
+    kind: 'send',
+    update: {
+      districtName,
+      threshold,
+      enableTotp: form.enableTotp,
+      enableBiometricReady: form.enableBiometricReady,
+      firebasePushEnabled: form.firebasePushEnabled,
+      backgroundPreset: form.backgroundPreset,
+      sidebarAccent: form.sidebarAccent,
+      sidebarStyle: form.sidebarStyle,
+      fontFamily: form.fontFamily,
+      brandColor: form.brandColor,
+    },
+  };
+}

@@ -1,0 +1,149 @@
+// The finance desk: for one financial year, the budget position, the budget heads with their
+// utilisation, the finance approvals waiting, and the portal's finance exports and desks,
+// which open in the browser. It changes nothing on the portal.
+import { useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { JsonMap } from '../../core/json';
+import { acceptLoad } from '../../core/network';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { DeskLinkRow } from '../../core/ui/desk/DeskLinkRow';
+import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
+import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
+import { usePortalLink } from '../../core/ui/desk/usePortalLink';
+import { useMounted, useSummary } from '../../core/ui/hooks';
+import { palette } from '../../core/ui/palette';
+import type { PortalLinkLauncher } from '../../core/navigation';
+import { FINANCE_LINK_LABEL, NO_APPROVALS_LINE, readFinanceSummary, yearAfterLoad, yearChoices } from './model';
+import { FinanceRow } from './parts';
+
+export interface FinanceMobileScreenProps extends DeskScreenProps {
+  /** The process-wide launcher unless a test hands in its own. */
+  launcher?: PortalLinkLauncher;
+}
+
+export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenProps) {
+  const isShown = useMounted();
+  const openLink = usePortalLink(launcher);
+  const [financialYear, setFinancialYear] = useState('');
+  // A load started right after a choice must already send it.
+  const yearRef = useRef('');
+
+  const summary = useSummary<JsonMap>(async () => {
+    const payload = acceptLoad(await client.fetchFinanceSummary(yearRef.current));
+    if (isShown()) {
+      yearRef.current = yearAfterLoad(yearRef.current, payload);
+      setFinancialYear(yearRef.current);
+    }
+    return payload;
+  });
+
+  const view = useMemo(() => (summary.payload ? readFinanceSummary(summary.payload) : null), [summary.payload]);
+
+  const chooseYear = (year: string) => {
+    yearRef.current = year;
+    setFinancialYear(year);
+    void summary.reload();
+  };
+
+  return (
+    <DeskFrame
+      shell="hubPage"
+      loadingLabel="Loading finance desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={summary.reload}
+    >
+      {(view) => (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              select
+              label="Financial Year"
+              value={financialYear}
+              onChange={(event) => chooseYear(event.target.value)}
+              sx={{ flex: 1, minWidth: 0 }}
+            >
+              {yearChoices(view.years, financialYear).map((year) => (
+                <MenuItem key={year} value={year}>
+                  {year}
+                </MenuItem>
+              ))}
+            </TextField>
+            <IconButton aria-label="Refresh" onClick={() => void summary.reload()} sx={{ width: 48, height: 48 }}>
+              <RefreshRounded />
+            </IconButton>
+          </Box>
+          {/* A failed reload says so, rather than leaving older figures under the chosen year. */}
+          <DeskErrorLine text={summary.error} color={DESK_DEEP_RED} />
+
+          <DeskCounterTiles counters={view.cards} width={160} valueSize={18} />
+
+          <ErpGlassCard insets={18}>
+            <DeskPanelTitle>Budget Heads</DeskPanelTitle>
+            <Box component="ul" aria-label="Budget Heads" sx={{ m: 0, mt: 1, p: 0 }}>
+              {view.budgetHeads.map((head, index) => (
+                <FinanceRow
+                  key={index}
+                  title={head.title}
+                  subtitle={head.subtitle}
+                  figure={head.utilisation.text}
+                  figureColor={head.utilisation.color}
+                  figureWeight={800}
+                />
+              ))}
+            </Box>
+          </ErpGlassCard>
+
+          <ErpGlassCard insets={18}>
+            <DeskPanelTitle>Pending Approvals</DeskPanelTitle>
+            {view.approvalCounts.length > 0 && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
+                {view.approvalCounts.map((text, index) => (
+                  <Chip key={index} label={text} sx={{ fontWeight: 700, color: palette.navy }} />
+                ))}
+              </Box>
+            )}
+            {view.approvalItems.length === 0 ? (
+              <Typography sx={{ mt: 1.25, color: palette.slate }}>{NO_APPROVALS_LINE}</Typography>
+            ) : (
+              <Box component="ul" aria-label="Pending Approvals" sx={{ m: 0, mt: 1, p: 0 }}>
+                {view.approvalItems.map((item, index) => (
+                  <FinanceRow
+                    key={index}
+                    title={item.title}
+                    subtitle={item.meta}
+                    figure={item.amount}
+                    figureWeight={700}
+                  />
+                ))}
+              </Box>
+            )}
+          </ErpGlassCard>
+
+          <ErpGlassCard insets={18}>
+            <DeskPanelTitle>Exports &amp; Desks</DeskPanelTitle>
+            <Stack component="ul" aria-label="Exports & Desks" sx={{ m: 0, mt: 1, p: 0 }}>
+              {view.exports.map((link, index) => (
+                <DeskLinkRow
+                  key={index}
+                  title={link.title}
+                  subtitle={link.kind}
+                  onOpen={() => openLink(link.url, FINANCE_LINK_LABEL)}
+                />
+              ))}
+            </Stack>
+          </ErpGlassCard>
+        </>
+      )}
+    </DeskFrame>
+  );
+}

@@ -1,0 +1,2 @@
+// The finance desk's public entry.
+export { FinanceMobileScreen, type FinanceMobileScreenProps } from './FinanceMobileScreen';

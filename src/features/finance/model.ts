@@ -1,0 +1,89 @@
+// What the finance desk reads from its summary: the year, the budget figures, the budget
+// heads and their utilisation, the finance approvals waiting and the export links.
+import { asList, asMap, asMapList, asText, figureText, textOr, type JsonMap } from '../../core/json';
+import type { DeskCounter } from '../../core/ui/desk/deskParts';
+import { linkOf, moneyText, percentFigure, type PercentFigure } from '../../core/ui/desk/figures';
+
+/** How many budget heads and approval items the desk lists; the portal has the rest. */
+export const BUDGET_HEAD_LIMIT = 6;
+export const APPROVAL_ITEM_LIMIT = 8;
+
+export const NO_APPROVALS_LINE = 'No pending finance approvals are waiting right now.';
+export const FINANCE_LINK_LABEL = 'finance document';
+
+export interface BudgetHeadRow {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly utilisation: PercentFigure;
+}
+
+export interface ApprovalItem {
+  readonly title: string;
+  readonly meta: string;
+  readonly amount: string;
+}
+
+export interface FinanceLink {
+  readonly title: string;
+  readonly kind: string;
+  readonly url: string | null;
+}
+
+export interface FinanceView {
+  readonly years: readonly string[];
+  readonly cards: readonly DeskCounter[];
+  readonly budgetHeads: readonly BudgetHeadRow[];
+  readonly approvalCounts: readonly string[];
+  readonly approvalItems: readonly ApprovalItem[];
+  readonly exports: readonly FinanceLink[];
+}
+
+export function readFinanceSummary(payload: JsonMap): FinanceView {
+  const summary = asMap(payload.summary);
+  const approvals = asMap(payload.pending_approvals);
+  return {
+    years: asList(payload.financial_year_options).filter(
+      (year): year is string => typeof year === 'string' && year.trim() !== '',
+    ),
+    cards: [
+      { label: 'Budget', value: moneyText(summary.budget_total) },
+      { label: 'Utilized', value: moneyText(summary.utilized_total) },
+      { label: 'Pending Pay', value: figureText(summary.pending_payments) },
+      { label: 'Decision Cases', value: figureText(asMap(payload.decision_summary).pending_cases) },
+    ],
+    budgetHeads: asMapList(payload.budget_heads)
+      .slice(0, BUDGET_HEAD_LIMIT)
+      .map((head) => ({
+        title: textOr(head.budget_head, 'Budget Head'),
+        subtitle: `Received ${moneyText(head.amount_received)} | Remaining ${moneyText(head.remaining)}`,
+        utilisation: percentFigure(head.utilization_percent),
+      })),
+    approvalCounts: asMapList(approvals.counts).map(
+      (entry) => `${textOr(entry.label, 'Module')}: ${figureText(entry.count)}`,
+    ),
+    approvalItems: asMapList(approvals.items)
+      .slice(0, APPROVAL_ITEM_LIMIT)
+      .map((item) => ({
+        title: textOr(item.title, 'Pending record'),
+        meta: asText(item.meta),
+        amount: moneyText(item.amount),
+      })),
+    exports: asMapList(payload.exports).map((link) => ({
+      title: textOr(link.label, 'Finance link'),
+      kind: asText(link.kind),
+      url: linkOf(link.url),
+    })),
+  };
+}
+
+/** The year the desk asks for after a load: the user's choice, else the year the portal answered for. */
+export function yearAfterLoad(chosen: string, payload: JsonMap): string {
+  if (chosen !== '') return chosen;
+  const answered = payload.financial_year;
+  return typeof answered === 'string' ? answered : '';
+}
+
+/** The dropdown's years: the options, and the chosen year ahead of them when they lack it. */
+export function yearChoices(years: readonly string[], chosen: string): string[] {
+  return chosen === '' || years.includes(chosen) ? [...years] : [chosen, ...years];
+}

@@ -1,0 +1,286 @@
+// The infrastructure desk: the profile counters of the user's scope, one school's
+// infrastructure profile (counts, conditions, facilities, repairs, cost and location)
+// saved as a draft or submitted, and the recently updated profiles. Saves are not queued:
+// a failed save shows its reason and keeps what was typed.
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { asMap, type JsonMap } from '../../core/json';
+import { acceptLoad, type InfrastructureSubmitMode } from '../../core/network';
+import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import {
+  DeskCardLead,
+  DeskCardTitle,
+  DeskCounterRow,
+  DeskErrorLine,
+  DeskListRow,
+  DeskRecentList,
+  DeskRowFigure,
+} from '../../core/ui/desk/deskParts';
+import { DeskSwitchRow } from '../../core/ui/desk/panelParts';
+import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
+import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
+import { palette } from '../../core/ui/palette';
+import {
+  CAN_NOT_SUBMIT_ERROR,
+  choicesWith,
+  EMPTY_FORM,
+  FALLBACK_CONDITION,
+  FALLBACK_WATER,
+  formFromProfile,
+  infrastructureSave,
+  NO_PROFILES_LINE,
+  readInfrastructureSummary,
+  SAVED_MESSAGE,
+  type InfrastructureForm,
+  type InfrastructureView,
+} from './model';
+
+export type InfrastructureMobileScreenProps = DeskScreenProps;
+
+type TextKey = {
+  [K in keyof InfrastructureForm]: InfrastructureForm[K] extends string ? K : never;
+}[keyof InfrastructureForm];
+type SwitchKey = {
+  [K in keyof InfrastructureForm]: InfrastructureForm[K] extends boolean ? K : never;
+}[keyof InfrastructureForm];
+
+const SWITCHES: readonly (readonly [SwitchKey, string])[] = [
+  ['electricityConnection', 'Electricity connection'],
+  ['internetAvailable', 'Internet available'],
+  ['fireSafetyAvailable', 'Fire safety available'],
+  ['playgroundAvailable', 'Playground available'],
+];
+
+function SideBySide({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>{children}</Box>;
+}
+
+export function InfrastructureMobileScreen({ client }: InfrastructureMobileScreenProps) {
+  const isShown = useMounted();
+  const action = useAction();
+  const saving = action.busy;
+
+  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
+  // A load started right after a choice must already send it.
+  const schoolRef = useRef(0);
+  // The school whose profile the form holds; a failed load for another goes back to it.
+  const shownSchoolRef = useRef(0);
+  const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
+
+  const summary = useSummary<JsonMap>(async () => {
+    const requested = schoolRef.current;
+    let payload: JsonMap;
+    try {
+      payload = acceptLoad(await client.fetchInfrastructureSummary(requested));
+    } catch (failure) {
+      if (isShown() && requested !== shownSchoolRef.current) {
+        schoolRef.current = shownSchoolRef.current;
+        setSelectedSchoolId(shownSchoolRef.current);
+      }
+      throw failure;
+    }
+    if (isShown()) {
+      schoolRef.current = adoptSchool(requested, asMap(payload.selection));
+      shownSchoolRef.current = schoolRef.current;
+      setSelectedSchoolId(schoolRef.current);
+      setForm(formFromProfile(payload));
+    }
+    return payload;
+  });
+
+  const load = async (): Promise<void> => {
+    action.setError(null);
+    await summary.reload();
+  };
+
+  const view = useMemo(() => (summary.payload ? readInfrastructureSummary(summary.payload) : null), [summary.payload]);
+  const errorText = action.error ?? summary.error;
+
+  const chooseSchool = (id: number) => {
+    schoolRef.current = id;
+    setSelectedSchoolId(id);
+    void load();
+  };
+
+  const setText = (key: TextKey) => (event: { target: { value: string } }) =>
+    setForm((current) => ({ ...current, [key]: event.target.value }));
+
+  const save = (current: InfrastructureView, submitMode: InfrastructureSubmitMode) => {
+    if (!current.canSubmit) {
+      action.setError(CAN_NOT_SUBMIT_ERROR);
+      return;
+    }
+    const outcome = infrastructureSave(form, selectedSchoolId, current.scope.locked, submitMode);
+    if (outcome.kind === 'invalid') {
+      action.setError(outcome.message);
+      return;
+    }
+    void action.run({
+      call: () => client.saveInfrastructureQuickEntry(outcome.entry),
+      success: SAVED_MESSAGE,
+      reload: summary.reload,
+    });
+  };
+
+  const dropdown = (key: TextKey, label: string, options: readonly string[], fallback: string) => (
+    <TextField
+      select
+      label={label}
+      value={form[key]}
+      onChange={(event) => {
+        const chosen = event.target.value;
+        setForm((current) => ({ ...current, [key]: chosen === '' ? fallback : chosen }));
+      }}
+    >
+      {choicesWith(options, form[key]).map((choice) => (
+        <MenuItem key={choice} value={choice}>
+          {choice}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+
+  const typedField = (key: TextKey, label: string, inputMode: 'numeric' | 'decimal') => (
+    <TextField label={label} value={form[key]} onChange={setText(key)} slotProps={{ htmlInput: { inputMode } }} />
+  );
+  const countField = (key: TextKey, label: string) => typedField(key, label, 'numeric');
+  const decimalField = (key: TextKey, label: string) => typedField(key, label, 'decimal');
+
+  return (
+    <DeskFrame
+      shell="hubPage"
+      loadingLabel="Loading infrastructure desk"
+      loading={summary.loading}
+      view={view}
+      error={summary.error}
+      onRefresh={load}
+      refreshDisabled={saving}
+    >
+      {(view) => (
+        <>
+          <DeskCounterRow counters={view.counters} />
+
+          <ErpGlassCard insets={18}>
+            <DeskCardTitle>Infrastructure Quick Desk</DeskCardTitle>
+            <DeskCardLead>Capture the key infrastructure condition in one mobile form.</DeskCardLead>
+            <Stack spacing={1.5} sx={{ mt: 2 }}>
+              <SchoolPicker
+                schools={view.scope.schools}
+                selectedId={selectedSchoolId}
+                locked={view.scope.locked}
+                lockedText={lockedSchoolName(view.scope)}
+                disabled={saving}
+                onChange={chooseSchool}
+              />
+              {view.statusLine !== null && (
+                <Typography sx={{ color: palette.ink, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                  {view.statusLine}
+                </Typography>
+              )}
+            </Stack>
+          </ErpGlassCard>
+
+          {view.deficiencyFlags.length > 0 && (
+            <ErpGlassCard insets={18}>
+              <DeskCardTitle>Attention Flags</DeskCardTitle>
+              <Stack component="ul" aria-label="Attention Flags" spacing={0.75} sx={{ m: 0, mt: 1.25, p: 0 }}>
+                {view.deficiencyFlags.map((flag, index) => (
+                  <Typography
+                    component="li"
+                    key={index}
+                    sx={{ listStyle: 'none', color: palette.ink, overflowWrap: 'anywhere' }}
+                  >
+                    • {flag}
+                  </Typography>
+                ))}
+              </Stack>
+            </ErpGlassCard>
+          )}
+
+          <ErpGlassCard insets={18}>
+            <DeskCardTitle>Quick Update</DeskCardTitle>
+            <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <SideBySide>
+                {countField('totalClassrooms', 'Total classrooms')}
+                {countField('classroomsInUse', 'In use')}
+              </SideBySide>
+              {dropdown('classroomCondition', 'Classroom condition', view.classroomOptions, FALLBACK_CONDITION)}
+              <SideBySide>
+                {countField('boysToilets', 'Boys toilets')}
+                {dropdown('boysToiletsCondition', 'Boys condition', view.toiletOptions, FALLBACK_CONDITION)}
+              </SideBySide>
+              <SideBySide>
+                {countField('girlsToilets', 'Girls toilets')}
+                {dropdown('girlsToiletsCondition', 'Girls condition', view.toiletOptions, FALLBACK_CONDITION)}
+              </SideBySide>
+              {dropdown('waterAvailabilityStatus', 'Water availability', view.waterOptions, FALLBACK_WATER)}
+              <Stack>
+                {SWITCHES.map(([key, label]) => (
+                  <DeskSwitchRow
+                    key={key}
+                    label={label}
+                    checked={form[key]}
+                    onChange={(on) => setForm((current) => ({ ...current, [key]: on }))}
+                  />
+                ))}
+              </Stack>
+              <TextField
+                label="Urgent repairs required"
+                value={form.urgentRepairs}
+                onChange={setText('urgentRepairs')}
+                multiline
+                minRows={2}
+                maxRows={4}
+              />
+              {decimalField('estimatedCost', 'Estimated cost')}
+              <SideBySide>
+                {decimalField('latitude', 'Latitude')}
+                {decimalField('longitude', 'Longitude')}
+              </SideBySide>
+              <DeskErrorLine text={errorText} />
+              <SideBySide>
+                <Button
+                  variant="outlined"
+                  disabled={saving || !view.canSubmit}
+                  onClick={() => save(view, 'draft')}
+                  sx={{ minHeight: 48 }}
+                >
+                  {saving ? 'Saving...' : 'Save Draft'}
+                </Button>
+                <Button
+                  variant="contained"
+                  disabled={saving || !view.canSubmit}
+                  onClick={() => save(view, 'submit')}
+                  sx={{ minHeight: 48 }}
+                >
+                  Submit
+                </Button>
+              </SideBySide>
+            </Stack>
+          </ErpGlassCard>
+
+          <DeskRecentList
+            heading="Recent Profiles"
+            emptyText={NO_PROFILES_LINE}
+            items={view.recent}
+            renderItem={(profile, index) => (
+              <DeskListRow
+                key={index}
+                title={profile.title}
+                subtitle={profile.subtitle}
+                end={<DeskRowFigure>{profile.cost}</DeskRowFigure>}
+              />
+            )}
+          />
+        </>
+      )}
+    </DeskFrame>
+  );
+}

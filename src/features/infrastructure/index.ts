@@ -1,0 +1,2 @@
+// The infrastructure desk's public entry.
+export { InfrastructureMobileScreen, type InfrastructureMobileScreenProps } from './InfrastructureMobileScreen';

@@ -1,0 +1,2 @@
+// The reminder desk's public entry.
+export { ReminderMobileScreen, type ReminderMobileScreenProps } from './ReminderMobileScreen';

@@ -1,0 +1,2 @@
+// The reports desk's public entry.
+export { ReportsMobileScreen, type ReportsMobileScreenProps } from './ReportsMobileScreen';
