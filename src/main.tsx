@@ -1,3 +1,5 @@
+// First, so the restore's request is on its way before the rest of the app is evaluated.
+import { takeRestoreAnswer } from './app/restoreRequest';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { portalOrigin, PortalOriginError } from './core/config';
@@ -17,6 +19,10 @@ try {
 
 root.render(
   <StrictMode>
-    {configurationError ? <ConfigurationErrorScreen message={configurationError} /> : <KavrelMobileApp />}
+    {configurationError ? (
+      <ConfigurationErrorScreen message={configurationError} />
+    ) : (
+      <KavrelMobileApp restoreAnswer={takeRestoreAnswer()} />
+    )}
   </StrictMode>,
 );
