@@ -1,28 +1,29 @@
-// First, so the restore's request is on its way before the rest of the app is evaluated.
+// The entry holds only the first steps of the start, so they run before anything heavy:
+// the restore's request goes out at once, and the splash prerendered in index.html reaches
+// the screen before the app's code (fetched beside this file, see vite.config.ts) is
+// evaluated.
 import { takeRestoreAnswer } from './app/restoreRequest';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { portalOrigin, PortalOriginError } from './core/config';
-import { KavrelMobileApp } from './app/KavrelMobileApp';
-import { ConfigurationErrorScreen } from './app/ConfigurationErrorScreen';
+import { APP_LOAD_FAILED } from './app/services';
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
+const container = document.getElementById('root') as HTMLElement;
+const restoreAnswer = takeRestoreAnswer();
 
-// A build pointed at an unusable portal origin stops here, before any request is made.
-let configurationError: string | null = null;
-try {
-  portalOrigin();
-} catch (failure) {
-  if (!(failure instanceof PortalOriginError)) throw failure;
-  configurationError = failure.message;
+function start(): void {
+  import('./app/mount').then(
+    ({ mountApp }) => mountApp(container, restoreAnswer),
+    (failure: unknown) => {
+      console.error(failure);
+      // Without its code the app cannot draw anything: say so on the splash instead of
+      // leaving it spinning.
+      const message = container.querySelector('[data-boot-message]');
+      if (message) {
+        message.textContent = APP_LOAD_FAILED;
+        message.setAttribute('role', 'alert');
+      }
+      container.querySelector('[role="progressbar"]')?.remove();
+    },
+  );
 }
 
-root.render(
-  <StrictMode>
-    {configurationError ? (
-      <ConfigurationErrorScreen message={configurationError} />
-    ) : (
-      <KavrelMobileApp restoreAnswer={takeRestoreAnswer()} />
-    )}
-  </StrictMode>,
-);
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));

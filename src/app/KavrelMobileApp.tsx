@@ -8,7 +8,7 @@ import { LoginScreen } from '../features/auth';
 import type { HomeShellProps } from '../features/home';
 import { lazyScreen } from '../core/ui/lazyScreen';
 import { BootSplash } from './BootSplash';
-import { loadProcessServices, type AppServices } from './services';
+import { APP_LOAD_FAILED, loadProcessServices, type AppServices } from './services';
 import { replayQueue, restoreSession, signIn, signOut } from './session';
 
 let signedInShell: Promise<ComponentType<HomeShellProps>> | undefined;
@@ -140,7 +140,7 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
       try {
         ready = await services();
       } catch {
-        return 'The app could not finish loading. Check your connection and open it again.';
+        return APP_LOAD_FAILED;
       }
       const result = await signIn(ready, username, password, otpCode);
       if (result.user) {
