@@ -91,49 +91,14 @@ function injectSplash(html: string, modules: SplashModules): string {
     .replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
 }
 
-/**
- * The entry imports the app's code only after the splash is on screen; this names that
- * code in index.html too, so it is fetched beside the entry instead of after it.
- */
-function preloadAppCode(entry: RegExp): Plugin {
-  return {
-    name: 'kavrel-preload-app-code',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const app = chunks.find((chunk) => chunk.facadeModuleId && entry.test(chunk.facadeModuleId));
-        if (!app) throw new Error(`No chunk holds ${entry}; the start would fetch the app's code late.`);
-        const preloaded = new Set(
-          chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]),
-        );
-        const files: string[] = [];
-        const visit = (fileName: string) => {
-          if (preloaded.has(fileName)) return;
-          preloaded.add(fileName);
-          files.push(fileName);
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName);
-          chunk?.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), prerenderBootSplash(), preloadAppCode(/\/src\/app\/mount\.tsx$/)],
+  plugins: [react(), prerenderBootSplash()],
   base: '/',
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Read by scripts/check-bundle.ts and the bench to find the start path's scripts.
+    manifest: true,
     target: 'es2022',
   },
   server: {

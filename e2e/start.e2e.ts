@@ -13,6 +13,15 @@ test.describe('the start path', () => {
     await expect(page.getByRole('img', { name: 'Kavrel ERP' })).toHaveCSS('width', '88px');
   });
 
+  test('when the app behind the splash cannot be fetched, the splash says so', async ({ page }) => {
+    await page.route(/\/assets\/mount-[\w-]+\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByRole('alert')).toHaveText(
+      'The app could not finish loading. Check your connection and open it again.',
+    );
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+
   test('the restore asks the portal once, with the request the entry sent', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (request) => {

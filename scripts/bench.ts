@@ -28,6 +28,7 @@ import {
   STILL,
   zeroScriptSnapshot,
 } from './benchSupport';
+import { startPathScripts } from './benchStartPath';
 
 // BENCH_DIST measures another build (say, one kept from before a change).
 const distDir = path.resolve(process.env.BENCH_DIST?.trim() || path.join(import.meta.dirname, '../dist'));
@@ -197,6 +198,7 @@ async function lighthouseRun(port: number, url: string, headers?: Record<string,
   });
   const lhr = result?.lhr;
   if (!lhr) throw new MeasurementError(`Lighthouse gave no result for ${url}.`);
+  saveReport(lhr);
   if (lhr.runtimeError) throw new MeasurementError(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
   const score = lhr.categories.performance?.score;
   if (typeof score !== 'number') throw new MeasurementError(`Lighthouse gave no performance score for ${url}.`);
@@ -210,6 +212,17 @@ async function lighthouseRun(port: number, url: string, headers?: Record<string,
     benchmarkIndex: lhr.environment.benchmarkIndex,
     notes: whereTimeGoes(audits),
   };
+}
+
+// BENCH_REPORTS=<dir> keeps every run's Lighthouse report, to read its trace-based audits.
+const reportDir = process.env.BENCH_REPORTS?.trim();
+let reportCount = 0;
+
+function saveReport(lhr: object): void {
+  if (!reportDir) return;
+  fs.mkdirSync(reportDir, { recursive: true });
+  reportCount += 1;
+  fs.writeFileSync(path.join(reportDir, `run-${String(reportCount).padStart(2, '0')}.json`), JSON.stringify(lhr));
 }
 
 interface Screen {
@@ -299,9 +312,7 @@ function distFile(url: string): Buffer {
 /** The scripts and styles of the start: those index.html names, and all a fresh start fetches. */
 async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<string> {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(
-    (match) => match[1] ?? '',
-  );
+  const named = startPathScripts(distDir).map((file) => `/${file}`);
   const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((match) => match[1] ?? '');
   const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => Buffer.from(match[1] ?? ''));
 
@@ -328,7 +339,7 @@ async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<
     markdownTable(
       ['what', 'files', 'raw', 'gzip'],
       [
-        row('entry script (named by index.html)', weigh(named.map(distFile))),
+        row('start-path script (entry and the app it loads behind the splash)', weigh(named.map(distFile))),
         row('all script of a fresh start to the login screen, until idle', weigh([...fetched.script].map(distFile))),
         row('style: inline in index.html', weigh(inline)),
         row('style: sheets', weigh([...new Set([...sheets, ...fetched.stylesheet])].map(distFile))),

@@ -1,7 +1,8 @@
 // The entry holds only the first steps of the start, so they run before anything heavy:
 // the restore's request goes out at once, and the splash prerendered in index.html reaches
-// the screen before the app's code (fetched beside this file, see vite.config.ts) is
-// evaluated.
+// the screen before the app's code is fetched and evaluated. Fetching that code beside the
+// entry instead (a modulepreload) saves little on a slow network, where the two share the
+// bandwidth, and puts it ahead of the first paint wherever the network is fast.
 import { takeRestoreAnswer } from './app/restoreRequest';
 import { APP_LOAD_FAILED } from './app/services';
 
@@ -9,6 +10,9 @@ const container = document.getElementById('root') as HTMLElement;
 const restoreAnswer = takeRestoreAnswer();
 
 function start(): void {
+  // React's own code is asked for apart, so the browser evaluates it in a task of its own
+  // instead of one long task with the rest of the app; both downloads start now.
+  void import('react-dom/client').catch(() => undefined);
   import('./app/mount').then(
     ({ mountApp }) => mountApp(container, restoreAnswer),
     (failure: unknown) => {

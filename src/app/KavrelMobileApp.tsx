@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { JsonMap } from '../core/json';
@@ -104,7 +104,9 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
       }
       void ready.telemetry.recordLaunch().catch(() => undefined);
       const user = await restoreSession(ready, restoreAnswer);
-      setSession({ booting: false, user, services: ready });
+      // The first real screen is drawn in slices between which the browser stays responsive;
+      // the splash stays up until it is ready.
+      startTransition(() => setSession({ booting: false, user, services: ready }));
     })();
   }, [services, restoreAnswer]);
 
