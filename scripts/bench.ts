@@ -312,7 +312,12 @@ function distFile(url: string): Buffer {
 /** The scripts and styles of the start: those index.html names, and all a fresh start fetches. */
 async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<string> {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const named = startPathScripts(distDir).map((file) => `/${file}`);
+  // A build from before the manifest was kept: the scripts index.html names.
+  const named = fs.existsSync(path.join(distDir, '.vite', 'manifest.json'))
+    ? startPathScripts(distDir).map((file) => `/${file}`)
+    : [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(
+        (match) => match[1] ?? '',
+      );
   const sheets = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((match) => match[1] ?? '');
   const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => Buffer.from(match[1] ?? ''));
 

@@ -40,10 +40,21 @@ function loadSignedInShell(): Promise<ComponentType<HomeShellProps>> {
 
 const HomeShell = lazyScreen<HomeShellProps>(loadSignedInShell);
 
+function preloadSignedInStart(): Promise<unknown> {
+  return Promise.all([
+    loadSignedInShell(),
+    import('../features/home/tabScreens').then((module) => module.preloadFirstTab()),
+  ]).catch(() => undefined);
+}
+
+// The first screen's own requests (the dashboard's summary, say) go first on a slow network.
+const PRELOAD_AFTER_MS = 2000;
+
 /**
- * Once the first screen is up, the code behind it is fetched while the user reads or types,
- * one piece per idle moment so none of it delays input: the signed-in shell, the services,
- * then every tab. A failed preload costs nothing; the screen loads it again when needed.
+ * Once the first screen is up and has had its share of the network, the code behind it is
+ * fetched while the user reads or types, one piece per idle moment so none of it delays
+ * input: the signed-in shell, the services, then every tab. A failed preload costs nothing;
+ * the screen loads it again when needed.
  */
 function preloadWhenIdle(steps: readonly (() => Promise<unknown>)[]): () => void {
   let cancelled = false;
@@ -59,9 +70,10 @@ function preloadWhenIdle(steps: readonly (() => Promise<unknown>)[]): () => void
         .then(() => next(index + 1));
     });
   };
-  next(0);
+  const timer = setTimeout(() => next(0), PRELOAD_AFTER_MS);
   return () => {
     cancelled = true;
+    clearTimeout(timer);
   };
 }
 
@@ -93,6 +105,14 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
     // The restore runs once per process, even when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
+    // When the portal already said somebody is signed in, the shell and the first tab load
+    // while push is set up and the queue replays, instead of after.
+    restoreAnswer?.then(
+      (answer) => {
+        if (answer.ok === true) void preloadSignedInStart();
+      },
+      () => undefined,
+    );
     void (async () => {
       let ready: AppServices;
       try {

@@ -30,6 +30,11 @@ export const TAB_SCREENS = Object.fromEntries(
   Object.entries(TAB_LOADERS).map(([key, load]) => [key, lazyScreen<TabScreenProps>(load)]),
 ) as Record<TabScreenKey, ComponentType<TabScreenProps>>;
 
+/** Fetches the first tab's code (every role's first tab is the dashboard). */
+export function preloadFirstTab(): Promise<unknown> {
+  return TAB_LOADERS.dashboard().catch(() => undefined);
+}
+
 /**
  * Fetches every tab's code ahead of its first use, one after another so the first tab
  * arrives first and the rest never crowd it. A failure is left for the screen to retry.
