@@ -73,7 +73,8 @@ describe('the root', () => {
     await user.type(await screen.findByLabelText('Username'), ' asha ');
     await user.type(screen.getByLabelText('Password'), 'secret');
     await user.click(screen.getByRole('button', { name: 'Enter Workspace' }));
-    expect(await screen.findByRole('heading', { name: 'Dashboard tab' })).toBeInTheDocument();
+    // The shell and its snack and dialog layers load lazily: Vitest transforms them on first use.
+    expect(await screen.findByRole('heading', { name: 'Dashboard tab' }, { timeout: 5000 })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Sign out here' }));
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
