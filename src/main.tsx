@@ -1,22 +1,33 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { portalOrigin, PortalOriginError } from './core/config';
-import { KavrelMobileApp } from './app/KavrelMobileApp';
-import { ConfigurationErrorScreen } from './app/ConfigurationErrorScreen';
+// The entry holds only the first steps of the start, so they run before anything heavy:
+// the restore's request goes out at once, and the splash prerendered in index.html reaches
+// the screen before the app's code is fetched and evaluated. Fetching that code beside the
+// entry instead (a modulepreload) saves little on a slow network, where the two share the
+// bandwidth, and puts it ahead of the first paint wherever the network is fast.
+import { takeRestoreAnswer } from './app/restoreRequest';
+import { APP_LOAD_FAILED } from './app/services';
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
+const container = document.getElementById('root') as HTMLElement;
+const restoreAnswer = takeRestoreAnswer();
 
-// A build pointed at an unusable portal origin stops here, before any request is made.
-let configurationError: string | null = null;
-try {
-  portalOrigin();
-} catch (failure) {
-  if (!(failure instanceof PortalOriginError)) throw failure;
-  configurationError = failure.message;
+function start(): void {
+  // React's own code is asked for apart, so the browser evaluates it in a task of its own
+  // instead of one long task with the rest of the app; both downloads start now.
+  void import('react-dom/client').catch(() => undefined);
+  import('./app/mount').then(
+    ({ mountApp }) => mountApp(container, restoreAnswer),
+    (failure: unknown) => {
+      console.error(failure);
+      // Without its code the app cannot draw anything: say so on the splash instead of
+      // leaving it spinning.
+      const message = container.querySelector('[data-boot-message]');
+      if (message) {
+        message.textContent = APP_LOAD_FAILED;
+        message.setAttribute('role', 'alert');
+      }
+      container.querySelector('[role="progressbar"]')?.remove();
+    },
+  );
 }
 
-root.render(
-  <StrictMode>
-    {configurationError ? <ConfigurationErrorScreen message={configurationError} /> : <KavrelMobileApp />}
-  </StrictMode>,
-);
+if (document.visibilityState === 'hidden') start();
+else requestAnimationFrame(() => setTimeout(start, 0));

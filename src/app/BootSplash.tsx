@@ -25,7 +25,11 @@ export function BootSplash() {
         <Typography component="h1" sx={{ mt: 2.5, fontSize: 26, fontWeight: 800, color: palette.ink }}>
           Kavrel
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, fontWeight: 600, color: palette.slate, textAlign: 'center' }}>
+        {/* The entry writes its load failure here when the app's code cannot be fetched. */}
+        <Typography
+          data-boot-message=""
+          sx={{ mt: 1, fontSize: 15, fontWeight: 600, color: palette.slate, textAlign: 'center' }}
+        >
           Preparing your secure governance workspace
         </Typography>
         <CircularProgress

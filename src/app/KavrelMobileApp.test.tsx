@@ -54,7 +54,9 @@ describe('the root', () => {
     const { services } = portalServices({ 'auth/me.php': () => json({ ok: false, message: 'Please sign in.' }, 401) });
     render(<KavrelMobileApp services={services} />);
     expect(screen.getByText('Preparing your secure governance workspace')).toBeInTheDocument();
-    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
+    // The login screen replaces the splash as a transition, drawn in slices: on a busy
+    // machine that takes longer than the default wait.
+    expect(await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
@@ -71,7 +73,8 @@ describe('the root', () => {
     await user.type(await screen.findByLabelText('Username'), ' asha ');
     await user.type(screen.getByLabelText('Password'), 'secret');
     await user.click(screen.getByRole('button', { name: 'Enter Workspace' }));
-    expect(await screen.findByRole('heading', { name: 'Dashboard tab' })).toBeInTheDocument();
+    // The shell and its snack and dialog layers load lazily: Vitest transforms them on first use.
+    expect(await screen.findByRole('heading', { name: 'Dashboard tab' }, { timeout: 5000 })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Sign out here' }));
     expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();

@@ -1,18 +1,81 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import type { JsonMap } from '../core/json';
 import type { SessionUser } from '../core/models/SessionUser';
 import { kavrelTheme } from '../core/ui/theme';
-import { DialogProvider, SnackProvider } from '../core/ui/feedback';
 import { LoginScreen } from '../features/auth';
 import type { HomeShellProps } from '../features/home';
 import { lazyScreen } from '../core/ui/lazyScreen';
 import { BootSplash } from './BootSplash';
-import { loadProcessServices, type AppServices } from './services';
+import { APP_LOAD_FAILED, loadProcessServices, type AppServices } from './services';
 import { replayQueue, restoreSession, signIn, signOut } from './session';
 
-// The home shell and everything behind it load only once somebody is signed in.
-const HomeShell = lazyScreen<HomeShellProps>(() => import('../features/home').then((module) => module.HomeShell));
+let signedInShell: Promise<ComponentType<HomeShellProps>> | undefined;
+
+/**
+ * The home shell with the snack and dialog layers its screens use: none of it is needed to
+ * draw the splash or the login screen, so it stays out of the entry. One load is shared by
+ * the preload and the screen; a failed one is tried afresh next time.
+ */
+function loadSignedInShell(): Promise<ComponentType<HomeShellProps>> {
+  signedInShell ??= Promise.all([import('../features/home'), import('../core/ui/feedback')]).then(
+    ([{ HomeShell }, { DialogProvider, SnackProvider }]) =>
+      function SignedInShell(props: HomeShellProps) {
+        return (
+          <SnackProvider>
+            <DialogProvider>
+              <HomeShell {...props} />
+            </DialogProvider>
+          </SnackProvider>
+        );
+      },
+    (failure: unknown) => {
+      signedInShell = undefined;
+      throw failure;
+    },
+  );
+  return signedInShell;
+}
+
+const HomeShell = lazyScreen<HomeShellProps>(loadSignedInShell);
+
+function preloadSignedInStart(): Promise<unknown> {
+  return Promise.all([
+    loadSignedInShell(),
+    import('../features/home/tabScreens').then((module) => module.preloadFirstTab()),
+  ]).catch(() => undefined);
+}
+
+// The first screen's own requests (the dashboard's summary, say) go first on a slow network.
+const PRELOAD_AFTER_MS = 2000;
+
+/**
+ * Once the first screen is up and has had its share of the network, the code behind it is
+ * fetched while the user reads or types, one piece per idle moment so none of it delays
+ * input: the signed-in shell, the services, then every tab. A failed preload costs nothing;
+ * the screen loads it again when needed.
+ */
+function preloadWhenIdle(steps: readonly (() => Promise<unknown>)[]): () => void {
+  let cancelled = false;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200);
+  const next = (index: number) => {
+    const step = steps[index];
+    if (cancelled || !step) return;
+    idle(() => {
+      if (cancelled) return;
+      void step()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  const timer = setTimeout(() => next(0), PRELOAD_AFTER_MS);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
 
 interface SessionState {
   booting: boolean;
@@ -23,10 +86,12 @@ interface SessionState {
 export interface KavrelMobileAppProps {
   /** The process-wide services; tests hand in their own. */
   services?: AppServices;
+  /** The "auth/me.php" answer of the request the entry sent before the app was evaluated. */
+  restoreAnswer?: Promise<JsonMap>;
 }
 
 /** The root: owns the services, runs the session sequences and picks the top-level screen. */
-export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
+export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobileAppProps) {
   const [session, setSession] = useState<SessionState>({ booting: true, user: null, services: given ?? null });
   const servicesPromise = useRef<Promise<AppServices> | null>(null);
   const started = useRef(false);
@@ -40,6 +105,14 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
     // The restore runs once per process, even when a development re-mount runs effects twice.
     if (started.current) return;
     started.current = true;
+    // When the portal already said somebody is signed in, the shell and the first tab load
+    // while push is set up and the queue replays, instead of after.
+    restoreAnswer?.then(
+      (answer) => {
+        if (answer.ok === true) void preloadSignedInStart();
+      },
+      () => undefined,
+    );
     void (async () => {
       let ready: AppServices;
       try {
@@ -50,10 +123,22 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
         return;
       }
       void ready.telemetry.recordLaunch().catch(() => undefined);
-      const user = await restoreSession(ready);
-      setSession({ booting: false, user, services: ready });
+      const user = await restoreSession(ready, restoreAnswer);
+      // The first real screen is drawn in slices between which the browser stays responsive;
+      // the splash stays up until it is ready.
+      startTransition(() => setSession({ booting: false, user, services: ready }));
     })();
-  }, [services]);
+  }, [services, restoreAnswer]);
+
+  const shown = !session.booting;
+  useEffect(() => {
+    if (!shown) return undefined;
+    return preloadWhenIdle([
+      loadSignedInShell,
+      services,
+      () => import('../features/home/tabScreens').then((module) => module.preloadTabScreens()),
+    ]);
+  }, [shown, services]);
 
   // Entries queued offline go out by themselves when the network returns; the queue
   // itself keeps two replays from overlapping.
@@ -77,7 +162,7 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
       try {
         ready = await services();
       } catch {
-        return 'The app could not finish loading. Check your connection and open it again.';
+        return APP_LOAD_FAILED;
       }
       const result = await signIn(ready, username, password, otpCode);
       if (result.user) {
@@ -109,9 +194,7 @@ export function KavrelMobileApp({ services: given }: KavrelMobileAppProps) {
   return (
     <ThemeProvider theme={kavrelTheme}>
       <CssBaseline />
-      <SnackProvider>
-        <DialogProvider>{screen}</DialogProvider>
-      </SnackProvider>
+      {screen}
     </ThemeProvider>
   );
 }

@@ -11,6 +11,9 @@ export interface AppServices {
   readonly telemetry: MobileAppTelemetryService;
 }
 
+/** Shown when the app's own code could not be fetched (a web build without network). */
+export const APP_LOAD_FAILED = 'The app could not finish loading. Check your connection and open it again.';
+
 let loading: Promise<AppServices> | undefined;
 
 /**

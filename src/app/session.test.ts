@@ -70,6 +70,17 @@ describe('restoring at start', () => {
     await expect(restoreSession(services)).resolves.toBeNull();
     expect(calls).toEqual([]);
   });
+
+  it('uses the answer of the request sent at start instead of asking again', async () => {
+    const { services, calls } = servicesAnswering({ 'auth/me.php': { body: { ok: false } } });
+    const user = await restoreSession(services, Promise.resolve({ ok: true, user: USER }));
+    expect(user?.username).toBe('asha');
+    expect(calls).toEqual([]);
+
+    const failed = Promise.reject(new TypeError('fetch failed'));
+    await expect(restoreSession(services, failed)).resolves.toBeNull();
+    expect(calls).toEqual([]);
+  });
 });
 
 describe('signing in', () => {

@@ -36,12 +36,16 @@ export async function replayQueue(services: AppServices, user: SessionUser): Pro
 /**
  * Restores the portal session at start. Completes with the signed-in user, or null when
  * nobody is signed in or any step failed (the login screen then shows without a message).
+ * `sentAtStart` is the "auth/me.php" answer of a request the entry already sent.
  */
-export async function restoreSession(services: AppServices): Promise<SessionUser | null> {
+export async function restoreSession(
+  services: AppServices,
+  sentAtStart?: Promise<JsonMap>,
+): Promise<SessionUser | null> {
   try {
     await services.offlineQueue.initialize();
     await services.client.initialize();
-    const user = userOf(await services.client.fetchMe());
+    const user = userOf(await (sentAtStart ?? services.client.fetchMe()));
     if (!user) return null;
     await prepareSession(services, user);
     return user;

@@ -13,33 +13,34 @@ export interface TabScreenProps {
 }
 
 // Each tab's screen, loaded lazily over the feature's public entry so the first screen pays
-// only for itself.
-const DashboardScreen = lazyScreen<TabScreenProps>(() => import('../dashboard').then((m) => m.DashboardScreen));
-const CommandCenterScreen = lazyScreen<TabScreenProps>(() => import('../command').then((m) => m.CommandCenterScreen));
-const SelfAttendanceScreen = lazyScreen<TabScreenProps>(() =>
-  import('../attendance').then((m) => m.SelfAttendanceScreen),
-);
-const SchoolAttendanceScreen = lazyScreen<TabScreenProps>(() =>
-  import('../attendance').then((m) => m.SchoolAttendanceScreen),
-);
-const FieldOpsScreen = lazyScreen<TabScreenProps>(() => import('../field_ops').then((m) => m.FieldOpsScreen));
-const MidDayMealQuickScreen = lazyScreen<TabScreenProps>(() =>
-  import('../mid_day_meal').then((m) => m.MidDayMealQuickScreen),
-);
-const NotificationsScreen = lazyScreen<TabScreenProps>(() =>
-  import('../notifications').then((m) => m.NotificationsScreen),
-);
-const NoticesScreen = lazyScreen<TabScreenProps>(() => import('../notices').then((m) => m.NoticesScreen));
-const ProfileScreen = lazyScreen<TabScreenProps>(() => import('../profile').then((m) => m.ProfileScreen));
-
-export const TAB_SCREENS: Record<TabScreenKey, ComponentType<TabScreenProps>> = {
-  dashboard: DashboardScreen,
-  command: CommandCenterScreen,
-  selfAttendance: SelfAttendanceScreen,
-  schoolAttendance: SchoolAttendanceScreen,
-  field: FieldOpsScreen,
-  meals: MidDayMealQuickScreen,
-  alerts: NotificationsScreen,
-  notices: NoticesScreen,
-  profile: ProfileScreen,
+// only for itself. The dashboard comes first: it is every role's first tab.
+const TAB_LOADERS: Record<TabScreenKey, () => Promise<ComponentType<TabScreenProps>>> = {
+  dashboard: () => import('../dashboard').then((m) => m.DashboardScreen),
+  command: () => import('../command').then((m) => m.CommandCenterScreen),
+  selfAttendance: () => import('../attendance').then((m) => m.SelfAttendanceScreen),
+  schoolAttendance: () => import('../attendance').then((m) => m.SchoolAttendanceScreen),
+  field: () => import('../field_ops').then((m) => m.FieldOpsScreen),
+  meals: () => import('../mid_day_meal').then((m) => m.MidDayMealQuickScreen),
+  alerts: () => import('../notifications').then((m) => m.NotificationsScreen),
+  notices: () => import('../notices').then((m) => m.NoticesScreen),
+  profile: () => import('../profile').then((m) => m.ProfileScreen),
 };
+
+export const TAB_SCREENS = Object.fromEntries(
+  Object.entries(TAB_LOADERS).map(([key, load]) => [key, lazyScreen<TabScreenProps>(load)]),
+) as Record<TabScreenKey, ComponentType<TabScreenProps>>;
+
+/** Fetches the first tab's code (every role's first tab is the dashboard). */
+export function preloadFirstTab(): Promise<unknown> {
+  return TAB_LOADERS.dashboard().catch(() => undefined);
+}
+
+/**
+ * Fetches every tab's code ahead of its first use, one after another so the first tab
+ * arrives first and the rest never crowd it. A failure is left for the screen to retry.
+ */
+export async function preloadTabScreens(): Promise<void> {
+  for (const load of Object.values(TAB_LOADERS)) {
+    await load().catch(() => undefined);
+  }
+}
