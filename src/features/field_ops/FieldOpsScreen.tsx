@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import type { SessionUser } from '../../core/models/SessionUser';
 import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
+import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
@@ -153,6 +154,8 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
         height: '100%',
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
+        // A desk that loads and grows under the strip must not drag the page along.
+        overflowAnchor: 'none',
         scrollPaddingTop: `${fit.strip + 8}px`,
         scrollPaddingBottom: navBarClearance,
       }}
@@ -177,7 +180,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
           pb: 1.5,
           // The desk scrolls under the pinned strip; this veil keeps it from showing between
           // the strip and the top edge.
-          background: `linear-gradient(180deg, ${alpha(palette.backdropTop, 96)} 70%, ${alpha(palette.backdropTop, 0)})`,
+          background: `linear-gradient(180deg, ${palette.backdropTop} 70%, ${alpha(palette.backdropTop, 0)})`,
         }}
       >
         <Box
@@ -226,7 +229,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
                     borderRadius: '16px',
                     textTransform: 'none',
                     fontWeight: 800,
-                    fontSize: 13,
+                    fontSize: rem(13),
                     color: palette.slate,
                     '& .MuiTab-iconWrapper': { mb: 0.5 },
                     '&.Mui-selected': { color: palette.navy },
