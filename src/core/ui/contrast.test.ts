@@ -9,6 +9,7 @@ import {
   stack,
   type Rgb,
 } from './contrast';
+import { DESK_ERROR_RED } from './desk/deskParts';
 import { alpha, palette, tints } from './palette';
 
 const WHITE: Rgb = [255, 255, 255];
@@ -77,6 +78,8 @@ const pairs: [name: string, text: string, ground: readonly string[], size: numbe
   ],
   ['login information strip', palette.slate, [tints.infoSurface], 13.5, 600],
   ['login error text', tints.errorText, [tints.errorSurface], 14, 700],
+  ['desk error line on a glass card', DESK_ERROR_RED, GLASS, 12.5, 600],
+  ['desk error line on the screen background', DESK_ERROR_RED, [palette.screen], 14, 600],
   ['brand mark caption', palette.white, [palette.navy, alpha(palette.white, 16)], 7.14, 800],
 ];
 

@@ -29,6 +29,11 @@ const colorChange = (properties: string[]): string =>
 const NAV_PILL_PADDING_VW = 10;
 const NAV_LABEL_SIZE = `min(${rem(12.5)}, 3.3vw)`;
 
+/** Touch targets are at least this big, however small the control is drawn. */
+export const MIN_TOUCH_TARGET = 48;
+// A percentage offset counts against the height for top/bottom and the width for left/right.
+const HIT_OUTSET = `min(0px, calc(50% - ${MIN_TOUCH_TARGET / 2}px))`;
+
 const outline = `& .${outlinedInputClasses.notchedOutline}`;
 
 /** The application-wide light theme. */
@@ -64,6 +69,24 @@ export function createKavrelTheme(): Theme {
             backgroundColor: palette.white,
             borderRadius: 24,
             border: `1px solid ${alpha(palette.white, 78)}`,
+          },
+        },
+      },
+
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every control takes taps over at least 48 × 48 px while keeping the size it is
+          // drawn at (40 px icon buttons, 38 px chips, 36 px small buttons): an invisible
+          // layer reaches out evenly on the sides where the control is smaller.
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: HIT_OUTSET,
+              bottom: HIT_OUTSET,
+              left: HIT_OUTSET,
+              right: HIT_OUTSET,
+            },
           },
         },
       },
