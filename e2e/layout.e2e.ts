@@ -150,5 +150,21 @@ for (const fit of FITS) {
     expect(await splitTitleWords(page)).toEqual([]);
     expect(await crowdedLabels(page)).toEqual([]);
     await shoot(page, 'alerts', fit);
+
+    // A screen with a scroller of its own: the last button of Profile, focused, clears the bar.
+    await nav(page).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('dialog', { name: 'More mobile desks' }).getByRole('button', { name: 'Profile' }).click();
+    const signOut = page.getByRole('button', { name: 'Sign Out Securely' });
+    await expect(signOut).toBeAttached();
+    // Tabbing in, as a keyboard user would: the browser scrolls only just far enough.
+    await page.getByRole('button', { name: 'Sync Pending Queue' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(signOut).toBeFocused();
+    await expect
+      .poll(async () => {
+        const box = await signOut.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(navBox.y);
   });
 }

@@ -8,6 +8,7 @@ import type { SessionUser } from '../../core/models/SessionUser';
 import { NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import { buildHomeTabs, navigationBar, selectBarItem } from './model';
+import { keepClearOfBar } from './focusClearance';
 import { MoreSheet } from './MoreSheet';
 import { MORE_ICONS, TAB_ICONS } from './tabIcons';
 import { TAB_SCREENS } from './tabScreens';
@@ -38,6 +39,28 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
 
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
+  // A focused control never stays under the bottom bar.
+  const shell = useRef<HTMLDivElement>(null);
+  const navBar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const root = shell.current;
+    if (!root) return undefined;
+    let frame = 0;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      const barElement = navBar.current;
+      if (!(target instanceof HTMLElement) || !barElement || barElement.contains(target)) return;
+      cancelAnimationFrame(frame);
+      // After the browser's own scroll to the focused control.
+      frame = requestAnimationFrame(() => keepClearOfBar(target, barElement.getBoundingClientRect().top));
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => {
+      cancelAnimationFrame(frame);
+      root.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+
   const currentLayer = layers[layers.length - 1];
   const bar = navigationBar(tabs, currentLayer?.index ?? 0);
 
@@ -56,7 +79,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
   };
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: palette.screen }}>
+    <Box ref={shell} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: palette.screen }}>
       {layers.map((layer) => {
         const tab = tabs[layer.index] ?? tabs[0];
         if (!tab) return null;
@@ -77,6 +100,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
         );
       })}
       <BottomNavigation
+        ref={navBar}
         component="nav"
         aria-label="Main"
         showLabels
