@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   composite,
   contrastRatio,
+  GLASS_CARD_GROUND,
   gradientAt,
   lowestOnGradient,
   metricTextRatio,
+  readableShade,
   requiredRatio,
   stack,
   type Rgb,
@@ -14,8 +16,7 @@ import { alpha, palette, tints } from './palette';
 
 const WHITE: Rgb = [255, 255, 255];
 const HERO = [palette.heroStart, palette.heroMiddle, palette.heroEnd] as const;
-// The glass card is white at 92 % over the backdrop; its darkest ground is the backdrop's foot.
-const GLASS = [palette.backdropBottom, alpha(palette.white, 92)];
+const GLASS = GLASS_CARD_GROUND;
 
 describe('the contrast formula', () => {
   it.each([
@@ -120,5 +121,26 @@ describe('metric tiles of the brand colours', () => {
 
   it('catches a tile too light for its text, as the sheet gold was', () => {
     expect(metricTextRatio([palette.gold, '#865D1B'])).toBeLessThan(4.5);
+  });
+});
+
+describe('readable shades of coloured tags', () => {
+  // Tag text in its own colour on a 10 % tint of it, on a glass card.
+  const tag = (color: string) => [...GLASS_CARD_GROUND, alpha(color, 10)];
+
+  it.each([
+    ['high priority red', '#C14D4D'],
+    ['medium priority gold', palette.gold],
+    ['normal priority blue', palette.primary],
+  ])('%s darkens just enough to read at 4.5:1', (_name, color) => {
+    const shade = readableShade(color, tag(color));
+    const ratio = contrastRatio(stack([shade]), stack(tag(color)));
+    expect(shade).not.toBe(color);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    expect(ratio).toBeLessThan(4.65);
+  });
+
+  it('keeps a colour that already reads', () => {
+    expect(readableShade(palette.navy, tag(palette.navy))).toBe(palette.navy);
   });
 });

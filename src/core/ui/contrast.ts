@@ -2,7 +2,12 @@
 // #RRGGBB, or #RRGGBBAA for the translucent variants that `alpha` makes; a translucent
 // colour is first laid over what lies beneath it, as the screen does.
 
+import { alpha, palette } from './palette';
+
 export type Rgb = readonly [number, number, number];
+
+/** What a glass card shows at its darkest: white at 92 % over the backdrop's foot. */
+export const GLASS_CARD_GROUND: readonly string[] = [palette.backdropBottom, alpha(palette.white, 92)];
 
 /** Reads #RRGGBB or #RRGGBBAA into channels (0-255) and an opacity (0-1). */
 export function parseColor(color: string): { rgb: Rgb; opacity: number } {
@@ -103,4 +108,55 @@ export const METRIC_TEXT_FROM = 0.25;
 /** The lowest ratio of a metric tile's white text over the tile's gradient. */
 export function metricTextRatio(colors: readonly [string, string]): number {
   return lowestOnGradient([255, 255, 255], colors, METRIC_TEXT_FROM);
+}
+
+function toHex(rgb: Rgb): string {
+  return `#${rgb.map((channel) => Math.round(channel).toString(16).padStart(2, '0').toUpperCase()).join('')}`;
+}
+
+function toHsl([r, g, b]: Rgb): [number, number, number] {
+  const [red, green, blue] = [r / 255, g / 255, b / 255];
+  const max = Math.max(red, green, blue);
+  const min = Math.min(red, green, blue);
+  const lightness = (max + min) / 2;
+  if (max === min) return [0, 0, lightness];
+  const d = max - min;
+  const saturation = lightness > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const hue =
+    max === red
+      ? (green - blue) / d + (green < blue ? 6 : 0)
+      : max === green
+        ? (blue - red) / d + 2
+        : (red - green) / d + 4;
+  return [hue / 6, saturation, lightness];
+}
+
+function fromHsl([hue, saturation, lightness]: [number, number, number]): Rgb {
+  if (saturation === 0) return [lightness * 255, lightness * 255, lightness * 255];
+  const q = lightness < 0.5 ? lightness * (1 + saturation) : lightness + saturation - lightness * saturation;
+  const p = 2 * lightness - q;
+  const channel = (t: number) => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return (p + (q - p) * 6 * u) * 255;
+    if (u < 1 / 2) return q * 255;
+    if (u < 2 / 3) return (p + (q - p) * (2 / 3 - u) * 6) * 255;
+    return p * 255;
+  };
+  return [channel(hue + 1 / 3), channel(hue), channel(hue - 1 / 3)];
+}
+
+/**
+ * `color` itself when it reads at `required`:1 on the stack `ground` (bottom up; a layer
+ * may be a tint of `color`), else the nearest darker shade of it that does, as #RRGGBB.
+ * For coloured tags whose hue carries meaning but whose light shades do not read.
+ */
+export function readableShade(color: string, ground: readonly string[], required = 4.5): string {
+  const under = stack(ground);
+  const [hue, saturation, lightness] = toHsl(parseColor(color).rgb);
+  for (let l = lightness; l > 0; l -= 0.0025) {
+    const [r, g, b] = fromHsl([hue, saturation, l]);
+    const shade: Rgb = [Math.round(r), Math.round(g), Math.round(b)];
+    if (contrastRatio(shade, under) >= required) return l === lightness ? color : toHex(shade);
+  }
+  return '#000000';
 }
