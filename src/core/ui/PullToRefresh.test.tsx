@@ -73,12 +73,15 @@ describe('PullToRefresh', () => {
   });
 
   it.each([
-    ['a short pull', 100, 0],
-    ['a pull from a scrolled-down list', 300, 40],
-  ])('does not refresh on %s', (_name, distance, scrollTop) => {
+    ['a short pull', 100, 0, 0],
+    ['a pull from a scrolled-down list', 300, 40, 0],
+    // The field hub scrolls as one page around its desk's list.
+    ['a pull while the page around the list is scrolled down', 300, 0, 120],
+  ])('does not refresh on %s', (_name, distance, scrollTop, pageScrollTop) => {
     const onRefresh = vi.fn(async () => {});
     const scroller = setup(onRefresh);
     scroller.scrollTop = scrollTop;
+    if (scroller.parentElement) scroller.parentElement.scrollTop = pageScrollTop;
     touchPull(scroller, distance);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();

@@ -12,6 +12,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { debugLog } from '../debugLog';
+import { navBarClearance } from './layout';
 import { alpha, palette } from './palette';
 import { useMounted } from './hooks/useMounted';
 
@@ -78,7 +79,14 @@ export function PullToRefresh({
     }
   }, [onRefresh, isMounted]);
 
-  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
+  // A list may sit inside a page that scrolls as a whole (the field hub): a pull only
+  // refreshes when that page is at its top as well, not while it is scrolling back up.
+  const atTop = () => {
+    for (let element: HTMLElement | null = scroller.current; element; element = element.parentElement) {
+      if (element.scrollTop > 0) return false;
+    }
+    return true;
+  };
 
   const begin = (y: number) => {
     if (disabled || refreshingRef.current || !atTop()) return;
@@ -180,6 +188,8 @@ export function PullToRefresh({
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
           WebkitOverflowScrolling: 'touch',
+          // A focused field is scrolled clear of the bottom bar that the list runs under.
+          scrollPaddingBottom: navBarClearance,
           userSelect: pulling ? 'none' : undefined,
         },
         ...(Array.isArray(sx) ? sx : [sx]),

@@ -26,6 +26,15 @@ const fontFamily = [
 const colorChange = (properties: string[]): string =>
   properties.map((property) => `${property} ${THEME_CHANGE_MS}ms ease`).join(', ');
 
+// A fifth of the screen, less the slot's padding, holds the icon pill: 24 + 2 × padding.
+const NAV_PILL_PADDING_VW = 10;
+const NAV_LABEL_SIZE = `min(${rem(12.5)}, 3.3vw)`;
+
+/** Touch targets are at least this big, however small the control is drawn. */
+export const MIN_TOUCH_TARGET = 48;
+// A percentage offset counts against the height for top/bottom and the width for left/right.
+const HIT_OUTSET = `min(0px, calc(50% - ${MIN_TOUCH_TARGET / 2}px))`;
+
 const outline = `& .${outlinedInputClasses.notchedOutline}`;
 
 /** The application-wide light theme. */
@@ -77,6 +86,24 @@ export function createKavrelTheme(): Theme {
             backgroundColor: palette.white,
             borderRadius: 24,
             border: `1px solid ${alpha(palette.white, 78)}`,
+          },
+        },
+      },
+
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every control takes taps over at least 48 × 48 px while keeping the size it is
+          // drawn at (40 px icon buttons, 38 px chips, 36 px small buttons): an invisible
+          // layer reaches out evenly on the sides where the control is smaller.
+          root: {
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              top: HIT_OUTSET,
+              bottom: HIT_OUTSET,
+              left: HIT_OUTSET,
+              right: HIT_OUTSET,
+            },
           },
         },
       },
@@ -230,9 +257,9 @@ export function createKavrelTheme(): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            // Five destinations must fit a 360 px phone.
+            // Five destinations must fit a 320 px phone.
             minWidth: 0,
-            padding: '0 4px',
+            padding: '0 2px',
             color: palette.slate,
             transition: colorChange(['color']),
             [`& .${svgIconClasses.root}`]: {
@@ -240,7 +267,8 @@ export function createKavrelTheme(): Theme {
               // selecting a destination changes colours but never moves anything.
               boxSizing: 'content-box',
               fontSize: 24,
-              padding: '4px 20px',
+              // 64 wide, narrowed only where a fifth of the screen is less (320 px phones).
+              padding: `4px min(20px, calc(${NAV_PILL_PADDING_VW}vw - 14px))`,
               borderRadius: 16,
               color: palette.slate,
               backgroundColor: alpha(palette.primary, 0),
@@ -250,7 +278,7 @@ export function createKavrelTheme(): Theme {
               color: palette.navy,
               [`& .${svgIconClasses.root}`]: {
                 fontSize: 26,
-                padding: '3px 19px',
+                padding: `3px min(19px, calc(${NAV_PILL_PADDING_VW}vw - 15px))`,
                 color: palette.primary,
                 backgroundColor: alpha(palette.primary, 14),
               },
@@ -258,11 +286,18 @@ export function createKavrelTheme(): Theme {
           },
           label: {
             marginTop: 4,
-            fontSize: rem(12.5),
+            // The label follows the reader's text size but never outgrows its slot: on narrow
+            // phones the size comes down with the screen width, and what still does not fit
+            // ends in an ellipsis on one line (the full label stays the accessible name).
+            fontSize: NAV_LABEL_SIZE,
             fontWeight: 600,
             lineHeight: 1.2,
+            maxWidth: '100%',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
             transition: colorChange(['color']),
-            [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: rem(12.5), fontWeight: 800 },
+            [`&.${bottomNavigationActionClasses.selected}`]: { fontSize: NAV_LABEL_SIZE, fontWeight: 800 },
           },
         },
       },

@@ -34,8 +34,8 @@ export interface SelfAttendanceScreenProps {
   client: ApiClient;
 }
 
-const GREEN = '#4CAF50';
-const ORANGE = '#FF9800';
+const GREEN = '#49A84D';
+const ORANGE = '#D78000';
 const RED = '#F44336';
 
 /**

@@ -13,7 +13,8 @@ import VerifiedUserOutlined from '@mui/icons-material/VerifiedUserOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
-import { alpha, palette } from '../../core/ui/palette';
+import { rem } from '../../core/ui/brand/metrics';
+import { alpha, palette, tints } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { loginRequest, validateLogin, type LoginFieldErrors } from './model';
 
@@ -187,12 +188,12 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                   px: 1.75,
                   py: 1.5,
                   borderRadius: '18px',
-                  bgcolor: '#EEF5FD',
+                  bgcolor: tints.infoSurface,
                   border: `1px solid ${alpha(palette.primary, 14)}`,
                 }}
               >
                 <VerifiedUserOutlined sx={{ color: palette.primary }} />
-                <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: palette.slate, lineHeight: 1.4 }}>
+                <Typography sx={{ fontSize: rem(13.5), fontWeight: 600, color: palette.slate, lineHeight: 1.4 }}>
                   Supports district, block, school, teacher, and field-entry accounts.
                 </Typography>
               </Box>
@@ -211,13 +212,15 @@ function LoginErrorBox({ text }: { text: string }) {
       sx={{
         width: '100%',
         borderRadius: '18px',
-        bgcolor: '#FFF1F1',
-        border: '1px solid #FFD1D1',
+        bgcolor: tints.errorSurface,
+        border: `1px solid ${tints.errorBorder}`,
         px: 1.75,
         py: 1.5,
       }}
     >
-      <Typography sx={{ color: '#C14D4D', fontWeight: 700, lineHeight: 1.4, fontSize: 14 }}>{text}</Typography>
+      <Typography sx={{ color: tints.errorText, fontWeight: 700, lineHeight: 1.4, fontSize: rem(14) }}>
+        {text}
+      </Typography>
     </Box>
   );
 }

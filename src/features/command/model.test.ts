@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { composite, contrastRatio, stack } from '../../core/ui/contrast';
+import { alpha, palette } from '../../core/ui/palette';
 import { CATALOGUE, categoriesOf, modulesFor, visibleModules, type CommandModule } from './model';
 
 const ORIGIN = 'https://erp.example.gov.in';
@@ -222,5 +224,16 @@ describe('visibleModules', () => {
 
   it('finds "teacher" in titles, descriptions and paths alike, in catalogue order', () => {
     expect(numbers(visibleModules(officer, 'All', 'teacher'))).toEqual([2, 8, 10]);
+  });
+});
+
+describe('command tile colours read at WCAG AA', () => {
+  // The tile's lightest ground: white at 98 % on the screen, tinted by the first colour.
+  it.each(CATALOGUE.map((entry) => [entry.title, entry.colors] as const))('%s', (_title, [first, last]) => {
+    const tile = stack([palette.screen, alpha(palette.white, 98), alpha(first, 5.5)]);
+    const badge = composite(alpha(first, 12), tile);
+    const text = stack([last]);
+    expect(contrastRatio(text, badge)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(text, tile)).toBeGreaterThanOrEqual(4.5);
   });
 });

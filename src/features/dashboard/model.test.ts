@@ -5,11 +5,14 @@ import {
   formatValue,
   gridColumns,
   heroChips,
+  METRIC_SOURCES,
   metricsOf,
   splitMetrics,
   styleFor,
   tileAspectRatio,
 } from './model';
+import { contrastRatio, metricTextRatio, stack } from '../../core/ui/contrast';
+import { alpha, palette } from '../../core/ui/palette';
 
 const HEADLINE_LABELS = ['Schools', 'Students', 'Teachers', 'Teacher Marks', 'Students Present', 'Visible Notices'];
 
@@ -204,5 +207,17 @@ describe('the headline grid', () => {
   ])('a width of %d gives %d column(s) of ratio %d', (width, columns, ratio) => {
     expect(gridColumns(width)).toBe(columns);
     expect(tileAspectRatio(gridColumns(width))).toBe(ratio);
+  });
+});
+
+describe('metric looks read at WCAG AA', () => {
+  const labels = [...METRIC_SOURCES.map((source) => source.label), 'Unknown metric'];
+  const glass = stack([palette.backdropBottom, alpha(palette.white, 92)]);
+
+  it.each(labels)('%s: white text on its tile, its figure on a signal row', (label) => {
+    const { colors } = styleFor(label);
+    expect(metricTextRatio(colors)).toBeGreaterThanOrEqual(4.5);
+    // A signal row's figure is 22 px bold in the look's first colour: large text.
+    expect(contrastRatio(stack([colors[0]]), glass)).toBeGreaterThanOrEqual(3);
   });
 });

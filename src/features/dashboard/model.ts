@@ -145,7 +145,7 @@ const OPERATIONAL: MetricVisualStyle = {
 const STYLES: ReadonlyMap<string, MetricVisualStyle> = new Map<string, MetricVisualStyle>([
   ['Schools', { icon: 'apartment', colors: ['#2B78B7', '#143A63'], description: 'Accessible institutional scope' }],
   ['Students', { icon: 'groups', colors: ['#1D8C7A', '#175A56'], description: 'Active student registry' }],
-  ['Teachers', { icon: 'school', colors: ['#C28A2C', '#875E1A'], description: 'Teaching workforce visibility' }],
+  ['Teachers', { icon: 'school', colors: ['#AA7927', '#6E4D15'], description: 'Teaching workforce visibility' }],
   ['Teacher Marks', { icon: 'fingerprint', colors: ['#1A8D84', '#14555B'], description: 'Attendance captured today' }],
   [
     'Students Present',
@@ -154,7 +154,7 @@ const STYLES: ReadonlyMap<string, MetricVisualStyle> = new Map<string, MetricVis
   ['Visible Notices', { icon: 'campaign', colors: ['#9864E0', '#5B3F8C'], description: 'Broadcast messages in scope' }],
   [
     'Alerts Unread',
-    { icon: 'notifications_active', colors: ['#DA6C52', '#9E4336'], description: 'Unread mobile alert center items' },
+    { icon: 'notifications_active', colors: ['#D65B3E', '#8C3B30'], description: 'Unread mobile alert center items' },
   ],
   ['Push Devices', { icon: 'phonelink_ring', colors: ['#5B7BE4', '#304494'], description: 'Registered app devices' }],
   ...[

@@ -2,7 +2,11 @@
 // desk pages lie side by side in a snapping pager; tapping a tab moves the pager, and a
 // sideways swipe moves the tab selection with it. The hub loads nothing itself: a desk is
 // built when its page comes into view and loads its own summary then.
-import { useEffect, useId, useRef, useState } from 'react';
+//
+// The hub scrolls as one page: the hero goes up with the desk and the tab strip stays
+// pinned at the top, so on a small phone (or with large text) a desk still gets the whole
+// screen between the strip and the bottom bar.
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -10,6 +14,8 @@ import Typography from '@mui/material/Typography';
 import type { SessionUser } from '../../core/models/SessionUser';
 import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
+import { rem } from '../../core/ui/brand/metrics';
+import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
 import { DeskPlaceholder } from './DeskPlaceholder';
@@ -47,7 +53,11 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 
 function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readonly FieldDesk[] }) {
   const idBase = useId();
+  const scroller = useRef<HTMLDivElement>(null);
+  const hero = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ strip: 0, desk: 0 });
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
   // The page a tab tap is scrolling to: the pages passed on the way do not select their tabs.
@@ -57,6 +67,31 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
 
   useEffect(() => {
     selectedRef.current = selected;
+  }, [selected]);
+
+  // A desk page is at least as tall as the room under the pinned strip, so the hero can
+  // always scroll away; the strip's height also keeps focused fields out from under it.
+  useLayoutEffect(() => {
+    const outer = scroller.current;
+    const bar = strip.current;
+    if (!outer || !bar || typeof ResizeObserver === 'undefined') return undefined;
+    const measure = () => {
+      const next = { strip: bar.offsetHeight, desk: Math.max(0, outer.clientHeight - bar.offsetHeight) };
+      setFit((previous) => (previous.strip === next.strip && previous.desk === next.desk ? previous : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(outer);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+
+  // Another desk starts at its own top, right under the strip, not at the depth the last
+  // one was read to.
+  useEffect(() => {
+    const outer = scroller.current;
+    const heroHeight = hero.current?.offsetHeight ?? 0;
+    if (outer && outer.scrollTop > heroHeight) outer.scrollTop = heroHeight;
   }, [selected]);
 
   // Keeps the selected page in place when the pager's width changes (rotation, resizing).
@@ -112,8 +147,20 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
   const shown = new Set([...inView, selected]);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
+    <Box
+      ref={scroller}
+      data-testid="field-scroller"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        // A desk that loads and grows under the strip must not drag the page along.
+        overflowAnchor: 'none',
+        scrollPaddingTop: `${fit.strip + 8}px`,
+        scrollPaddingBottom: navBarClearance,
+      }}
+    >
+      <Box ref={hero} sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
         <ErpHeroPanel
           badge="FIELD OPERATIONS"
           title="Smart desks for approvals, returns, and daily governance"
@@ -121,7 +168,21 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
           chips={heroChips(user)}
         />
       </Box>
-      <Box sx={{ px: 2, pb: 1.5 }}>
+      <Box
+        ref={strip}
+        data-testid="field-strip"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 3,
+          px: 2,
+          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+          pb: 1.5,
+          // The desk scrolls under the pinned strip; this veil keeps it from showing between
+          // the strip and the top edge.
+          background: `linear-gradient(180deg, ${palette.backdropTop} 70%, ${alpha(palette.backdropTop, 0)})`,
+        }}
+      >
         <Box
           sx={{
             borderRadius: '20px',
@@ -168,7 +229,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
                     borderRadius: '16px',
                     textTransform: 'none',
                     fontWeight: 800,
-                    fontSize: 13,
+                    fontSize: rem(13),
                     color: palette.slate,
                     '& .MuiTab-iconWrapper': { mb: 0.5 },
                     '&.Mui-selected': { color: palette.navy },
@@ -188,8 +249,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
         onPointerDown={userTakesOver}
         onWheel={userTakesOver}
         sx={{
-          flex: 1,
-          minHeight: 0,
+          minHeight: fit.desk > 0 ? `${fit.desk}px` : '100%',
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -209,9 +269,12 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
             sx={{
               flex: '0 0 100%',
               width: '100%',
-              height: '100%',
               minWidth: 0,
-              overflow: 'hidden',
+              display: 'flex',
+              flexDirection: 'column',
+              // A desk grows with its content; the hub is the one that scrolls.
+              '& > *': { flexGrow: 1 },
+              overflowX: 'clip',
               scrollSnapAlign: 'start',
               scrollSnapStop: 'always',
             }}

@@ -191,7 +191,7 @@ describe('the grievance desk', () => {
     await fill(user, texts);
     await user.click(submitButton());
     expect(errorLine()).toHaveTextContent('Please complete type, subject, and description.');
-    expect(errorLine()).toHaveStyle({ color: '#F44336' });
+    expect(errorLine()).toHaveStyle({ color: '#E11B0C' });
     expect(sent).toHaveLength(0);
   });
 

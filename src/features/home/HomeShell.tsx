@@ -8,6 +8,7 @@ import type { SessionUser } from '../../core/models/SessionUser';
 import { bottomEdge, insetLeft, insetRight, insetTop, NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import { buildHomeTabs, navigationBar, selectBarItem } from './model';
+import { keepClearOfBar } from './focusClearance';
 import { MoreSheet } from './MoreSheet';
 import { MORE_ICONS, TAB_ICONS } from './tabIcons';
 import { TAB_SCREENS } from './tabScreens';
@@ -38,6 +39,28 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
 
   useEffect(() => () => clearTimeout(fadeTimer.current), []);
 
+  // A focused control never stays under the bottom bar.
+  const shell = useRef<HTMLDivElement>(null);
+  const navBar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const root = shell.current;
+    if (!root) return undefined;
+    let frame = 0;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      const barElement = navBar.current;
+      if (!(target instanceof HTMLElement) || !barElement || barElement.contains(target)) return;
+      cancelAnimationFrame(frame);
+      // After the browser's own scroll to the focused control.
+      frame = requestAnimationFrame(() => keepClearOfBar(target, barElement.getBoundingClientRect().top));
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => {
+      cancelAnimationFrame(frame);
+      root.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+
   const currentLayer = layers[layers.length - 1];
   const bar = navigationBar(tabs, currentLayer?.index ?? 0);
 
@@ -59,6 +82,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
     // Below Android's status bar and beside its side bars; the bottom bar reaches the bottom
     // edge and keeps its destinations above the gesture or button bar.
     <Box
+      ref={shell}
       sx={{
         position: 'fixed',
         top: insetTop,
@@ -89,6 +113,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
         );
       })}
       <BottomNavigation
+        ref={navBar}
         component="nav"
         aria-label="Main"
         showLabels

@@ -250,7 +250,7 @@ describe('the inspection desk', () => {
     await user.click(saveButton());
 
     await waitFor(() => expect(errorLine()).toHaveTextContent('The selected school is outside your jurisdiction.'));
-    expect(errorLine()).toHaveStyle({ color: '#F44336' });
+    expect(errorLine()).toHaveStyle({ color: '#E11B0C' });
     expect(saveButton()).toBeEnabled();
     expect(screen.getByLabelText('Remarks')).toHaveValue('Meter replaced');
     expect(tick('Electricity connection')).toBeChecked();

@@ -5,7 +5,7 @@ import { deskTileSx, DeskListRow, DeskRowFigure } from '../../core/ui/desk/deskP
 import { palette } from '../../core/ui/palette';
 import type { LeaveBalanceTile, RecentApplication } from './model';
 
-export const ORANGE = '#EF6C00';
+export const ORANGE = '#C15700';
 
 export function BalanceTile({ balance }: { balance: LeaveBalanceTile }) {
   return (

@@ -6,7 +6,7 @@ import { ErpGlassCard } from '../../core/ui/brand';
 import { alpha, palette } from '../../core/ui/palette';
 import type { BlockRow, CounterTile } from './model';
 
-export const HINT_ORANGE = '#FF9800';
+export const HINT_ORANGE = '#AB6600';
 
 /** "<label>: <value>" in a chip. */
 export function StatusChip({ label, value }: { label: string; value: string }) {

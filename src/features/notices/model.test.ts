@@ -66,7 +66,7 @@ describe('reading notices', () => {
       { kind: 'priority', text: 'Highly Important', color: RED },
       { kind: 'block', text: 'Igatpuri', color: '#177268' },
       { kind: 'school', text: 'ZP School Ghoti', color: GOLD },
-      { kind: 'validity', text: 'Valid till 2026-03-31', color: '#617791' },
+      { kind: 'validity', text: 'Valid till 2026-03-31', color: '#5D728B' },
     ]);
   });
 });

@@ -10,6 +10,7 @@ import PriorityHighRounded from '@mui/icons-material/PriorityHighRounded';
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import { ErpGlassCard } from '../../core/ui/brand';
+import { GLASS_CARD_GROUND, readableShade } from '../../core/ui/contrast';
 import { alpha, palette } from '../../core/ui/palette';
 import { hasExcerpt, noticeChips, priorityColor, type NoticeChipKind, type NoticeItem } from './model';
 
@@ -40,7 +41,7 @@ export function NoticeChip({ icon, text, color }: { icon: ReactNode; text: strin
         py: '6px',
         borderRadius: '999px',
         bgcolor: alpha(color, 10),
-        color,
+        color: readableShade(color, [...GLASS_CARD_GROUND, alpha(color, 10)]),
       }}
     >
       <Box aria-hidden sx={{ display: 'flex', flexShrink: 0, '& svg': { fontSize: 15 } }}>

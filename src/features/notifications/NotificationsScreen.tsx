@@ -166,7 +166,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
               title="Push"
               value={push}
               icon={<NotificationsActiveRounded />}
-              colors={[palette.gold, '#865D1B']}
+              colors={['#AA7927', '#6E4C16']}
               caption="Delivery readiness"
             />
           </Box>

@@ -10,6 +10,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useId } from 'react';
 import { ErpGlassCard } from '../../core/ui/brand';
+import { GLASS_CARD_GROUND, readableShade } from '../../core/ui/contrast';
 import { alpha, palette } from '../../core/ui/palette';
 import { alertPills, detailLines, type AlertItem } from './model';
 
@@ -28,7 +29,7 @@ export function TagPill({ text, color }: { text: string; color: string }) {
         boxSizing: 'border-box',
         borderRadius: '999px',
         bgcolor: alpha(color, 10),
-        color,
+        color: readableShade(color, [...GLASS_CARD_GROUND, alpha(color, 10)]),
         fontSize: 12,
         fontWeight: 800,
         lineHeight: 1.3,

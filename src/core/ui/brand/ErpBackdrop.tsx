@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { navBarClearance } from '../layout';
 import { alpha, palette } from '../palette';
 import { GlowOrb } from './GlowOrb';
 
@@ -39,7 +40,18 @@ export function ErpBackdrop({ children }: ErpBackdropProps) {
         colors={[alpha(palette.gold, 12), alpha(palette.gold, 1)]}
         placement={{ bottom: -120, right: -80 }}
       />
-      <Box sx={{ position: 'relative', zIndex: 1, height: '100%', overflowY: 'auto' }}>{children}</Box>
+      <Box
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          height: '100%',
+          overflowY: 'auto',
+          // A focused field is scrolled clear of the bottom bar that screens run under.
+          scrollPaddingBottom: navBarClearance,
+        }}
+      >
+        {children}
+      </Box>
     </Box>
   );
 }

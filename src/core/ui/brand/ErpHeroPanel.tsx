@@ -15,6 +15,9 @@ export interface ErpHeroPanelProps {
   trailing?: ReactNode;
 }
 
+/** Below this width the title column gives the trailing control its own line. */
+export const TITLE_MIN_WIDTH = 180;
+
 const pill = {
   display: 'inline-flex',
   alignItems: 'center',
@@ -65,39 +68,58 @@ export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHer
       <Box sx={{ position: 'relative' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <ErpBrandMark size={62} />
-          <Box sx={{ flex: 1, minWidth: 0, ml: '14px' }}>
-            <Box
-              sx={{
-                ...pill,
-                px: '12px',
-                py: '7px',
-                fontSize: rem(12),
-                letterSpacing: '0.7px',
-                bgcolor: alpha(palette.white, 14),
-                border: `1px solid ${alpha(palette.white, 22)}`,
-              }}
-            >
-              {badge}
+          {/* Title column and trailing control share a wrapping row: when the column would be
+              narrower than TITLE_MIN_WIDTH the control moves under the title, so the title
+              breaks between words rather than inside them. */}
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              ml: '14px',
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'flex-start',
+              columnGap: '12px',
+              rowGap: '14px',
+            }}
+          >
+            <Box sx={{ flex: `1 1 ${TITLE_MIN_WIDTH}px`, minWidth: 0 }}>
+              <Box
+                sx={{
+                  ...pill,
+                  px: '12px',
+                  py: '7px',
+                  fontSize: rem(12),
+                  letterSpacing: '0.7px',
+                  bgcolor: alpha(palette.white, 14),
+                  border: `1px solid ${alpha(palette.white, 22)}`,
+                }}
+              >
+                {badge}
+              </Box>
+              <Typography
+                component="h1"
+                sx={{
+                  mt: '14px',
+                  color: palette.white,
+                  fontSize: rem(28),
+                  fontWeight: 800,
+                  lineHeight: 1.06,
+                  // Between words only; a single word wider than the column may still break.
+                  wordBreak: 'normal',
+                  overflowWrap: 'break-word',
+                  hyphens: 'manual',
+                }}
+              >
+                {title}
+              </Typography>
             </Box>
-            <Typography
-              component="h1"
-              sx={{
-                mt: '14px',
-                color: palette.white,
-                fontSize: rem(28),
-                fontWeight: 800,
-                lineHeight: 1.06,
-                overflowWrap: 'break-word',
-              }}
-            >
-              {title}
-            </Typography>
+            {trailing !== undefined && trailing !== null && (
+              <Box data-testid="hero-trailing" sx={{ flexShrink: 0, maxWidth: '100%' }}>
+                {trailing}
+              </Box>
+            )}
           </Box>
-          {trailing !== undefined && trailing !== null && (
-            <Box data-testid="hero-trailing" sx={{ ml: '12px', flexShrink: 0 }}>
-              {trailing}
-            </Box>
-          )}
         </Box>
         <Typography
           sx={{

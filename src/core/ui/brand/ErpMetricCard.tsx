@@ -69,9 +69,9 @@ export function ErpMetricCard({ title, value, icon, colors, caption }: ErpMetric
         >
           {value}
         </Typography>
-        <Typography
-          sx={{ mt: '4px', color: alpha(palette.white, 92), fontSize: rem(14), fontWeight: 700, lineHeight: 1.3 }}
-        >
+        {/* Title and caption are full white rather than the brand sheet's 92 % and 76 %: the
+            translucent shades fall under 4.5:1 on the lighter tiles. */}
+        <Typography sx={{ mt: '4px', color: palette.white, fontSize: rem(14), fontWeight: 700, lineHeight: 1.3 }}>
           {title}
         </Typography>
         {caption !== undefined && (
@@ -79,7 +79,7 @@ export function ErpMetricCard({ title, value, icon, colors, caption }: ErpMetric
             data-testid="metric-caption"
             sx={{
               mt: '3px',
-              color: alpha(palette.white, 76),
+              color: palette.white,
               fontSize: rem(12),
               lineHeight: 1.35,
               display: '-webkit-box',

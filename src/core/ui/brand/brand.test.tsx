@@ -92,7 +92,9 @@ describe('ErpHeroPanel', () => {
     const trailing = screen.getByTestId('hero-trailing');
     expect(within(trailing).getByRole('button', { name: 'Refresh' })).toBeInTheDocument();
     expect(parentOf(trailing).lastElementChild).toBe(trailing);
-    expect(trailing).toHaveStyle({ marginLeft: '12px', flexShrink: '0' });
+    // 12 apart on the row; the row wraps so the control can drop under a narrow title.
+    expect(parentOf(trailing)).toHaveStyle({ columnGap: '12px', flexWrap: 'wrap' });
+    expect(trailing).toHaveStyle({ flexShrink: '0' });
   });
 });
 

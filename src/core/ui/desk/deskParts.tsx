@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { alpha, palette } from '../palette';
 
-export const DESK_ERROR_RED = '#F44336';
+export const DESK_ERROR_RED = '#E11B0C';
 
 /** The light tile every counter, row and empty card of a desk sits on. */
 export const deskTileSx = {
