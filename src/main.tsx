@@ -20,3 +20,7 @@ root.render(
     {configurationError ? <ConfigurationErrorScreen message={configurationError} /> : <KavrelMobileApp />}
   </StrictMode>,
 );
+
+// Offline start for the web build; the worker's code loads beside the first screen.
+if (import.meta.env.PROD)
+  void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
