@@ -6,7 +6,9 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { DeskSummaryStore, type SummaryKeyValueStore } from '../core/offline';
+import type { JsonMap } from '../core/json';
+import { markWithoutJsonObject } from '../core/network/answers';
+import { DeskSummaryStore, offlineReadyLoad, type SummaryKeyValueStore } from '../core/offline';
 import { deskServer, memoryQueue } from '../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
 import { DESKS, type DeskCase } from './deskCases';
@@ -159,6 +161,17 @@ describe('DeskSummaryStore', () => {
     expect(await store.read({ userId: 9, desk: 'mid_day_meal', schoolId: 101 })).not.toBeNull();
     await store.forget();
     expect([...preferences.values.keys()]).toEqual(['kavrel_mobile_offline_queue_v1']);
+  });
+
+  it('keeps no answer that held no JSON over the last real summary', async () => {
+    const preferences = memoryPreferences();
+    const store = new DeskSummaryStore(preferences, () => LOADED_AT);
+    const slot = { userId: 5, desk: 'grievance' } as const;
+    const load = (answer: JsonMap) =>
+      offlineReadyLoad({ store, slot, fetch: async () => answer, isOffline: () => true });
+    await load({ summary: { open: 3 } });
+    await expect(load(markWithoutJsonObject({}))).resolves.toEqual({ payload: {}, offlineSince: null });
+    expect((await store.read(slot))?.payload).toEqual({ summary: { open: 3 } });
   });
 
   it('reads a damaged copy as none', async () => {
