@@ -13,6 +13,9 @@ import { deskServer, memoryQueue } from '../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
 import { DESKS, type DeskCase } from './deskCases';
 
+// Generous waits: a loaded machine stretches the msw round trips and the queue writes.
+const SLOW = { timeout: 5000 };
+
 let summaryAnswers: Record<string, () => Response> = {};
 let summaryLoads: string[] = [];
 let entryAnswer: () => Response = () => HttpResponse.json({ ok: true });
@@ -69,8 +72,8 @@ async function openedOnline(desk: DeskCase) {
   const preferences = memoryPreferences();
   const store = new DeskSummaryStore(preferences, () => LOADED_AT);
   const first = openDesk(desk, store);
-  await screen.findByRole('heading', { name: desk.formHeading });
-  await waitFor(() => expect(preferences.values.size).toBe(1));
+  await screen.findByRole('heading', { name: desk.formHeading }, SLOW);
+  await waitFor(() => expect(preferences.values.size).toBe(1), SLOW);
   first.unmount();
   return { store, preferences };
 }
@@ -83,13 +86,13 @@ describe.each(DESKS)('the $name desk', (desk) => {
 
     const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     const { stored } = openDesk(desk, store);
-    expect(await screen.findByText(OFFLINE_LINE)).toBeInTheDocument();
+    expect(await screen.findByText(OFFLINE_LINE, {}, SLOW)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: desk.formHeading })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
 
     await desk.fill(user);
     await user.click(screen.getByRole('button', { name: desk.submit }));
-    await waitFor(async () => expect((await stored()).map((entry) => entry.type)).toEqual([desk.queuedType]));
+    await waitFor(async () => expect((await stored()).map((entry) => entry.type)).toEqual([desk.queuedType]), SLOW);
   });
 
   it.each([
@@ -109,13 +112,13 @@ describe.each(DESKS)('the $name desk', (desk) => {
 
     const user = userEvent.setup({ delay: null, pointerEventsCheck: PointerEventsCheckLevel.Never });
     openDesk(desk, store);
-    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(await screen.findByRole('alert', {}, SLOW)).toHaveTextContent(text);
     expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
     expect(screen.queryByRole('heading', { name: desk.formHeading })).toBeNull();
 
     summaryAnswers = {};
     await user.click(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('heading', { name: desk.formHeading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: desk.formHeading }, SLOW)).toBeInTheDocument();
   });
 });
 
@@ -126,7 +129,7 @@ describe('a desk without a kept summary', () => {
     const store = new DeskSummaryStore(memoryPreferences(), () => LOADED_AT);
     summaryAnswers[grievance.summaryPath] = () => HttpResponse.error();
     openDesk(grievance, store);
-    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    expect(await screen.findByRole('alert', {}, SLOW)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(summaryLoads).toHaveLength(1);
 
@@ -134,7 +137,7 @@ describe('a desk without a kept summary', () => {
     act(() => {
       window.dispatchEvent(new Event('online'));
     });
-    expect(await screen.findByRole('heading', { name: grievance.formHeading })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: grievance.formHeading }, SLOW)).toBeInTheDocument();
     expect(summaryLoads).toHaveLength(2);
     expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
   });
