@@ -1,6 +1,8 @@
 import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite-csp.ts';
+import { PORTAL_PATHS, webAppManifest } from './src/app/webAppManifest';
 
 // The development portal the dev server proxies the API and portal pages to.
 const portalTarget = process.env.KAVREL_PORTAL_URL ?? 'http://127.0.0.1:8080';
@@ -93,7 +95,33 @@ function injectSplash(html: string, modules: SplashModules): string {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicy(), prerenderBootSplash()],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    prerenderBootSplash(),
+    // Precaches every file of the build so each screen opens offline after the first visit.
+    // Nothing else is cached: API answers and portal pages always go to the network. A new
+    // build waits until the next start (src/app/serviceWorker.ts registers it; never on
+    // Android, where the files ship in the package).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webAppManifest,
+      // The icons and the manifest are files of the build, precached with all the others.
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*'],
+        // Added by the plugin itself, with its own revision.
+        globIgnores: ['manifest.webmanifest'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [...PORTAL_PATHS],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+  ],
   base: '/',
   build: {
     outDir: 'dist',

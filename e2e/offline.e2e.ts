@@ -166,9 +166,12 @@ test('a screen whose code cannot be fetched offline says so and loads once the n
   );
   // The rest of the app stays usable.
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  // Back online it tries again by itself. The browser keeps a failed chunk for the page's
+  // life, so that is a reload; the session stays.
+  const reloaded = page.waitForEvent('load');
   await context.setOffline(false);
-  // The browser keeps a failed chunk for the page's life, so retrying reloads; the session stays.
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await reloaded;
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
   await page.getByRole('button', { name: 'Field' }).click();
   await expect(

@@ -14,7 +14,12 @@ function start(): void {
   // instead of one long task with the rest of the app; both downloads start now.
   void import('react-dom/client').catch(() => undefined);
   import('./app/mount').then(
-    ({ mountApp }) => mountApp(container, restoreAnswer),
+    ({ mountApp }) => {
+      mountApp(container, restoreAnswer);
+      // Offline start for the web build; the worker's code loads once the first screen is up.
+      if (import.meta.env.PROD)
+        void import('./app/serviceWorker').then(({ registerServiceWorker }) => registerServiceWorker());
+    },
     (failure: unknown) => {
       console.error(failure);
       // Without its code the app cannot draw anything: say so on the splash instead of

@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/network';
-import { OfflineQueueService } from '../core/offline';
+import { DeskSummaryStore, OfflineQueueService } from '../core/offline';
 import { installStoredFileReader } from '../core/media';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
@@ -13,5 +13,6 @@ export function processServices(): AppServices {
     offlineQueue: OfflineQueueService.instance,
     push: PushNotificationService.instance,
     telemetry: MobileAppTelemetryService.instance,
+    deskSummaries: DeskSummaryStore.instance,
   };
 }

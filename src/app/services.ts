@@ -1,5 +1,5 @@
 import type { ApiClient } from '../core/network';
-import type { OfflineQueueService } from '../core/offline';
+import type { DeskSummaryStore, OfflineQueueService } from '../core/offline';
 import type { PushNotificationService } from '../core/notifications/PushNotificationService';
 import type { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 
@@ -9,6 +9,8 @@ export interface AppServices {
   readonly offlineQueue: OfflineQueueService;
   readonly push: PushNotificationService;
   readonly telemetry: MobileAppTelemetryService;
+  /** The desks' summaries kept for offline use, cleared at sign-out. */
+  readonly deskSummaries?: DeskSummaryStore;
 }
 
 /** Shown when the app's own code could not be fetched (a web build without network). */

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SessionUser } from '../core/models/SessionUser';
 import { ApiClient } from '../core/network';
 import { OfflineQueueService } from '../core/offline/OfflineQueueService';
+import { DeskSummaryStore } from '../core/offline/DeskSummaryStore';
+import { attachSnackSink } from '../core/ui/feedback/useSnack';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
-import { restoreSession, signIn, signOut } from './session';
+import { replayQueue, restoreSession, signIn, signOut } from './session';
 
 type Answer = { status?: number; body: unknown } | Error;
 
@@ -32,6 +35,7 @@ function servicesAnswering(answers: Record<string, Answer>) {
 }
 
 const USER = { id: 7, username: 'asha', role: 'teacher', full_name: 'Asha Rao' };
+const sessionUserOf = (json: typeof USER) => SessionUser.fromJson(json);
 
 describe('restoring at start', () => {
   it.each([
@@ -136,6 +140,37 @@ describe('signing out', () => {
     const reset = vi.spyOn(services.push, 'reset');
     await expect(signOut(services)).resolves.toBeUndefined();
     expect(reset).toHaveBeenCalledOnce();
+  });
+
+  it('removes the desk summaries kept for offline use', async () => {
+    const { services } = servicesAnswering({ 'auth/logout.php': { body: { ok: true } } });
+    const kept = new Map<string, string>([['kavrel_mobile_desk_summary_v1:7:leave:0', '{}']]);
+    const deskSummaries = new DeskSummaryStore({
+      get: async (key) => kept.get(key) ?? null,
+      set: async (key, value) => void kept.set(key, value),
+      remove: async (key) => void kept.delete(key),
+      keys: async () => [...kept.keys()],
+    });
+    await signOut({ ...services, deskSummaries });
+    expect(kept.size).toBe(0);
+  });
+});
+
+describe('an automatic replay', () => {
+  it.each([
+    [2, ['Offline entries sent: 2.']],
+    [0, []],
+  ])('that delivered %i entries says %j', async (delivered, said) => {
+    const { services } = servicesAnswering({});
+    vi.spyOn(services.offlineQueue, 'flushPending').mockResolvedValue(delivered);
+    const shown: string[] = [];
+    const detach = attachSnackSink((text) => shown.push(text));
+    try {
+      await replayQueue(services, sessionUserOf(USER));
+    } finally {
+      detach();
+    }
+    expect(shown).toEqual(said);
   });
 });
 

@@ -2,6 +2,7 @@ import { asText, isJsonMap, isTrue, type JsonMap } from '../core/json';
 import { failureText } from '../core/errors';
 import { debugLog } from '../core/debugLog';
 import { SessionUser } from '../core/models/SessionUser';
+import { snack } from '../core/ui/feedback/useSnack';
 import type { AppServices } from './services';
 
 // The three session sequences of the root, free of React so they can be tested alone.
@@ -24,10 +25,19 @@ async function prepareSession(services: AppServices, user: SessionUser): Promise
   await replayQueue(services, user);
 }
 
-/** Replays the user's queued entries; a failure only goes to the debug log. */
+/** What an automatic replay that delivered entries tells the user. */
+export function entriesSentMessage(delivered: number): string {
+  return `Offline entries sent: ${delivered}.`;
+}
+
+/**
+ * Replays the user's queued entries without being asked (start, sign-in, the network
+ * back); the user hears of what went out, a failure only goes to the debug log.
+ */
 export async function replayQueue(services: AppServices, user: SessionUser): Promise<void> {
   try {
-    await services.offlineQueue.flushPending(services.client, user);
+    const delivered = await services.offlineQueue.flushPending(services.client, user);
+    if (delivered > 0) snack.show(entriesSentMessage(delivered));
   } catch (failure) {
     debugLog(`Offline queue replay failed: ${failureText(failure)}`);
   }
@@ -95,6 +105,8 @@ export async function signOut(services: AppServices): Promise<void> {
   } catch (failure) {
     debugLog(`Stopping the offline queue replay failed: ${failureText(failure)}`);
   }
+  // The desks' kept summaries go with the session; queued entries stay for their user.
+  await services.deskSummaries?.forget();
   try {
     await services.client.logout();
   } catch (failure) {

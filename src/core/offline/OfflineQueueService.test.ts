@@ -861,3 +861,91 @@ describe('replays and sessions', () => {
     expect(store.queue()).toEqual([]);
   });
 });
+
+describe('a newer mid-day meal report', () => {
+  const day = (date: number, hour = 9): QueueClockReading => {
+    const moment = new Date(2025, 2, date, hour, 30);
+    return { micros: moment.getTime() * 1000, date: moment };
+  };
+
+  function mealQueue() {
+    const store = new MemoryStore();
+    const files = new FakeFiles();
+    let reading = day(5);
+    const queue = new OfflineQueueService({ store, files, clock: () => reading });
+    return { store, files, queue, at: (next: QueueClockReading) => void (reading = next) };
+  }
+
+  const mealsOf = (store: MemoryStore) =>
+    store.queue().map((entry) => {
+      const payload = entry.payload as JsonMap;
+      return [entry.user_id, payload.school_id, payload.students_present, payload.meal_photo_file_path];
+    });
+
+  it('for the same user, school and day replaces the queued one and its photo, in the queue and on disk', async () => {
+    const { store, files, queue, at } = mealQueue();
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueueGrievance(asha, grievance('between'));
+    at(day(5, 14));
+    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' });
+
+    expect(store.labels()).toEqual(['between', 'mid_day_meal']);
+    expect(mealsOf(store)).toEqual([
+      [7, 41, undefined, undefined],
+      [7, 41, 125, 'kavrel-media://copy-2/second.jpg'],
+    ]);
+    expect(files.removed).toEqual(['kavrel-media://copy-1/first.jpg']);
+    expect(await queue.pendingCountForUser(7)).toBe(2);
+  });
+
+  it.each([
+    ['another school', asha, { ...meal, schoolId: 42 }, day(5)],
+    ['another day', asha, meal, day(6)],
+    ['another user', bikash, meal, day(5)],
+  ])('for %s is queued beside the first', async (_name, owner, entry, when) => {
+    const { store, queue, at } = mealQueue();
+    await queue.enqueueMidDayMeal(asha, meal);
+    at(when);
+    await queue.enqueueMidDayMeal(owner, entry);
+    expect(store.queue()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no photo of its own carries the queued photo on', {}, 'kavrel-media://copy-1/first.jpg', false, []],
+    ['a removal drops the queued photo', { removeMealPhoto: true }, '', true, ['kavrel-media://copy-1/first.jpg']],
+  ])('with %s', async (_name, change, photo, removal, removed) => {
+    const { store, files, queue } = mealQueue();
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, ...change });
+    const [payload] = store.queue().map((entry) => entry.payload as JsonMap);
+    expect(payload).toMatchObject({ students_present: 125, meal_photo_file_path: photo, remove_meal_photo: removal });
+    expect(files.removed).toEqual(removed);
+  });
+
+  it('carries a queued removal on when it says nothing of the photo', async () => {
+    const { store, queue } = mealQueue();
+    await queue.enqueueMidDayMeal(asha, { ...meal, removeMealPhoto: true });
+    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125 });
+    expect(store.queue().map((entry) => (entry.payload as JsonMap).remove_meal_photo)).toEqual([true]);
+  });
+
+  it('that cannot be stored leaves the queued report where it was, with its photo', async () => {
+    const { store, files, queue } = mealQueue();
+    await queue.enqueueGrievance(asha, grievance('before'));
+    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueueGrievance(asha, grievance('after'));
+    store.failWrites = true;
+    await expect(
+      queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' }),
+    ).rejects.toThrow('disk full');
+    store.failWrites = false;
+
+    const entries = await queue.pendingEntriesForUser(7);
+    expect(entries.map((entry) => entry.payload.subject_line ?? entry.payload.students_present)).toEqual([
+      'after',
+      120,
+      'before',
+    ]);
+    expect(files.removed).toEqual(['kavrel-media://copy-2/second.jpg']);
+  });
+});

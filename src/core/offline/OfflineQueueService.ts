@@ -215,6 +215,61 @@ function storedKey(entry: JsonMap): string | null {
   return typeof key === 'string' && key.trim() !== '' ? key : null;
 }
 
+/** The local calendar date an entry was queued on, from its "created_at". */
+function queuedDay(entry: JsonMap): string {
+  return asText(entry.created_at).slice(0, 10);
+}
+
+/**
+ * Whether a queued entry is a mid-day meal report of the same user, school and day as
+ * `fresh`: the portal keeps one report per school and day, so the newer one stands for both.
+ */
+function sameMealReport(queued: JsonMap, fresh: JsonMap): boolean {
+  return (
+    kindOf(queued) === 'mid_day_meal' &&
+    ownerOf(queued) !== null &&
+    ownerOf(queued) === ownerOf(fresh) &&
+    asInt(asMap(queued.payload).school_id) === asInt(asMap(fresh.payload).school_id) &&
+    queuedDay(queued) === queuedDay(fresh)
+  );
+}
+
+/**
+ * What the replaced reports did to the stored photo, carried on by the newer report when it
+ * says nothing of its own (no photo picked, no removal): sent one after the other, the
+ * older report's photo or removal would have stood on the portal. Gives the photo path the
+ * newer report took over, or null.
+ */
+function carryMealPhoto(fresh: JsonMap, replaced: readonly JsonMap[]): string | null {
+  const payload = asMap(fresh.payload);
+  if (pathOrNone(payload.meal_photo_file_path) !== null || isTrue(payload.remove_meal_photo)) return null;
+  for (const queued of [...replaced].reverse()) {
+    const older = asMap(queued.payload);
+    const photo = pathOrNone(older.meal_photo_file_path);
+    if (photo !== null) {
+      fresh.payload = { ...payload, meal_photo_file_path: photo };
+      return photo;
+    }
+    if (isTrue(older.remove_meal_photo)) {
+      fresh.payload = { ...payload, remove_meal_photo: true };
+      return null;
+    }
+  }
+  return null;
+}
+
+/** Puts entries taken out of `before` back where they stood, around whatever is queued now. */
+function restoreOrder(current: readonly JsonMap[], removed: readonly JsonMap[], before: readonly JsonMap[]): JsonMap[] {
+  const result = [...current];
+  for (const entry of removed) {
+    if (result.includes(entry)) continue;
+    const at = before.indexOf(entry);
+    const next = result.findIndex((queued) => before.indexOf(queued) > at);
+    result.splice(next === -1 ? result.length : next, 0, entry);
+  }
+  return result;
+}
+
 interface RunningReplay {
   readonly userId: number;
   readonly controller: AbortController;
@@ -577,16 +632,27 @@ export class OfflineQueueService {
       [ATTEMPTS_FIELD]: 0,
       [LAST_ERROR_FIELD]: '',
     };
-    this.entries.push(entry);
+    const before = this.entries;
+    const replaced = kind === 'mid_day_meal' ? before.filter((queued) => sameMealReport(queued, entry)) : [];
+    const keptPhoto = replaced.length === 0 ? null : carryMealPhoto(entry, replaced);
+    this.entries = [...before.filter((queued) => !replaced.includes(queued)), entry];
     this.changed();
     try {
       await this.persist();
     } catch (failure) {
       // The form reports the failure, so the entry must not be sent later behind the user's back.
-      this.entries = this.entries.filter((queued) => queued !== entry);
+      this.entries = restoreOrder(
+        this.entries.filter((queued) => queued !== entry),
+        replaced,
+        before,
+      );
       this.changed();
       if (copy !== null) await this.removeFile(copy);
       throw failure;
+    }
+    // The replaced reports' photos go, except the one the newer report carries on.
+    for (const path of replaced.flatMap((queued) => this.attachmentsOf(queued))) {
+      if (path !== keptPhoto) await this.removeFile(path);
     }
   }
 

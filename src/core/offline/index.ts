@@ -14,3 +14,14 @@ export {
 export { submitOrQueue, type SubmitOutcome, type SubmitOrQueueOptions } from './submitOrQueue';
 export { watchConnectivity } from './connectivity';
 export { newIdempotencyKey } from './idempotencyKey';
+export {
+  DESK_SUMMARY_KEY_PREFIX,
+  DeskSummaryStore,
+  offlineReadyLoad,
+  type DeskLoad,
+  type OfflineDesk,
+  type OfflineReadyLoadOptions,
+  type StoredSummary,
+  type SummaryKeyValueStore,
+  type SummarySlot,
+} from './DeskSummaryStore';

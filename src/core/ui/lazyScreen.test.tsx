@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { isChunkLoadFailure, lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
 
@@ -37,6 +37,22 @@ describe('a lazily loaded screen', () => {
     render(<Screen name="Asha" />);
     await user.click(await screen.findByRole('button', { name: 'Try again' }));
     expect(reloadPage).toHaveBeenCalledOnce();
+  });
+
+  it('tries again by itself when the device comes back online', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reloadPage = vi.fn();
+    const Screen = lazyScreen<{ name: string }>(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: https://x/assets/a.js')),
+      { reloadPage },
+    );
+    render(<Screen name="Asha" />);
+    await screen.findByRole('button', { name: 'Try again' });
+    // The watcher loads on demand; the signal counts once it is attached.
+    await waitFor(() => {
+      window.dispatchEvent(new Event('online'));
+      expect(reloadPage).toHaveBeenCalled();
+    });
   });
 
   it.each([

@@ -1,12 +1,19 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { debugLog } from '../debugLog';
 import { failureText } from '../errors';
 import { ErpGlassCard } from './brand';
+import { LoadFailure } from './LoadFailure';
 import { palette } from './palette';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your network connection and try again.';
@@ -33,31 +40,45 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     debugLog(`Screen failed: ${failureText(error)}`);
   }
 
+  private readonly retry = (): void => {
+    const { failure } = this.state;
+    this.setState({ failed: false, failure: null });
+    this.props.onRetry(failure);
+  };
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <ErpGlassCard insets={18}>
-          <Typography role="alert" sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center', lineHeight: 1.45 }}>
-            {SCREEN_LOAD_FAILED}
-          </Typography>
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<RefreshRounded />}
-            sx={{ mt: 2 }}
-            onClick={() => {
-              const { failure } = this.state;
-              this.setState({ failed: false, failure: null });
-              this.props.onRetry(failure);
-            }}
-          >
-            Try again
-          </Button>
+          <LoadFailure text={SCREEN_LOAD_FAILED} onRetry={this.retry} />
+          <RetryWhenOnline onOnline={this.retry} />
         </ErpGlassCard>
       </Box>
     );
   }
+}
+
+/**
+ * Tries again by itself when the device comes back online. The watcher's code loads on
+ * demand: this file is on the start path, and a failed screen is rare.
+ */
+function RetryWhenOnline({ onOnline }: { onOnline: () => void }) {
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let done = false;
+    import('../offline/connectivity').then(
+      ({ watchConnectivity }) => {
+        if (!done) stop = watchConnectivity(onOnline);
+      },
+      (failure: unknown) => debugLog(`Network watch unavailable: ${failureText(failure)}`),
+    );
+    return () => {
+      done = true;
+      stop?.();
+    };
+  }, [onOnline]);
+  return null;
 }
 
 function ScreenLoading({ label }: { label: string }) {

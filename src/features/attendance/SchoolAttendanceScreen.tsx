@@ -44,7 +44,7 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
     return answer;
   }, [client, isShown, setSchoolId]);
 
-  const { loading, error, payload, reload } = useSummary(fetchOverview);
+  const { loading, error, payload, reload } = useSummary(fetchOverview, { failureShown: 'afterAnyFailure' });
 
   const chooseSchool = (value: unknown) => {
     setSchoolId(chosenSchoolId(value));

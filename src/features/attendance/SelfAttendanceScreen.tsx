@@ -47,7 +47,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
   const isShown = useMounted();
   const snack = useSnack();
   const fetchStatus = useCallback(() => client.fetchTeacherSelfStatus(), [client]);
-  const { loading, error, payload, reload } = useSummary(fetchStatus);
+  const { loading, error, payload, reload } = useSummary(fetchStatus, { failureShown: 'afterAnyFailure' });
   const [launching, setLaunching] = useState(false);
   const [launchMode, setLaunchMode] = useState<LaunchMode>('mark');
   const [launchError, setLaunchError] = useState<string | null>(null);

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import { ErpBackdrop } from '../../core/ui/brand';
 import { navBarClearance } from '../../core/ui/layout';
+import { LoadFailure } from '../../core/ui/LoadFailure';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
 import { lineText, type FigureLine, type MetricCardData } from './model';
@@ -78,12 +79,7 @@ export function AttendanceFrame({ title, loadingLabel, busy, error, onRefresh, c
         <Box
           sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, pb: navBarClearance }}
         >
-          <Typography
-            role="alert"
-            sx={{ textAlign: 'center', color: palette.ink, fontWeight: 600, overflowWrap: 'anywhere' }}
-          >
-            {error}
-          </Typography>
+          <LoadFailure text={error} onRetry={() => void onRefresh()} textSx={{ fontWeight: 600 }} />
         </Box>
       </>
     );

@@ -14,6 +14,7 @@ import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { useSummary } from '../../core/ui/hooks';
+import { LoadFailure } from '../../core/ui/LoadFailure';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
@@ -29,7 +30,7 @@ const SIDE_PADDING = 2;
 
 export function DashboardScreen({ client, user }: DashboardScreenProps) {
   const load = useCallback(() => client.fetchDashboardSummary(), [client]);
-  const { loading, error, payload, reload } = useSummary<JsonMap>(load);
+  const { loading, error, payload, reload } = useSummary<JsonMap>(load, { failureShown: 'afterAnyFailure' });
 
   // Every refresh control stays live while a load runs: a second tap starts a second load,
   // and only the newest answer is applied.
@@ -50,9 +51,7 @@ export function DashboardScreen({ client, user }: DashboardScreenProps) {
           <ErpGlassCard insets={18}>
             <Stack alignItems="center" spacing={1.5}>
               <CloudOffRounded aria-hidden sx={{ fontSize: 40, color: palette.primary }} />
-              <Typography role="alert" sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
-                {error ?? ''}
-              </Typography>
+              <LoadFailure text={error ?? ''} onRetry={refresh} />
             </Stack>
           </ErpGlassCard>
         </Box>

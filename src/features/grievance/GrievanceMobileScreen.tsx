@@ -7,8 +7,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
+import { asMap } from '../../core/json';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -22,7 +21,8 @@ import {
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useMounted, useSummary } from '../../core/ui/hooks';
+import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
+import { useMounted } from '../../core/ui/hooks';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
   DEFAULT_PRIORITY,
@@ -41,7 +41,7 @@ import { RecentTicketCard } from './parts';
 
 export type GrievanceMobileScreenProps = DeskScreenProps;
 
-export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceMobileScreenProps) {
+export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore }: GrievanceMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
 
@@ -54,12 +54,17 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
   const entrySubmit = useQuickEntrySubmit(setFormError);
   const saving = entrySubmit.busy;
 
-  const summary = useSummary<JsonMap>(async () => {
-    // Refused before the school is adopted from it.
-    const payload = acceptLoad(await client.fetchGrievanceSummary());
-    // The portal's school comes back whenever the user has none chosen, "General" included.
-    if (isShown()) setSelectedSchoolId((current) => adoptSchool(current, asMap(payload.selection)));
-    return payload;
+  const summary = useDeskSummary({
+    desk: 'grievance',
+    userId: user.id,
+    store: summaryStore,
+    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    fetch: () => client.fetchGrievanceSummary(),
+    // Refused summaries never get here. The portal's school comes back whenever the user
+    // has none chosen, "General" included.
+    onLoaded: (payload) => {
+      if (isShown()) setSelectedSchoolId((current) => adoptSchool(current, asMap(payload.selection)));
+    },
   });
 
   const load = async (): Promise<void> => {
@@ -108,6 +113,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue }: GrievanceM
       loading={summary.loading}
       view={view}
       error={summary.error}
+      offlineSince={summary.offlineSince}
       onRefresh={load}
     >
       {(view) => (

@@ -11,8 +11,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
-import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
+import { asMap } from '../../core/json';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -27,7 +26,8 @@ import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/Image
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useMounted, useSummary } from '../../core/ui/hooks';
+import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
+import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
@@ -54,7 +54,7 @@ const PHOTO_MAX_WIDTH = 1800;
 const PHOTO_QUALITY = 80;
 const PHOTO_FILE_NAME = 'inspection_photo';
 
-export function InspectionMobileScreen({ client, user, offlineQueue }: InspectionMobileScreenProps) {
+export function InspectionMobileScreen({ client, user, offlineQueue, summaryStore }: InspectionMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
 
@@ -70,18 +70,23 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
   const entrySubmit = useQuickEntrySubmit(setFormError);
   const saving = entrySubmit.busy;
 
-  const summary = useSummary<JsonMap>(async () => {
-    // Refused before the school, the status and the photo follow it.
-    const payload = acceptLoad(await client.fetchInspectionSummary(schoolRef.current));
-    if (isShown()) {
+  const summary = useDeskSummary({
+    desk: 'inspection',
+    userId: user.id,
+    store: summaryStore,
+    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    schoolId: () => schoolRef.current,
+    fetch: (schoolId) => client.fetchInspectionSummary(schoolId),
+    // Refused summaries never get here, so neither the school, the status nor the photo follows one.
+    onLoaded: (payload) => {
+      if (!isShown()) return;
       // The form starts each load at the first allowed status and without a photo; the
       // ticks and notes stay until a visit has been saved or queued.
       schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
       setSelectedSchoolId(schoolRef.current);
       setStatus(statusAfterLoad(payload));
       setPhotoPath(null);
-    }
-    return payload;
+    },
   });
 
   const load = async (): Promise<void> => {
@@ -141,6 +146,7 @@ export function InspectionMobileScreen({ client, user, offlineQueue }: Inspectio
       loading={summary.loading}
       view={view}
       error={summary.error}
+      offlineSince={summary.offlineSince}
       onRefresh={load}
     >
       {(view) => (

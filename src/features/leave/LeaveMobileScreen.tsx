@@ -8,8 +8,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
-import type { JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
 import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
@@ -24,7 +22,8 @@ import {
 } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useMounted, useSummary } from '../../core/ui/hooks';
+import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
+import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
@@ -59,7 +58,7 @@ const DOCUMENT_QUALITY = 82;
 const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
 
-export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScreenProps) {
+export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: LeaveMobileScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
   const isShown = useMounted();
 
@@ -75,12 +74,17 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
   const entrySubmit = useQuickEntrySubmit(setErrorText);
   const saving = entrySubmit.busy;
 
-  const summary = useSummary<JsonMap>(async () => {
-    // Refused before a leave type is chosen from it.
-    const payload = acceptLoad(await client.fetchLeaveSummary());
-    // The first leave type is offered once; the user's own choice survives every reload.
-    if (isShown()) setPolicyId((current) => policyAfterLoad(current, readPolicies(payload)));
-    return payload;
+  const summary = useDeskSummary({
+    desk: 'leave',
+    userId: user.id,
+    store: summaryStore,
+    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    fetch: () => client.fetchLeaveSummary(),
+    // Refused summaries never get here. The first leave type is offered once; the user's
+    // own choice survives every reload.
+    onLoaded: (payload) => {
+      if (isShown()) setPolicyId((current) => policyAfterLoad(current, readPolicies(payload)));
+    },
   });
 
   // A load failure takes the error line when it arrives; later checks and sends replace it.
@@ -144,6 +148,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue }: LeaveMobileScr
       loading={summary.loading}
       view={view}
       error={summary.error}
+      offlineSince={summary.offlineSince}
       onRefresh={load}
     >
       {(view) => {

@@ -15,16 +15,17 @@ import LunchDiningRounded from '@mui/icons-material/LunchDiningRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import type { JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
-import { OfflineQueueService } from '../../core/offline';
+import { DeskSummaryStore, offlineReadyLoad, OfflineQueueService } from '../../core/offline';
 import { ErpBackdrop, ErpGlassCard } from '../../core/ui/brand';
 import type { DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DESK_ERROR_RED } from '../../core/ui/desk/deskParts';
+import { DeskOfflineLine } from '../../core/ui/desk/DeskOfflineLine';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
 import { useSummary } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
+import { LoadFailure } from '../../core/ui/LoadFailure';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
@@ -66,6 +67,8 @@ interface LoadedStatus {
   readonly payload: JsonMap;
   readonly form: MealForm;
   readonly schoolId: number;
+  /** Set when the payload is the kept copy shown for want of a network: when it was loaded. */
+  readonly offlineSince: Date | null;
 }
 
 /** The user's edits, valid only over the loaded form they started from. */
@@ -74,8 +77,9 @@ interface FormEdit {
   readonly form: MealForm;
 }
 
-export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMealQuickScreenProps) {
+export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore }: MidDayMealQuickScreenProps) {
   const queue = offlineQueue ?? OfflineQueueService.instance;
+  const summaries = summaryStore ?? DeskSummaryStore.instance;
 
   // The school sent with every load: the user's choice, else the portal's selection once adopted.
   const schoolRef = useRef(0);
@@ -83,11 +87,18 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
 
   const fetchStatus = useCallback(async (): Promise<LoadedStatus> => {
     // The load's result is more than the payload, so the refusal rule is applied to the
-    // payload here: a refused status must neither pick a school nor fill the form.
-    const payload = acceptLoad(await client.fetchMidDayMealStatus(schoolRef.current));
+    // payload here: a refused status must neither pick a school nor fill the form. Without
+    // a network the status last loaded for the same school stands in, so the form works.
+    const schoolId = schoolRef.current;
+    const { payload, offlineSince } = await offlineReadyLoad({
+      store: summaries,
+      slot: { userId: user.id, desk: 'mid_day_meal', schoolId },
+      fetch: () => client.fetchMidDayMealStatus(schoolId),
+      isOffline: (failure) => client.isLikelyOfflineError(failure),
+    });
     schoolRef.current = adoptSchool(schoolRef.current, selectionOf(payload));
-    return { payload, form: applyFormPayload(payload), schoolId: schoolRef.current };
-  }, [client]);
+    return { payload, form: applyFormPayload(payload), schoolId: schoolRef.current, offlineSince };
+  }, [client, summaries, user.id]);
   const summary = useSummary(fetchStatus);
   const { reload, setPayload } = summary;
   const loaded = summary.payload;
@@ -183,9 +194,7 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
               pb: navBarClearance,
             }}
           >
-            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
-              {errorText ?? ''}
-            </Typography>
+            <LoadFailure text={errorText ?? ''} onRetry={() => void load()} />
           </Box>
         </Box>
       </ErpBackdrop>
@@ -203,6 +212,7 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue }: MidDayMeal
         <TitleRow onRefresh={() => void load()} />
         <PullToRefresh onRefresh={load}>
           <Stack spacing={2} sx={{ px: 2, pt: 0.5, pb: navBarClearance }}>
+            {loaded.offlineSince !== null && <DeskOfflineLine savedAt={loaded.offlineSince} />}
             <ErpGlassCard insets={18}>
               <Typography
                 component="h2"

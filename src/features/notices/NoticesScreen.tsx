@@ -21,6 +21,7 @@ import { PortalLinkLauncher } from '../../core/navigation';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
+import { LoadFailure } from '../../core/ui/LoadFailure';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
@@ -55,7 +56,7 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
     async () => readNotices(acceptLoad(await client.fetchNotices(queryRef.current))),
     [client],
   );
-  const { loading, error, payload, reload } = useSummary(fetchList);
+  const { loading, error, payload, reload } = useSummary(fetchList, { failureShown: 'afterAnyFailure' });
   const items = payload ?? NO_NOTICES;
 
   /** Loads the list; with a search, applies it (trimmed) first. */
@@ -174,9 +175,7 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
             <ErpGlassCard insets={18}>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
                 <CloudOffRounded aria-hidden sx={{ fontSize: 38, color: palette.primary }} />
-                <Typography role="alert" sx={{ color: palette.ink, fontWeight: 800, textAlign: 'center' }}>
-                  {error}
-                </Typography>
+                <LoadFailure text={error} onRetry={() => void reload()} textSx={{ fontWeight: 800 }} />
               </Box>
             </ErpGlassCard>
           ) : items.length === 0 ? (

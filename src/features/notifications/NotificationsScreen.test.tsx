@@ -223,17 +223,20 @@ describe('the alert inbox', () => {
     await waitFor(() => expect(feedLoads()).toBe(2));
   });
 
-  it.each([401, 200])('shows only the error, with zeros and "Inbox Only" in the tiles, on a first load refused with status %i', async (status) => {
-    feedFailures = [HttpResponse.json({ ok: false, message: 'Please sign in to continue.' }, { status })];
-    renderInbox();
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Please sign in to continue\.$/);
-    expect(metric('Unread')).toHaveTextContent(/^0$/);
-    expect(metric('Devices')).toHaveTextContent(/^0$/);
-    expect(metric('Push')).toHaveTextContent(/^Inbox Only$/);
-    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Refresh alerts' })).toBeNull();
-  });
+  it.each([401, 200])(
+    'shows only the error, with zeros and "Inbox Only" in the tiles, on a first load refused with status %i',
+    async (status) => {
+      feedFailures = [HttpResponse.json({ ok: false, message: 'Please sign in to continue.' }, { status })];
+      renderInbox();
+      expect(await screen.findByRole('alert')).toHaveTextContent(/^Please sign in to continue\.$/);
+      expect(metric('Unread')).toHaveTextContent(/^0$/);
+      expect(metric('Devices')).toHaveTextContent(/^0$/);
+      expect(metric('Push')).toHaveTextContent(/^Inbox Only$/);
+      expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Refresh alerts' })).toBeNull();
+    },
+  );
 
   it('after a failed refresh shows the error card and keeps the last figures', async () => {
     alertsExtra = { unread_count: 3.7 };

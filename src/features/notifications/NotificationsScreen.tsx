@@ -15,6 +15,7 @@ import { acceptAction, acceptLoad, type ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
+import { LoadFailure } from '../../core/ui/LoadFailure';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
@@ -57,7 +58,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
       throw failure;
     }
   }, [client]);
-  const { loading, error, payload, reload } = useSummary(load);
+  const { loading, error, payload, reload } = useSummary(load, { failureShown: 'afterAnyFailure' });
   const [markingAll, setMarkingAll] = useState(false);
   const [detail, setDetail] = useState<{ alert: AlertItem; open: boolean } | null>(null);
   const opening = useRef(false);
@@ -179,9 +180,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
               <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <Box sx={{ width: '100%' }}>
                   <ErpGlassCard insets={18}>
-                    <Typography role="alert" sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
-                      {error}
-                    </Typography>
+                    <LoadFailure text={error} onRetry={() => void reload()} />
                   </ErpGlassCard>
                 </Box>
               </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SessionUser } from '../../core/models/SessionUser';
 import { ApiClient, TransportError } from '../../core/network';
@@ -229,5 +229,28 @@ describe('the pending entries list', () => {
     });
     await waitFor(() => expect(rows()).toEqual([['Grievance', expect.any(String), 'Roof leaks', 'Waiting to send']]));
     expect(screen.getByTestId('metric-value')).toHaveTextContent('1');
+  });
+
+  it('follows a replay started elsewhere: the count drops as the entries reach the portal', async () => {
+    const { queue } = storedQueue([
+      storedEntry('grievance', '2026-12-19T14:05:30.000', { subject_line: 'Broken door' }),
+      storedEntry('leave_application', '2026-12-20T08:00:00.000', { start_date: '2026-12-28' }),
+    ]);
+    renderProfile(userOf({}), queue);
+    await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent('2'));
+
+    const delivered = async () => ({ ok: true });
+    const client = {
+      saveMidDayMealQuickEntry: delivered,
+      saveInspectionQuickEntry: delivered,
+      createGrievance: delivered,
+      submitLeaveApplication: delivered,
+      isLikelyOfflineError: () => false,
+    };
+    await act(async () => {
+      expect(await queue.flushPending(client, userOf({}))).toBe(2);
+    });
+    await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent('0'));
+    expect(screen.queryByRole('list', { name: 'Pending entries' })).not.toBeInTheDocument();
   });
 });

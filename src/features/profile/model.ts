@@ -1,4 +1,5 @@
 import { asInt, asText, type JsonMap } from '../../core/json';
+import { localDateTimeText } from '../../core/localTime';
 import type { SessionUser } from '../../core/models/SessionUser';
 
 // What the profile screen derives from the signed-in user and the replay's outcome.
@@ -61,8 +62,6 @@ export function entryKindLabel(type: string): string {
   return Object.hasOwn(KIND_LABELS, type) ? (KIND_LABELS[type] ?? 'Unknown entry') : 'Unknown entry';
 }
 
-const SAVED_AT_FORMAT = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium', timeStyle: 'short' });
-
 /**
  * The local date and time the entry was saved. "created_at" is local time without a zone,
  * which reads back as local time; a text that is no such time is shown as stored.
@@ -71,7 +70,7 @@ export function savedAtText(createdAt: string): string {
   const match = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?/.exec(createdAt.trim());
   const moment = match === null ? Number.NaN : new Date(match[0]).getTime();
   if (Number.isNaN(moment)) return createdAt.trim() === '' ? '-' : createdAt.trim();
-  return SAVED_AT_FORMAT.format(moment);
+  return localDateTimeText(moment);
 }
 
 /** The entry's subject (grievances) or school (meal reports, inspections); null when it has neither. */

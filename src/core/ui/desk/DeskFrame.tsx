@@ -1,18 +1,19 @@
 // The frame of a field desk around its summary: a spinner while a load is out, the failure
-// of a first load in the middle of the page, otherwise the desk's cards in one column. The
-// failure and the cards can be pulled down to load again.
+// of a first load in the middle of the page with "Try again", otherwise the desk's cards in
+// one column, under the offline line when they are the kept copy. The failure and the
+// cards can be pulled down to load again.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
-import type { OfflineQueueService } from '../../offline';
+import type { DeskSummaryStore, OfflineQueueService } from '../../offline';
+import { LoadFailure } from '../LoadFailure';
 import { PullToRefresh } from '../PullToRefresh';
 import { ErpBackdrop } from '../brand';
 import { navBarClearance } from '../layout';
-import { palette } from '../palette';
+import { DeskOfflineLine } from './DeskOfflineLine';
 
 /** What every field desk screen is handed. */
 export interface DeskScreenProps {
@@ -20,6 +21,8 @@ export interface DeskScreenProps {
   user: SessionUser;
   /** The process-wide queue unless a test hands in its own. */
   offlineQueue?: OfflineQueueService;
+  /** Where the desk keeps its last summary for offline use; the process-wide one unless a test hands in its own. */
+  summaryStore?: DeskSummaryStore;
 }
 
 /**
@@ -38,6 +41,8 @@ export interface DeskFrameProps<V> {
   view: V | null;
   /** The last load's failure, shown when there is no view. */
   error: string | null;
+  /** Set while the view is the kept summary shown for want of a network: when it was loaded. */
+  offlineSince?: Date | null;
   onRefresh: () => Promise<void>;
   /** No pull-to-refresh meanwhile (a save is out whose failure must not be loaded over). */
   refreshDisabled?: boolean;
@@ -51,6 +56,7 @@ export function DeskFrame<V>({
   loading,
   view,
   error,
+  offlineSince = null,
   onRefresh,
   refreshDisabled = false,
   children,
@@ -69,12 +75,11 @@ export function DeskFrame<V>({
       <PullToRefresh onRefresh={onRefresh} disabled={refreshDisabled}>
         {view === null ? (
           <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <Typography role="alert" sx={{ color: palette.ink, fontWeight: 600, textAlign: 'center' }}>
-              {error ?? ''}
-            </Typography>
+            <LoadFailure text={error ?? ''} onRetry={() => void onRefresh()} textSx={{ fontWeight: 600 }} />
           </Box>
         ) : (
           <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>
+            {offlineSince !== null && <DeskOfflineLine savedAt={offlineSince} />}
             {children(view)}
           </Stack>
         )}

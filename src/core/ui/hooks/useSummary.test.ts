@@ -166,4 +166,41 @@ describe('useSummary', () => {
     act(() => result.current.setPayload((current) => ({ ...current, status: 'Queued Offline' })));
     expect(result.current).toMatchObject({ loading: false, error: null, payload: { status: 'Queued Offline' } });
   });
+
+  describe('when the device comes back online', () => {
+    const online = () =>
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+
+    it.each([
+      ['a first load failed', 'withoutPayload', false, 2],
+      ['a first load failed, any failure shown', 'afterAnyFailure', false, 2],
+      ['a reload failed over a summary the screen keeps', 'withoutPayload', true, 1],
+      ['a reload failed on a screen that shows the failure instead', 'afterAnyFailure', true, 2],
+    ] as const)(
+      'after %s, loads again only where the failure is on show',
+      async (_name, failureShown, hadPayload, loads) => {
+        const load = vi.fn(async () => 'summary');
+        if (!hadPayload) load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+        const { result } = renderHook(() => useSummary(load, { failureShown }));
+        await waitFor(() => expect(result.current.loading).toBe(false));
+        if (hadPayload) {
+          load.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+          await act(() => result.current.reload());
+        }
+        expect(result.current.error).not.toBeNull();
+        const before = load.mock.calls.length;
+
+        await online();
+        await waitFor(() => expect(load.mock.calls.length - before).toBe(loads - 1));
+        await act(async () => {});
+        expect(load.mock.calls.length - before).toBe(loads - 1);
+        if (loads === 2) expect(result.current.error).toBeNull();
+        // Recovered (or never on show): the signal no longer loads.
+        await online();
+        expect(load.mock.calls.length - before).toBe(loads - 1);
+      },
+    );
+  });
 });

@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { failureText } from '../../errors';
 import { acceptLoad } from '../../network/answers';
+import { watchConnectivity } from '../../offline/connectivity';
 import { useMounted } from './useMounted';
 
 export interface SummaryOptions {
   /** Load once when the component mounts (default true). */
   auto?: boolean;
+  /**
+   * When the screen shows its failure, and so when a load comes back by itself as the
+   * device comes online: only while no summary ever arrived (default), or after any failed
+   * load, for screens that show the failure in place of the summary they had.
+   */
+  failureShown?: 'withoutPayload' | 'afterAnyFailure';
 }
 
 export interface SummaryState<T> {
@@ -36,6 +43,7 @@ interface LoadState<T> {
  */
 export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = {}): SummaryState<T> {
   const auto = options.auto ?? true;
+  const failureShown = options.failureShown ?? 'withoutPayload';
   const [state, setState] = useState<LoadState<T>>(() => ({ loading: auto, error: null, payload: null }));
   const isMounted = useMounted();
   const latestLoad = useRef(load);
@@ -74,6 +82,14 @@ export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = 
   useEffect(() => {
     if (auto) void reload();
   }, [auto, reload]);
+
+  // No dead end: a screen left showing its failure loads again when the network returns.
+  const showingFailure =
+    !state.loading && state.error !== null && (failureShown === 'afterAnyFailure' || state.payload === null);
+  useEffect(() => {
+    if (!showingFailure) return undefined;
+    return watchConnectivity(() => void reload());
+  }, [showingFailure, reload]);
 
   return { loading: state.loading, error: state.error, payload: state.payload, reload, setPayload };
 }
