@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPortal, type Portal } from './server';
 import { startBanner, readStartSettings } from './start';
@@ -49,6 +50,36 @@ describe('serving the app', () => {
 
     expect((await p.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404);
     expect((await p.app.inject({ method: 'GET', url: '/assets/..%2f..%2fetc%2fpasswd' })).statusCode).toBe(404);
+  });
+
+  it('sends the built files compressed in the encoding the browser accepts, and the API as it was', async () => {
+    const dist = builtApp();
+    const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(', ')}];`;
+    writeFileSync(join(dist, 'assets', 'mount-def456.js'), script);
+    const p = await portal(dist);
+    const get = (url: string, acceptEncoding?: string) =>
+      p.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+
+    const cases = [
+      { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    ];
+    for (const { accept, encoding, decode } of cases) {
+      const answer = await get('/assets/mount-def456.js', accept);
+      expect(answer.headers['content-encoding'], accept).toBe(encoding);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.rawPayload.length).toBeLessThan(script.length / 3);
+      expect(decode(answer.rawPayload).toString('utf8')).toBe(script);
+    }
+
+    // Without Accept-Encoding the bytes go as they are.
+    const plain = await get('/assets/mount-def456.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(script);
+
+    const api = await get('/kavrel/api/mobile/auth/me.php', 'gzip, br');
+    expect(api.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(api.body)).toMatchObject({ ok: false });
   });
 
   it('shows the not-built page while dist is missing and serves the build once it appears', async () => {

@@ -1,13 +1,14 @@
 // The start screens as the user sees them, for checking that a start-path change kept the
 // look: `tsx scripts/bench-look.ts shoot <dist> <out>` takes 390×844 screenshots of the
-// boot splash, the login screen and the dashboard of a build; `compare <a> <b>` counts the
+// boot splash, the login screen (fresh, with its missing-field texts, and typed in) and the
+// dashboard of a build; `compare <a> <b>` counts the
 // pixels that differ between two such sets and exits non-zero when any do.
 import fs from 'node:fs';
 import path from 'node:path';
 import { startPortal } from '../portal/server';
 import { differingPixels, launchBrowser, phonePage, signInToDashboard, STILL } from './benchSupport';
 
-const SHOTS = ['splash', 'login', 'dashboard'] as const;
+const SHOTS = ['splash', 'login', 'login-refused', 'login-typed', 'dashboard'] as const;
 
 async function shoot(distDir: string, outDir: string): Promise<void> {
   fs.mkdirSync(outDir, { recursive: true });
@@ -30,6 +31,16 @@ async function shoot(distDir: string, outDir: string): Promise<void> {
     await page.goto(portal.url);
     await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
     await page.screenshot({ path: path.join(outDir, 'login.png'), ...STILL });
+    // The fields' other states: the missing-field texts, then typed with the label floated.
+    await page.getByRole('button', { name: 'Enter Workspace' }).click();
+    await page.getByText('Enter password', { exact: true }).waitFor();
+    await page.screenshot({ path: path.join(outDir, 'login-refused.png'), ...STILL });
+    await page.reload();
+    await page.getByLabel('Username').fill('someone');
+    await page.getByLabel('Password', { exact: true }).fill('secret');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await page.getByLabel('OTP Code (optional)').focus();
+    await page.screenshot({ path: path.join(outDir, 'login-typed.png'), ...STILL });
     await signInToDashboard(page);
     await page.screenshot({ path: path.join(outDir, 'dashboard.png'), ...STILL });
   } finally {

@@ -1,7 +1,8 @@
 // The scripts of the start path, read from the build's manifest: the entry index.html
-// names, what it imports, and what the entry itself imports dynamically at start (the app
-// behind the splash), each with its own static imports. Screens the app loads lazily later
-// are not part of it.
+// names, what it imports, and the modules the start loads behind the splash (React's DOM
+// renderer, the app, and the services the restore runs on), each with its own static
+// imports. What the entry's modules load later on first use (desk endpoints, Android's
+// transport) and the screens the app loads lazily are not part of it.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +12,13 @@ interface ManifestChunk {
   imports?: string[];
   dynamicImports?: string[];
 }
+
+/** The modules src/main.tsx and the root load while the splash is up. */
+export const LOADED_BEHIND_SPLASH = [
+  'node_modules/react-dom/client.js',
+  'src/app/mount.tsx',
+  'src/app/processServices.ts',
+] as const;
 
 export function startPathScripts(distDir: string): string[] {
   const manifestFile = path.join(distDir, '.vite', 'manifest.json');
@@ -25,9 +33,11 @@ export function startPathScripts(distDir: string): string[] {
     files.add(chunk.file);
     chunk.imports?.forEach(visit);
   };
-  for (const [key, entry] of entries) {
+  for (const [key] of entries) visit(key);
+  for (const key of LOADED_BEHIND_SPLASH) {
+    // A renamed module would silently drop out of the count.
+    if (!manifest[key]) throw new Error(`The build manifest has no chunk for ${key}: update LOADED_BEHIND_SPLASH.`);
     visit(key);
-    entry.dynamicImports?.forEach(visit);
   }
   return [...files];
 }

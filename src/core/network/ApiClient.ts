@@ -12,16 +12,15 @@ import { Capacitor } from '@capacitor/core';
 import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
 import { decodeAnswer } from './decode';
-import * as approvals from './endpoints/approvals';
+import type * as approvals from './endpoints/approvals';
 import * as quickEntry from './endpoints/quickEntry';
 import * as fieldDesks from './endpoints/fieldDesks';
-import * as monitoring from './endpoints/monitoring';
+import type * as monitoring from './endpoints/monitoring';
 import * as overview from './endpoints/overview';
 import * as session from './endpoints/session';
 import { redirectFailure, TransportError } from './errors';
 import { isRedirectStatus, transportFailureFrom } from './fetchTransport';
 import { multipartBody, valueText } from './form';
-import { nativeCookieStore, nativeTransport } from './nativeTransport';
 import { isLikelyOfflineError } from './offline';
 import type { Transport, TransportBody, TransportRequest, TransportTimeouts } from './transport';
 import { webTransport } from './webTransport';
@@ -40,6 +39,37 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   timeouts?: Partial<TransportTimeouts>;
 }
+
+/**
+ * Code the splash and the login screen never use loads with the first request that needs
+ * it. Code that could not be fetched fails as a missing network does, so the desk says so
+ * in its usual words; the next request fetches it afresh.
+ */
+function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((failure: unknown) => {
+      loading = undefined;
+      throw new TransportError('connectionError', { cause: failure });
+    });
+    return loading;
+  };
+}
+
+const approvalEndpoints = loadOnFirstUse(() => import('./endpoints/approvals'));
+const monitoringEndpoints = loadOnFirstUse(() => import('./endpoints/monitoring'));
+const nativeModule = loadOnFirstUse(() => import('./nativeTransport'));
+
+/** Android's transport, loaded with the first request: the web build never fetches it. */
+export const lazyNativeTransport: Transport = async (request) => (await nativeModule()).nativeTransport()(request);
+
+/** Android's cookie store (the native plugin's own jar), loaded when first consulted. */
+const lazyNativeCookieStore: CookieStore = {
+  credentials: 'include',
+  cookieHeader: async (url) => (await nativeModule()).nativeCookieStore().cookieHeader(url),
+  store: async (url, setCookies) => (await nativeModule()).nativeCookieStore().store(url, setCookies),
+  clear: async () => (await nativeModule()).nativeCookieStore().clear(),
+};
 
 /** Fixed in the app; only tests pass others. */
 export const DEFAULT_TIMEOUTS: TransportTimeouts = { connectMs: 20_000, idleMs: 20_000 };
@@ -75,7 +105,7 @@ export class ApiClient {
       // On Android the native HTTP plugin carries every request and keeps the cookies: the
       // WebView's own fetch would be a cross-origin page talking to the portal.
       ApiClient.shared = Capacitor.isNativePlatform()
-        ? new ApiClient({ origin, transport: nativeTransport(), cookies: nativeCookieStore() })
+        ? new ApiClient({ origin, transport: lazyNativeTransport, cookies: lazyNativeCookieStore })
         : new ApiClient({ origin });
     }
     return ApiClient.shared;
@@ -279,101 +309,121 @@ export class ApiClient {
 
   // Approval desks --------------------------------------------------------------------
 
-  fetchTeacherQualificationSummary(schoolId: number): Promise<JsonMap> {
-    return this.getMap(approvals.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  async fetchTeacherQualificationSummary(schoolId: number): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.getMap(endpoints.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
-  createTeacherQualificationRequest(entry: approvals.QualificationRequestEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(approvals.qualificationRequest(entry));
+  async createTeacherQualificationRequest(entry: approvals.QualificationRequestEntry): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.sendQuickEntry(endpoints.qualificationRequest(entry));
   }
 
-  reviewTeacherQualificationRequest(requestId: number, reviewAction: string, remarks: string): Promise<JsonMap> {
+  async reviewTeacherQualificationRequest(requestId: number, reviewAction: string, remarks: string): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
     return this.postMap(
-      approvals.QUALIFICATION_ACTION_PATH,
-      approvals.qualificationReviewBody(requestId, reviewAction, remarks),
+      endpoints.QUALIFICATION_ACTION_PATH,
+      endpoints.qualificationReviewBody(requestId, reviewAction, remarks),
     );
   }
 
-  fetchNocSummary(schoolId: number): Promise<JsonMap> {
-    return this.getMap(approvals.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  async fetchNocSummary(schoolId: number): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.getMap(endpoints.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
-  createNocApplication(entry: approvals.NocApplicationEntry): Promise<JsonMap> {
-    return this.sendQuickEntry(approvals.nocApplicationRequest(entry));
+  async createNocApplication(entry: approvals.NocApplicationEntry): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.sendQuickEntry(endpoints.nocApplicationRequest(entry));
   }
 
-  processNocAction(recordId: number, action: string, remarks: string): Promise<JsonMap> {
-    return this.postMap(approvals.NOC_ACTION_PATH, approvals.nocActionBody(recordId, action, remarks));
+  async processNocAction(recordId: number, action: string, remarks: string): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.postMap(endpoints.NOC_ACTION_PATH, endpoints.nocActionBody(recordId, action, remarks));
   }
 
-  fetchOfficialLettersSummary(schoolId: number, filters?: approvals.LettersFilters): Promise<JsonMap> {
-    return this.getMap(approvals.LETTERS_SUMMARY_PATH, approvals.lettersQuery(schoolId, filters));
+  async fetchOfficialLettersSummary(schoolId: number, filters?: approvals.LettersFilters): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.getMap(endpoints.LETTERS_SUMMARY_PATH, endpoints.lettersQuery(schoolId, filters));
   }
 
-  processOfficialLetterAction(entry: approvals.LetterActionEntry): Promise<JsonMap> {
-    return this.postMap(approvals.LETTERS_ACTION_PATH, approvals.letterActionBody(entry));
+  async processOfficialLetterAction(entry: approvals.LetterActionEntry): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.postMap(endpoints.LETTERS_ACTION_PATH, endpoints.letterActionBody(entry));
   }
 
-  fetchWorkflowSummary(filters?: approvals.WorkflowFilters): Promise<JsonMap> {
-    return this.getMap(approvals.WORKFLOW_SUMMARY_PATH, approvals.workflowQuery(filters));
+  async fetchWorkflowSummary(filters?: approvals.WorkflowFilters): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.getMap(endpoints.WORKFLOW_SUMMARY_PATH, endpoints.workflowQuery(filters));
   }
 
-  forwardWorkflowRequest(entry: approvals.WorkflowForwardEntry): Promise<JsonMap> {
-    return this.postMap(approvals.WORKFLOW_ACTION_PATH, approvals.workflowForwardBody(entry));
+  async forwardWorkflowRequest(entry: approvals.WorkflowForwardEntry): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
+    return this.postMap(endpoints.WORKFLOW_ACTION_PATH, endpoints.workflowForwardBody(entry));
   }
 
-  reviewWorkflowResponse(
+  async reviewWorkflowResponse(
     requestId: number,
     recipientId: number,
     reviewAction: string,
     remarks: string,
   ): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
     return this.postMap(
-      approvals.WORKFLOW_ACTION_PATH,
-      approvals.workflowReviewBody(requestId, recipientId, reviewAction, remarks),
+      endpoints.WORKFLOW_ACTION_PATH,
+      endpoints.workflowReviewBody(requestId, recipientId, reviewAction, remarks),
     );
   }
 
-  sendWorkflowReminder(requestId: number, recipientId: number, message: string): Promise<JsonMap> {
+  async sendWorkflowReminder(requestId: number, recipientId: number, message: string): Promise<JsonMap> {
+    const endpoints = await approvalEndpoints();
     return this.postMap(
-      approvals.WORKFLOW_ACTION_PATH,
-      approvals.workflowReminderBody(requestId, recipientId, message),
+      endpoints.WORKFLOW_ACTION_PATH,
+      endpoints.workflowReminderBody(requestId, recipientId, message),
     );
   }
 
   // Monitoring desks ------------------------------------------------------------------
 
-  fetchInfrastructureSummary(schoolId: number): Promise<JsonMap> {
-    return this.getMap(monitoring.INFRASTRUCTURE_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  async fetchInfrastructureSummary(schoolId: number): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.getMap(endpoints.INFRASTRUCTURE_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   /** Not queued when the network is down: the desk shows the failure and keeps the form. */
-  saveInfrastructureQuickEntry(entry: monitoring.InfrastructureEntry): Promise<JsonMap> {
-    return this.postMap(monitoring.INFRASTRUCTURE_QUICK_ENTRY_PATH, monitoring.infrastructureBody(entry));
+  async saveInfrastructureQuickEntry(entry: monitoring.InfrastructureEntry): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.postMap(endpoints.INFRASTRUCTURE_QUICK_ENTRY_PATH, endpoints.infrastructureBody(entry));
   }
 
-  fetchReminderSummary(schoolId: number): Promise<JsonMap> {
-    return this.getMap(monitoring.REMINDER_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+  async fetchReminderSummary(schoolId: number): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.getMap(endpoints.REMINDER_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
-  dispatchReminderEmails(module: monitoring.ReminderModule, schoolId: number): Promise<JsonMap> {
-    return this.postMap(monitoring.REMINDER_DISPATCH_PATH, monitoring.reminderDispatchBody(module, schoolId));
+  async dispatchReminderEmails(module: monitoring.ReminderModule, schoolId: number): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.postMap(endpoints.REMINDER_DISPATCH_PATH, endpoints.reminderDispatchBody(module, schoolId));
   }
 
-  fetchReportsSummary(): Promise<JsonMap> {
-    return this.getMap(monitoring.REPORTS_SUMMARY_PATH);
+  async fetchReportsSummary(): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.getMap(endpoints.REPORTS_SUMMARY_PATH);
   }
 
-  fetchFinanceSummary(financialYear: string): Promise<JsonMap> {
-    return this.getMap(monitoring.FINANCE_SUMMARY_PATH, monitoring.financeQuery(financialYear));
+  async fetchFinanceSummary(financialYear: string): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.getMap(endpoints.FINANCE_SUMMARY_PATH, endpoints.financeQuery(financialYear));
   }
 
-  fetchAdminSettingsSummary(): Promise<JsonMap> {
-    return this.getMap(monitoring.SETTINGS_SUMMARY_PATH);
+  async fetchAdminSettingsSummary(): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.getMap(endpoints.SETTINGS_SUMMARY_PATH);
   }
 
-  updateAdminSettings(update: monitoring.AdminSettingsUpdate): Promise<JsonMap> {
-    return this.postMap(monitoring.SETTINGS_UPDATE_PATH, monitoring.adminSettingsBody(update));
+  async updateAdminSettings(update: monitoring.AdminSettingsUpdate): Promise<JsonMap> {
+    const endpoints = await monitoringEndpoints();
+    return this.postMap(endpoints.SETTINGS_UPDATE_PATH, endpoints.adminSettingsBody(update));
   }
 
   // Transport -------------------------------------------------------------------------

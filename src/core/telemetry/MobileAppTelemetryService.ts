@@ -9,9 +9,8 @@ import { portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
 import { describeFailure } from '../errors';
 import type { JsonMap } from '../json';
-import { transportFailureFrom } from '../network/ApiClient';
+import { lazyNativeTransport, transportFailureFrom } from '../network/ApiClient';
 import { TransportError } from '../network/errors';
-import { nativeTransport } from '../network/nativeTransport';
 import type { Transport } from '../network/transport';
 
 export const DEVICE_UUID_KEY = 'velmo_mobile_app_device_uuid';
@@ -105,7 +104,7 @@ export class MobileAppTelemetryService {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.transport =
       options.transport ??
-      (options.fetch === undefined && Capacitor.isNativePlatform() ? nativeTransport() : undefined);
+      (options.fetch === undefined && Capacitor.isNativePlatform() ? lazyNativeTransport : undefined);
     this.origin = options.origin;
     this.clock = options.clock ?? microsecondsNow;
     this.random = options.random ?? ((values) => void crypto.getRandomValues(values));

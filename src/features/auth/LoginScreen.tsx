@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
@@ -16,6 +15,7 @@ import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../
 import { rem } from '../../core/ui/brand/metrics';
 import { alpha, palette, tints } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
+import { LoginField } from './LoginField';
 import { loginRequest, validateLogin, type LoginFieldErrors } from './model';
 
 export type SignInAction = (username: string, password: string, otpCode?: string) => Promise<string | undefined>;
@@ -96,80 +96,50 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 subtitle="Use the same ERP username and password. Add OTP only when your account requires it."
               />
               {status.error !== null && <LoginErrorBox text={status.error} />}
-              <TextField
+              <LoginField
                 label="Username"
                 name="username"
                 autoComplete="username"
-                autoCapitalize="none"
                 value={username}
-                onChange={(event) => setUsername(event.target.value)}
+                onChange={setUsername}
                 onKeyDown={(event) => focusOnEnter(event, passwordRef)}
-                error={Boolean(fieldErrors.username)}
-                helperText={fieldErrors.username}
-                fullWidth
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'next', spellCheck: false },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PersonOutlineRounded />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                errorText={fieldErrors.username}
+                icon={<PersonOutlineRounded />}
+                htmlInput={{ enterKeyHint: 'next', spellCheck: false, autoCapitalize: 'none' }}
               />
-              <TextField
+              <LoginField
                 label="Password"
                 name="password"
                 type={showPassword ? 'text' : 'password'}
                 autoComplete="current-password"
                 value={password}
                 inputRef={passwordRef}
-                onChange={(event) => setPassword(event.target.value)}
+                onChange={setPassword}
                 onKeyDown={(event) => focusOnEnter(event, otpRef)}
-                error={Boolean(fieldErrors.password)}
-                helperText={fieldErrors.password}
-                fullWidth
-                slotProps={{
-                  htmlInput: { enterKeyHint: 'next' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlineRounded />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          aria-label={showPassword ? 'Hide password' : 'Show password'}
-                          onClick={() => setShowPassword((shown) => !shown)}
-                          edge="end"
-                        >
-                          {showPassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                errorText={fieldErrors.password}
+                icon={<LockOutlineRounded />}
+                htmlInput={{ enterKeyHint: 'next' }}
+                endAdornment={
+                  <InputAdornment position="end">
+                    <IconButton
+                      aria-label={showPassword ? 'Hide password' : 'Show password'}
+                      onClick={() => setShowPassword((shown) => !shown)}
+                      edge="end"
+                    >
+                      {showPassword ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                    </IconButton>
+                  </InputAdornment>
+                }
               />
-              <TextField
+              <LoginField
                 label="OTP Code (optional)"
                 name="otp"
                 autoComplete="one-time-code"
                 value={otpCode}
                 inputRef={otpRef}
-                onChange={(event) => setOtpCode(event.target.value)}
-                fullWidth
-                slotProps={{
-                  htmlInput: { inputMode: 'numeric', enterKeyHint: 'go' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PinOutlined />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                onChange={setOtpCode}
+                icon={<PinOutlined />}
+                htmlInput={{ inputMode: 'numeric', enterKeyHint: 'go' }}
               />
               <BusyButton
                 type="submit"
