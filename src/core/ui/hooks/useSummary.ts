@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { failureText } from '../../errors';
 import { acceptLoad } from '../../network/answers';
 import { watchConnectivity } from '../../offline/connectivity';
@@ -65,9 +65,7 @@ export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = 
       // A summary the portal refused ("ok" false) is a failed load with its words.
       const payload = acceptLoad(await latestLoad.current());
       if (!isMounted() || mine !== generation.current) return;
-      // A summary is often a whole screen of cards: drawn as a transition, its render yields
-      // to taps and scrolling instead of holding the main thread in one long task.
-      startTransition(() => setState({ loading: false, error: null, payload }));
+      setState({ loading: false, error: null, payload });
     } catch (failure) {
       if (!isMounted() || mine !== generation.current) return;
       setState((current) => ({ ...current, loading: false, error: failureText(failure) }));
