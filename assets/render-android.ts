@@ -47,8 +47,16 @@ const silhouette = foreground.replace(/#FFFFFF/g, '#000000').replace(/fill-opaci
 for (const [density, scale] of Object.entries(DENSITIES)) {
   const legacy = Math.round(48 * scale);
   const layer = Math.round(108 * scale);
-  write(`mipmap-${density}/ic_launcher.png`, svg(LEGACY_VIEW, `<g clip-path="url(#square)">${background}${foreground}</g>`, squareClip), legacy);
-  write(`mipmap-${density}/ic_launcher_round.png`, svg(LEGACY_VIEW, `<g clip-path="url(#round)">${background}${foreground}</g>`, roundClip), legacy);
+  write(
+    `mipmap-${density}/ic_launcher.png`,
+    svg(LEGACY_VIEW, `<g clip-path="url(#square)">${background}${foreground}</g>`, squareClip),
+    legacy,
+  );
+  write(
+    `mipmap-${density}/ic_launcher_round.png`,
+    svg(LEGACY_VIEW, `<g clip-path="url(#round)">${background}${foreground}</g>`, roundClip),
+    legacy,
+  );
   write(`mipmap-${density}/ic_launcher_background.png`, svg('0 0 108 108', background), layer);
   write(`mipmap-${density}/ic_launcher_foreground.png`, svg('0 0 108 108', foreground), layer);
   write(`mipmap-${density}/ic_launcher_monochrome.png`, svg('0 0 108 108', silhouette), layer);

@@ -20,7 +20,12 @@ test('every start pings the portal with the same device identifier', async ({ pa
   ]);
   expect(first?.device_uuid).toMatch(/^velmo-\d+-\d{1,6}$/);
   expect(second?.device_uuid).toBe(first?.device_uuid);
-  expect(first).toMatchObject({ app_key: 'kavrel', platform: 'Android', app_version: '1.1.2', device_model: 'Android device' });
+  expect(first).toMatchObject({
+    app_key: 'kavrel',
+    platform: 'Android',
+    app_version: '1.1.2',
+    device_model: 'Android device',
+  });
   expect(first?.install_token).toBe(first?.device_uuid);
 });
 

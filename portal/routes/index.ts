@@ -23,4 +23,26 @@ import { financeModule } from './finance';
 import { remindersModule } from './reminders';
 import { reportsModule } from './reports';
 
-export const portalModules: readonly PortalModule[] = [sessionModule, quickEntryModule, inspectionsModule, grievancesModule, launchPingModule, notificationsModule, noticesModule, leaveModule, midDayMealModule, dashboardModule, portalPagesModule, attendanceModule, qualificationModule, nocModule, officialLettersModule, workflowModule, infrastructureModule, settingsModule, financeModule, remindersModule, reportsModule];
+export const portalModules: readonly PortalModule[] = [
+  sessionModule,
+  quickEntryModule,
+  inspectionsModule,
+  grievancesModule,
+  launchPingModule,
+  notificationsModule,
+  noticesModule,
+  leaveModule,
+  midDayMealModule,
+  dashboardModule,
+  portalPagesModule,
+  attendanceModule,
+  qualificationModule,
+  nocModule,
+  officialLettersModule,
+  workflowModule,
+  infrastructureModule,
+  settingsModule,
+  financeModule,
+  remindersModule,
+  reportsModule,
+];
