@@ -85,9 +85,12 @@ test('a teacher’s desks open offline with what was loaded, queue their entries
       .map((request) => [request.path, request.body]);
   expect(await sent()).toEqual([]);
 
+  // A pointer resting over a snack pauses its time-out (a desktop nicety), which would hold
+  // the next snack back; a phone has no pointer resting anywhere.
+  await page.mouse.move(0, 0);
   await context.setOffline(false);
   await expect(pending).toHaveText('0');
-  await expect(page.getByText('Offline entries sent: 2.')).toBeVisible();
+  await expect(page.getByText('Offline entries sent: 2.')).toBeVisible({ timeout: 15_000 });
   expect(await sent()).toEqual([
     [
       'grievances/create.php',
