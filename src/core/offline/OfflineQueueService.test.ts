@@ -287,7 +287,9 @@ describe('the stored entry', () => {
     const { store, queue } = setUp();
     const before = Date.now() * 1000;
     for (let index = 0; index < 5; index += 1) await queue.enqueueGrievance(asha, grievance(`g${index}`));
-    const after = (Date.now() + 1) * 1000;
+    // An id one above the last when the clock has not moved on may pass into the next
+    // millisecond by as many steps as there are entries.
+    const after = (Date.now() + 1) * 1000 + 5;
 
     const ids = store.queue().map((entry) => entry.id as number);
     expect(ids.every(Number.isSafeInteger)).toBe(true);
