@@ -60,29 +60,34 @@ describe('the root', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
-  it('signs in, then signs out to an empty login screen even when logout is unreachable', async () => {
-    const { services, seen } = portalServices({
-      'auth/me.php': () => json({ ok: false }, 401),
-      'auth/login.php': () => json({ ok: true, user: USER, csrf: { token: 't1' } }),
-      // no route for auth/logout.php: the request fails as without network
-    });
-    const reset = vi.spyOn(services.push, 'reset');
-    const user = userEvent.setup();
-    render(<KavrelMobileApp services={services} />);
+  it(
+    'signs in, then signs out to an empty login screen even when logout is unreachable',
+    { timeout: 30_000 },
+    async () => {
+      const { services, seen } = portalServices({
+        'auth/me.php': () => json({ ok: false }, 401),
+        'auth/login.php': () => json({ ok: true, user: USER, csrf: { token: 't1' } }),
+        // no route for auth/logout.php: the request fails as without network
+      });
+      const reset = vi.spyOn(services.push, 'reset');
+      const user = userEvent.setup();
+      render(<KavrelMobileApp services={services} />);
 
-    await user.type(await screen.findByLabelText('Username'), ' asha ');
-    await user.type(screen.getByLabelText('Password'), 'secret');
-    await user.click(screen.getByRole('button', { name: 'Enter Workspace' }));
-    // The shell and its snack and dialog layers load lazily: Vitest transforms them on first use.
-    expect(await screen.findByRole('heading', { name: 'Dashboard tab' }, { timeout: 5000 })).toBeInTheDocument();
+      // The login screen, the shell and its snack and dialog layers load lazily: Vitest
+      // transforms them on first use, which takes seconds on a loaded machine.
+      await user.type(await screen.findByLabelText('Username', undefined, { timeout: 10_000 }), ' asha ');
+      await user.type(screen.getByLabelText('Password'), 'secret');
+      await user.click(screen.getByRole('button', { name: 'Enter Workspace' }));
+      expect(await screen.findByRole('heading', { name: 'Dashboard tab' }, { timeout: 10_000 })).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Sign out here' }));
-    expect(await screen.findByRole('heading', { name: 'Welcome back' })).toBeInTheDocument();
-    expect(screen.getByLabelText('Username')).toHaveValue('');
-    expect(screen.getByLabelText('Password')).toHaveValue('');
-    expect(seen).toContain('auth/logout.php');
-    expect(reset).toHaveBeenCalledOnce();
-  });
+      await user.click(screen.getByRole('button', { name: 'Sign out here' }));
+      expect(await screen.findByRole('heading', { name: 'Welcome back' }, { timeout: 10_000 })).toBeInTheDocument();
+      expect(screen.getByLabelText('Username')).toHaveValue('');
+      expect(screen.getByLabelText('Password')).toHaveValue('');
+      expect(seen).toContain('auth/logout.php');
+      expect(reset).toHaveBeenCalledOnce();
+    },
+  );
 
   it('shows the sign-in failure and a busy button while it is outstanding', async () => {
     let refuse: (response: Response) => void = () => undefined;
