@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+
+// Screens and desks load lazily and Vitest transforms each on first use; on a machine busy
+// with every test file at once that alone can pass the one second findBy and waitFor allow.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
