@@ -79,6 +79,8 @@ async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('dialog', { name: 'More mobile desks' }).getByRole('button', { name: 'Profile' }).click();
   await expect(page.getByRole('heading', { name: 'Offline queue' })).toBeVisible();
+  // The tab left stays in the page for its cross-fade; wait until only the profile's tile is left.
+  await expect(page.getByTestId('metric-value')).toHaveCount(1);
 }
 
 // The profile shows one metric tile: the pending count.
