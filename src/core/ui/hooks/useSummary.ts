@@ -86,7 +86,9 @@ export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = 
   // No dead end: a screen left showing its failure loads again when the network returns.
   const showingFailure =
     !state.loading && state.error !== null && (failureShown === 'afterAnyFailure' || state.payload === null);
-  useEffect(() => {
+  // Watched from the commit that shows the failure (a layout effect), so a return of the
+  // network right after it is drawn is not missed.
+  useLayoutEffect(() => {
     if (!showingFailure) return undefined;
     return watchConnectivity(() => void reload());
   }, [showingFailure, reload]);
