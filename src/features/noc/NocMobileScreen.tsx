@@ -11,7 +11,7 @@ import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
-import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
+import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError } from '../../core/ui/desk/DeskBlock';
@@ -59,7 +59,7 @@ const SLOTS = [
 const NO_DATES: DateRange = { startDate: '', endDate: '' };
 
 type TextKey = keyof NocTexts;
-interface TextSpec {
+interface TextFieldRule {
   readonly key: TextKey;
   readonly label: string;
   readonly rows?: readonly [number, number];
@@ -67,7 +67,7 @@ interface TextSpec {
 }
 
 // In the order shown; the dates sit between "Institution Contact" and "ID Proof Type".
-const APPLICANT_TEXTS: readonly TextSpec[] = [
+const APPLICANT_TEXTS: readonly TextFieldRule[] = [
   { key: 'applicantName', label: 'Applicant Name' },
   { key: 'mobileNo', label: 'Mobile No', inputMode: 'tel' },
   { key: 'emailAddress', label: 'Email Address', inputMode: 'email' },
@@ -77,7 +77,7 @@ const APPLICANT_TEXTS: readonly TextSpec[] = [
   { key: 'institutionAddress', label: 'Institution Address', rows: [2, 3] },
   { key: 'institutionContact', label: 'Institution Contact' },
 ];
-const PROOF_TEXTS: readonly TextSpec[] = [
+const PROOF_TEXTS: readonly TextFieldRule[] = [
   { key: 'idProofType', label: 'ID Proof Type' },
   { key: 'idProofNo', label: 'ID Proof No' },
   { key: 'conditionsText', label: 'Conditions / Notes', rows: [2, 4] },
@@ -143,11 +143,11 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     );
   };
 
-  const runAction = (row: NocQueueRow, spec: ActionSpec) => {
+  const runAction = (row: NocQueueRow, rowAction: DeskActionRule) => {
     const step = remarksStep(remarksDialog, {
-      draftKey: `${row.id}:${spec.code}`,
-      title: `${titleCase(spec.code)} Application`,
-      required: spec.remarks === 'required',
+      draftKey: `${row.id}:${rowAction.code}`,
+      title: `${titleCase(rowAction.code)} Application`,
+      required: rowAction.remarks === 'required',
       optionalLabel: 'Remarks (optional)',
       requiredRows: { min: 3, max: 5 },
       optionalRows: { min: 2, max: 3 },
@@ -157,27 +157,27 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     });
     void action.run({
       // Codes without remarks ask "are you sure" instead and send the remarks empty.
-      ...(spec.confirm
-        ? { confirm: { title: 'Confirm Action', message: confirmText(spec.code), confirmLabel: 'Yes' } }
+      ...(rowAction.confirm
+        ? { confirm: { title: 'Confirm Action', message: confirmText(rowAction.code), confirmLabel: 'Yes' } }
         : { ask: step.ask }),
-      call: () => client.processNocAction(row.id, spec.code, step.remarks()),
+      call: () => client.processNocAction(row.id, rowAction.code, step.remarks()),
       success: ACTION_DONE_MESSAGE,
       onSuccess: step.forget,
       reload: load,
     });
   };
 
-  const textField = (spec: TextSpec) => (
+  const textField = (field: TextFieldRule) => (
     <TextField
-      key={spec.key}
-      label={spec.label}
-      value={texts[spec.key]}
-      multiline={spec.rows !== undefined}
-      minRows={spec.rows?.[0]}
-      maxRows={spec.rows?.[1]}
-      type={spec.inputMode}
-      slotProps={{ htmlInput: spec.inputMode ? { inputMode: spec.inputMode } : {} }}
-      onChange={(event) => setTexts((current) => ({ ...current, [spec.key]: event.target.value }))}
+      key={field.key}
+      label={field.label}
+      value={texts[field.key]}
+      multiline={field.rows !== undefined}
+      minRows={field.rows?.[0]}
+      maxRows={field.rows?.[1]}
+      type={field.inputMode}
+      slotProps={{ htmlInput: field.inputMode ? { inputMode: field.inputMode } : {} }}
+      onChange={(event) => setTexts((current) => ({ ...current, [field.key]: event.target.value }))}
     />
   );
 
@@ -283,7 +283,12 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
               <DeskHeading>Approval Queue</DeskHeading>
               <Stack role="list" aria-label="Approval Queue" spacing={1.25}>
                 {view.queue.map((row) => (
-                  <NocQueueCard key={row.key} row={row} busy={busy} onAction={(spec) => runAction(row, spec)} />
+                  <NocQueueCard
+                    key={row.key}
+                    row={row}
+                    busy={busy}
+                    onAction={(rowAction) => runAction(row, rowAction)}
+                  />
                 ))}
               </Stack>
             </>

@@ -3,7 +3,7 @@
 // actions, and the recent applications with their print links.
 import { asInt, asMap, asMapList, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { NocApplicationEntry } from '../../core/network';
-import { offeredActions, titleCase, type ActionSpec, type ActionTable } from '../../core/ui/desk/actionTable';
+import { offeredActions, titleCase, type DeskActionRule, type ActionTable } from '../../core/ui/desk/actionTable';
 import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
 export const DEFAULT_APPLICANT_TYPE = 'Citizen';
@@ -46,7 +46,7 @@ export interface NocQueueRow {
   readonly title: string;
   readonly parties: string;
   readonly progress: string;
-  readonly actions: readonly ActionSpec[];
+  readonly actions: readonly DeskActionRule[];
 }
 
 export interface NocRecent {

@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { ActionBar } from '../../core/ui/desk/ActionBar';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { deskTileSx, DeskListRow } from '../../core/ui/desk/deskParts';
 import { palette } from '../../core/ui/palette';
 import type { NocQueueRow, NocRecent } from './model';
@@ -17,7 +17,7 @@ export function NocQueueCard({
 }: {
   row: NocQueueRow;
   busy: boolean;
-  onAction: (action: ActionSpec) => void;
+  onAction: (action: DeskActionRule) => void;
 }) {
   return (
     <Box role="listitem" sx={{ ...deskTileSx, px: 2, py: 1.75 }}>

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskOpenLine, DeskPageError, DeskSectionList } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
@@ -106,8 +106,8 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
     });
   };
 
-  const onAction = (current: LettersView, letter: LetterRow) => (spec: ActionSpec) =>
-    spec.code === UPDATE_WORKFLOW ? workflow(current, letter) : quickAction(letter, spec.code);
+  const onAction = (current: LettersView, letter: LetterRow) => (rowAction: DeskActionRule) =>
+    rowAction.code === UPDATE_WORKFLOW ? workflow(current, letter) : quickAction(letter, rowAction.code);
 
   const linkLine = (line: LinkLine, index: number) => (
     <DeskOpenLine key={index} title={line.title} subtitle={line.subtitle} onOpen={() => open(line.openUrl)} />

@@ -2,7 +2,7 @@
 // the letters with their status pills, preview links and actions, the received inbox and
 // the endorsement register.
 import { asInt, asMap, asMapList, asText, figureText, textOr, type JsonMap } from '../../core/json';
-import { offeredActions, type ActionSpec, type ActionTable } from '../../core/ui/desk/actionTable';
+import { offeredActions, type DeskActionRule, type ActionTable } from '../../core/ui/desk/actionTable';
 import { readSchoolScope, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
 export const HEADER_LINE = 'Mobile view for correspondence, previews, and quick workflow status decisions.';
@@ -41,7 +41,7 @@ export interface LetterRow {
   readonly draftPreview: string | null;
   readonly finalPreview: string | null;
   readonly open: string | null;
-  readonly actions: readonly ActionSpec[];
+  readonly actions: readonly DeskActionRule[];
   readonly workflowStatus: string;
   readonly currentStage: string;
   readonly noteStatus: string;

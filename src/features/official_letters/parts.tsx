@@ -2,7 +2,7 @@
 // actions, and the status pill.
 import Box from '@mui/material/Box';
 import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
 import { alpha, palette } from '../../core/ui/palette';
 import type { LetterRow } from './model';
@@ -36,7 +36,7 @@ export function LetterCard({
   letter: LetterRow;
   busy: boolean;
   onOpen: (link: string | null) => void;
-  onAction: (action: ActionSpec) => void;
+  onAction: (action: DeskActionRule) => void;
 }) {
   return (
     <DeskBlock radius={18}>

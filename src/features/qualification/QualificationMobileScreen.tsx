@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
-import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
+import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import {
@@ -144,11 +144,11 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     );
   };
 
-  const review = (row: QueueRow, spec: ActionSpec) => {
+  const review = (row: QueueRow, rowAction: DeskActionRule) => {
     const step = remarksStep(remarksDialog, {
-      draftKey: `${row.id}:${spec.code}`,
-      title: `${titleCase(spec.code)} Request`,
-      required: spec.remarks === 'required',
+      draftKey: `${row.id}:${rowAction.code}`,
+      title: `${titleCase(rowAction.code)} Request`,
+      required: rowAction.remarks === 'required',
       optionalLabel: 'Remarks (optional)',
       requiredRows: { min: 3, max: 5 },
       optionalRows: { min: 2, max: 4 },
@@ -158,7 +158,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     });
     void action.run({
       ask: step.ask,
-      call: () => client.reviewTeacherQualificationRequest(row.id, spec.code, step.remarks()),
+      call: () => client.reviewTeacherQualificationRequest(row.id, rowAction.code, step.remarks()),
       success: REVIEWED_MESSAGE,
       onSuccess: step.forget,
       reload: load,
@@ -347,7 +347,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
               emptyText={EMPTY_QUEUE_LINE}
               items={view.queue}
               renderItem={(row) => (
-                <QueueBlock key={row.key} row={row} busy={busy} onAction={(spec) => review(row, spec)} />
+                <QueueBlock key={row.key} row={row} busy={busy} onAction={(rowAction) => review(row, rowAction)} />
               )}
             />
             <DeskSectionList

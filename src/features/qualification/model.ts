@@ -4,7 +4,7 @@
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr } from '../../core/json';
 import type { JsonMap } from '../../core/json';
 import type { QualificationRequestEntry } from '../../core/network';
-import { offeredActions, titleCase, type ActionSpec, type ActionTable } from '../../core/ui/desk/actionTable';
+import { offeredActions, titleCase, type DeskActionRule, type ActionTable } from '../../core/ui/desk/actionTable';
 import { readSchoolScope, type SchoolScope } from '../../core/ui/desk/schoolScope';
 import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
@@ -39,7 +39,7 @@ export interface QueueRow {
   readonly title: string;
   readonly subtitle: string;
   readonly status: string;
-  readonly actions: readonly ActionSpec[];
+  readonly actions: readonly DeskActionRule[];
 }
 
 export interface RecentRequest {

@@ -3,7 +3,7 @@
 import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { ActionBar } from '../../core/ui/desk/ActionBar';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle, WARNING_ORANGE } from '../../core/ui/desk/DeskBlock';
 import type { NotificationLine, QueueRow, RecentRequest } from './model';
 
@@ -14,7 +14,7 @@ export function QueueBlock({
 }: {
   row: QueueRow;
   busy: boolean;
-  onAction: (action: ActionSpec) => void;
+  onAction: (action: DeskActionRule) => void;
 }) {
   return (
     <DeskBlock radius={16}>

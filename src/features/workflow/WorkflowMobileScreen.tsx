@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-import { titleCase, type ActionSpec } from '../../core/ui/desk/actionTable';
+import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskOpenLine, DeskPageError, DeskSectionList, DeskTrailingLine } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
@@ -100,11 +100,11 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
       REMINDED_MESSAGE,
     );
 
-  const review = (row: ResponseRow, spec: ActionSpec) => {
+  const review = (row: ResponseRow, rowAction: DeskActionRule) => {
     const step = remarksStep(remarksDialog, {
-      draftKey: `review:${row.requestId}:${row.recipientId}:${spec.code}`,
-      title: `${titleCase(spec.code)} Submission`,
-      required: spec.remarks === 'required',
+      draftKey: `review:${row.requestId}:${row.recipientId}:${rowAction.code}`,
+      title: `${titleCase(rowAction.code)} Submission`,
+      required: rowAction.remarks === 'required',
       optionalLabel: 'Remarks',
       requiredRows: { min: 3, max: 5 },
       optionalRows: { min: 2, max: 3 },
@@ -114,7 +114,7 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
     });
     void action.run({
       ask: step.ask,
-      call: () => client.reviewWorkflowResponse(row.requestId, row.recipientId, spec.code, step.remarks()),
+      call: () => client.reviewWorkflowResponse(row.requestId, row.recipientId, rowAction.code, step.remarks()),
       success: REVIEWED_MESSAGE,
       onSuccess: step.forget,
       reload: load,
@@ -182,7 +182,7 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
                 row={row}
                 busy={busy}
                 onOpen={open}
-                onReview={(spec) => review(row, spec)}
+                onReview={(rowAction) => review(row, rowAction)}
               />
             )}
           />

@@ -3,7 +3,7 @@
 // recipients to chase, the user's own submission tasks and the notifications; and the
 // fields of its dialogs.
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { localDateText } from '../../core/ui/desk/dates';
 import type { FormDialogField } from '../../core/ui/desk/FormDialog';
 
@@ -19,7 +19,7 @@ export const LINK_LABEL = 'workflow page';
 export const FORWARDED_STATUS = 'Forwarded';
 
 /** The review buttons of every queue row; rejecting is the emphasised one. */
-export const REVIEW_ACTIONS: readonly ActionSpec[] = [
+export const REVIEW_ACTIONS: readonly DeskActionRule[] = [
   { code: 'approve', label: 'Approve', look: 'tonal', remarks: 'optional', confirm: false },
   { code: 'correction', label: 'Correction', look: 'tonal', remarks: 'required', confirm: false },
   { code: 'reject', label: 'Reject', look: 'filled', remarks: 'required', confirm: false },

@@ -2,7 +2,7 @@
 // response waiting for review with its decision buttons.
 import Box from '@mui/material/Box';
 import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
-import type { ActionSpec } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
 import { REVIEW_ACTIONS, type ResponseRow, type WorkflowRequestRow } from './model';
 
@@ -45,7 +45,7 @@ export function WorkflowApprovalCard({
   row: ResponseRow;
   busy: boolean;
   onOpen: (link: string | null) => void;
-  onReview: (action: ActionSpec) => void;
+  onReview: (action: DeskActionRule) => void;
 }) {
   return (
     <DeskBlock radius={18}>

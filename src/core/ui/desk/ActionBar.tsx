@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import { alpha, palette } from '../palette';
-import type { ActionLook, ActionSpec } from './actionTable';
+import type { ActionLook, DeskActionRule } from './actionTable';
 
 const TONAL_SX = {
   bgcolor: alpha(palette.primary, 14),
@@ -32,9 +32,9 @@ export function ActionBar({
   onAction,
   children,
 }: {
-  actions: readonly ActionSpec[];
+  actions: readonly DeskActionRule[];
   busy: boolean;
-  onAction: (action: ActionSpec) => void;
+  onAction: (action: DeskActionRule) => void;
   /** Buttons shown before the actions. */
   children?: ReactNode;
 }) {

@@ -6,7 +6,7 @@ import { asList, type JsonValue } from '../../json';
 export type ActionLook = 'filled' | 'tonal' | 'outlined';
 export type RemarksRule = 'required' | 'optional' | 'none';
 
-export interface ActionSpec {
+export interface DeskActionRule {
   readonly code: string;
   readonly label: string;
   readonly look: ActionLook;
@@ -17,7 +17,7 @@ export interface ActionSpec {
   readonly accessibleName?: string;
 }
 
-export type ActionTableEntry = Omit<ActionSpec, 'code'>;
+export type ActionTableEntry = Omit<DeskActionRule, 'code'>;
 
 export interface ActionTable {
   /** The known codes. For a table that fixes the buttons' order, this is that order. */
@@ -45,7 +45,7 @@ function entryOf(table: ActionTable, code: string): ActionTableEntry | null {
 }
 
 /** The buttons a row offers, in the table's order rule. */
-export function offeredActions(available: JsonValue | undefined, table: ActionTable): ActionSpec[] {
+export function offeredActions(available: JsonValue | undefined, table: ActionTable): DeskActionRule[] {
   const codes = actionCodes(available);
   const ordered = table.order === 'server' ? codes : Object.keys(table.entries).filter((code) => codes.includes(code));
   return ordered.flatMap((code) => {
