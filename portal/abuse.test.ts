@@ -1,13 +1,18 @@
 // @vitest-environment node
 // The development portal under abuse: bodies it must not read, bodies it cannot read,
 // guessed passwords and codes, requests from other sites, and secrets in its log.
+import { request as httpRequest } from 'node:http';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { LightMyRequestResponse } from 'fastify';
+import { MAX_JSON_DEPTH, nestedDeeperThan, TOO_DEEP_MESSAGE } from './core/bodies';
 import { portalContentSecurityPolicy } from './core/csp';
-import { FOREIGN_ORIGIN_MESSAGE } from './core/siteRules';
+import { redactSecrets, REDACTED } from './core/received';
+import type { JsonValue } from '../src/core/json';
+import { FOREIGN_ORIGIN_MESSAGE, UNKNOWN_HOST_MESSAGE } from './core/siteRules';
 import { DEFAULT_DEMO_OTP, DEFAULT_DEMO_PASSWORD } from './data/users';
 import type { Portal } from './server';
-import { jsonOf, mobileUrl, portalForFile, postAs, sessionCookie, signIn } from './testSupport';
+import { jsonOf, mobileUrl, peakGrowth, portalForFile, postAs, sessionCookie, signIn } from './testSupport';
 
 let clock = Date.parse('2025-07-01T09:00:00+05:30');
 const { portal, own, running } = portalForFile({ now: () => new Date(clock) }, () => {
@@ -63,19 +68,6 @@ async function streamUpload(url: string, size: number, headers: Record<string, s
   const response = await fetch(url, init as RequestInit);
   await response.arrayBuffer();
   return response.status;
-}
-
-/** The highest resident memory seen while `work` runs, less the memory before it. */
-async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
-  try {
-    await work();
-  } finally {
-    clearInterval(timer);
-  }
-  return Math.max(peak, process.memoryUsage().rss) - before;
 }
 
 const login = (p: Portal, body: unknown, options: { remoteAddress?: string; headers?: Record<string, string> } = {}) =>
@@ -169,6 +161,87 @@ describe('unreadable bodies', () => {
       }),
       400,
     );
+  });
+});
+
+describe('bodies nested deeper than the portal reads', () => {
+  /** `{"a":{"a":…{"a":1}…}}` with `depth` objects, as text; built without recursion. */
+  const nested = (depth: number, inner = '1') => `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`;
+
+  it.each([
+    ['a sign-in, before any session', 'auth/login.php', false],
+    ['a signed-in quick entry', MEAL, true],
+  ])('%s 3,000 levels deep answers 400 with its text, and the portal goes on', async (_case, path, signed) => {
+    const p = await running();
+    const session = signed ? await signIn(p.app, 'teacher') : null;
+    const response = await fetch(`${p.url}${mobileUrl(path)}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(session ? { cookie: session.cookie, 'x-csrf-token': session.csrf } : {}),
+      },
+      // A 6 KB sign-in: the names the app sends, and a deep member among them.
+      body: `{"username":"teacher","password":"x","otp_code":"","extra":${'['.repeat(3000)}${']'.repeat(3000)}}`,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({
+      ok: false,
+      message: TOO_DEEP_MESSAGE,
+      ...(session ? { csrf: { token: session.csrf } } : {}),
+    });
+    expect((await fetch(`${p.url}${mobileUrl('auth/me.php')}`)).status).toBe(401);
+  });
+
+  it('reads a body at the depth limit, and brackets inside texts do not count', async () => {
+    const p = await portal();
+    const atLimit = await login(
+      p,
+      `{"username":"teacher","password":"${DEFAULT_DEMO_PASSWORD}","otp_code":"",
+      "extra":${nested(MAX_JSON_DEPTH - 1)}}`,
+    );
+    expect(atLimit.statusCode, atLimit.body).toBe(200);
+    const brackets = '[{'.repeat(100);
+    const inText = await login(p, { ...credentials('teacher'), note: `${brackets}\\"${brackets}` });
+    expect(inText.statusCode, inText.body).toBe(200);
+    expectRefusal(await login(p, nested(MAX_JSON_DEPTH + 1)), 400, TOO_DEEP_MESSAGE);
+    // The development controls take the same parser.
+    const dev = await p.app.inject({
+      method: 'POST',
+      url: '/__dev/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: nested(3000),
+    });
+    expectRefusal(dev, 400, TOO_DEEP_MESSAGE);
+  });
+
+  it('counts the depth of any JSON text as the parser does', () => {
+    const depthOf = (root: unknown): number => {
+      let deepest = 0;
+      const work: [unknown, number][] = [[root, 0]];
+      for (let next = work.pop(); next; next = work.pop()) {
+        const [value, above] = next;
+        if (typeof value !== 'object' || value === null) continue;
+        deepest = Math.max(deepest, above + 1);
+        for (const member of Object.values(value)) work.push([member, above + 1]);
+      }
+      return deepest;
+    };
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 6 }), fc.integer({ min: 0, max: 7 }), (value, max) => {
+        expect(nestedDeeperThan(JSON.stringify(value), max)).toBe(depthOf(value) > max);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('masks secrets in the log at any depth without running out of stack', () => {
+    let deep: JsonValue = { password: 'hunter2', keep: 'x' };
+    for (let level = 0; level < 100_000; level += 1) deep = level % 2 ? { inner: deep } : [deep];
+    let found: JsonValue = redactSecrets(deep);
+    while (Array.isArray(found) || (typeof found === 'object' && found !== null && 'inner' in found)) {
+      found = Array.isArray(found) ? (found[0] ?? null) : (found.inner ?? null);
+    }
+    expect(found).toEqual({ password: REDACTED, keep: 'x' });
   });
 });
 
@@ -325,6 +398,79 @@ describe('requests from other sites', () => {
     expectRefusal(await reset({ 'content-type': 'multipart/form-data; boundary=XX' }, '--XX--\r\n'), 415);
     expect((await reset({ 'content-type': 'application/json' }, '{}')).statusCode).toBe(200);
     expect((await reset({})).statusCode).toBe(200);
+  });
+});
+
+describe('host names', () => {
+  /** A request with a Host header of our choosing; fetch would set its own. */
+  const withHost = (url: string, host: string, method = 'GET', body?: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const target = new URL(url);
+      const request = httpRequest(
+        {
+          host: target.hostname,
+          port: target.port,
+          path: target.pathname,
+          method,
+          // An empty name sends no Host header at all.
+          setHost: false,
+          headers: {
+            ...(host === '' ? {} : { host }),
+            ...(body === undefined ? {} : { 'content-type': 'application/json', origin: `http://${host}` }),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('answers 421 for a name it was not given, before the session, the origin check or the body', async () => {
+    const p = await running();
+    const signInBody = JSON.stringify(credentials('teacher'));
+    // The rebinding page: its own name in Host and Origin alike.
+    for (const [path, method, body] of [
+      ['/', 'GET', undefined],
+      ['/__dev/received', 'GET', undefined],
+      [mobileUrl('auth/login.php'), 'POST', signInBody],
+      [mobileUrl('auth/login.php'), 'POST', '{'],
+    ] as const) {
+      const answer = await withHost(`${p.url}${path}`, `attacker.example:${p.port}`, method, body);
+      expect(answer.status, path).toBe(421);
+      expect(JSON.parse(answer.body)).toEqual({ ok: false, message: UNKNOWN_HOST_MESSAGE });
+    }
+    expect(p.state.sessions.count()).toBe(0);
+    expect(p.state.received.list()).toEqual([]);
+  });
+
+  it.each([
+    ['localhost', 200],
+    ['LOCALHOST.', 200],
+    ['app.localhost', 200],
+    ['127.0.0.1', 200],
+    ['127.1.2.3', 200],
+    ['[::1]', 200],
+    ['portal.lan', 200],
+    ['other.lan', 421],
+    ['localhost.attacker.example', 421],
+    ['127.0.0.1.nip.io', 421],
+    // Without any Host the HTTP server refuses the request itself.
+    ['', 400],
+  ])('serves the loopback names and the configured ones: Host %j answers %s', async (name, status) => {
+    const p = await running({ allowedHosts: ['Portal.LAN'] });
+    const host = name === '' ? '' : `${name}:${p.port}`;
+    const answer = await withHost(
+      `${p.url}${mobileUrl('auth/login.php')}`,
+      host,
+      'POST',
+      JSON.stringify(credentials('teacher')),
+    );
+    expect(answer.status, answer.body).toBe(status);
   });
 });
 

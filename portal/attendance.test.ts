@@ -28,7 +28,7 @@ const NOON = new Date('2026-03-05T06:30:00Z');
 const TODAY = '2026-03-05';
 
 let clock = NOON;
-const { portal } = portalForFile({ now: () => clock }, () => {
+const { portal } = portalForFile({ now: () => clock, allowedHosts: ['192.168.1.20'] }, () => {
   clock = NOON;
 });
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/core/json';
 import { CSRF_MESSAGE, ROLE_MESSAGE, SIGN_IN_MESSAGE } from './core/kit';
@@ -12,7 +13,13 @@ import {
 } from './core/scope';
 import { fieldReportDataOf, type FieldReportData } from './data/fieldReports';
 import { DEMO_ACCOUNTS, type DemoAccount } from './data/users';
-import { INSPECTION_SCHOOL_MISSING, LEAVE_PROFILE_MISSING, MEAL_SCHOOL_MISSING } from './routes/quickEntry';
+import {
+  idempotencyRecordsOf,
+  INSPECTION_SCHOOL_MISSING,
+  LEAVE_PROFILE_MISSING,
+  MEAL_SCHOOL_MISSING,
+} from './routes/quickEntry';
+import { IDEMPOTENCY_LIMIT_PER_USER, KEY_OTHER_ENTRY_MESSAGE } from './core/idempotency';
 import type { Portal } from './server';
 import { jsonOf, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
@@ -225,14 +232,16 @@ describe('mid-day meal report', () => {
       sha256: sha256(JPEG_BYTES),
     });
     const photoId = replaced[0]?.photo?.id ?? '';
-    expect(data(p).uploads.get().data(photoId)?.equals(Buffer.from(JPEG_BYTES))).toBe(true);
+    const photoFile = data(p).uploads.get().path(photoId) ?? '';
+    expect(readFileSync(photoFile).equals(Buffer.from(JPEG_BYTES))).toBe(true);
 
     // Without a photo and without the remove flag the stored photo stays; the flag drops it.
     await post(p, MEAL, meal, auth(head));
     expect(todaysReports(p, 101)[0]?.photo?.id).toBe(photoId);
     await post(p, MEAL, { ...meal, remove_meal_photo: '1' }, auth(head));
     expect(todaysReports(p, 101)[0]?.photo).toBeNull();
-    expect(data(p).uploads.get().data(photoId)).toBeUndefined();
+    expect(data(p).uploads.get().path(photoId)).toBeUndefined();
+    expect(existsSync(photoFile)).toBe(false);
     // Yesterday's seeded report is untouched.
     expect(
       data(p)
@@ -656,5 +665,86 @@ describe('a repeated entry with an Idempotency-Key', () => {
       ok: false,
       message: 'This Idempotency-Key was already used for a different request.',
     });
+  });
+
+  describe('with another entry under the same key', () => {
+    const visit: JsonMap = { status: 'Open', remarks: 'Roof leaks', action_required: 'Repair', water_available: '1' };
+    const photo = (bytes: Uint8Array<ArrayBuffer>, name = 'visit.jpg'): Attachment => ({
+      field: 'photo_file',
+      name,
+      type: 'image/jpeg',
+      bytes,
+    });
+    const otherJpeg = Uint8Array.from([...JPEG_BYTES.slice(0, -1), 7]);
+    const reordered: JsonMap = Object.fromEntries(Object.entries(visit).reverse());
+
+    // Forms are made afresh for every send: a FormData body is read once.
+    type Body = () => JsonMap | FormData;
+    const json =
+      (body: JsonMap): Body =>
+      () =>
+        body;
+    it.each<[string, Body, Body, 'first answer' | 'refused']>([
+      ['the same values in another order', json(visit), json(reordered), 'first answer'],
+      ['another remark', json(visit), json({ ...visit, remarks: 'Roof fixed' }), 'refused'],
+      ['a member more', json(visit), json({ ...visit, toilet_clean: '1' }), 'refused'],
+      [
+        'the same form and photo under a new file name',
+        () => form(visit, photo(JPEG_BYTES)),
+        () => form(visit, photo(JPEG_BYTES, 'IMG_2.jpg')),
+        'first answer',
+      ],
+      [
+        'the same form with another photo',
+        () => form(visit, photo(JPEG_BYTES)),
+        () => form(visit, photo(otherJpeg)),
+        'refused',
+      ],
+      ['the form without its photo', () => form(visit, photo(JPEG_BYTES)), () => form(visit), 'refused'],
+      ['the same values as JSON instead of a form', () => form(visit), json(visit), 'refused'],
+    ])('%s: %s', async (_case, first, again, outcome) => {
+      const p = await portal();
+      const head = await signIn(p.app, 'school.head');
+      const headers = { ...auth(head), 'idempotency-key': 'visit-1' };
+      const filed = await post(p, INSPECTION, first(), headers);
+      expect(filed.statusCode, filed.body).toBe(200);
+      const visits = data(p).inspections.get().length;
+
+      const repeat = await post(p, INSPECTION, again(), headers);
+      expect(data(p).inspections.get()).toHaveLength(visits);
+      if (outcome === 'first answer') {
+        expect(repeat.statusCode).toBe(200);
+        expect(jsonOf(repeat)).toEqual(jsonOf(filed));
+      } else {
+        expect(repeat.statusCode).toBe(422);
+        expect(jsonOf(repeat)).toEqual({ ok: false, message: KEY_OTHER_ENTRY_MESSAGE, csrf: { token: head.csrf } });
+        // The key still stands for its first entry.
+        expect(jsonOf(await post(p, INSPECTION, first(), headers))).toEqual(jsonOf(filed));
+      }
+      expect(data(p).inspections.get()).toHaveLength(visits);
+    });
+  });
+
+  it('keeps a thousand records for each user, across sessions, for a day', async () => {
+    let clock = NOW.getTime();
+    const p = await own({ now: () => new Date(clock) });
+    const [teacher, officer] = [await signIn(p.app, 'teacher'), await signIn(p.app, 'block.officer')];
+    const early = await post(p, GRIEVANCE, entry, withKey(officer, 'early'));
+    // One user's thousand and one keys push out only that user's oldest.
+    for (let index = 0; index <= IDEMPOTENCY_LIMIT_PER_USER; index += 1) {
+      const filed = await post(p, GRIEVANCE, entry, withKey(teacher, `t-${index}`));
+      expect(filed.statusCode).toBe(200);
+    }
+    expect(idempotencyRecordsOf(p.state).size).toBe(IDEMPOTENCY_LIMIT_PER_USER + 1);
+    const tickets = data(p).grievances.get().length;
+
+    const officerAgain = await post(p, GRIEVANCE, entry, withKey(await signIn(p.app, 'block.officer'), 'early'));
+    expect(jsonOf(officerAgain).reference).toBe(jsonOf(early).reference);
+    expect(officerAgain.headers['idempotent-replayed']).toBe('true');
+    // A day later, from a new session, the teacher's second key still answers as first.
+    clock += 24 * 60 * 60 * 1000;
+    const teacherAgain = await post(p, GRIEVANCE, entry, withKey(await signIn(p.app, 'teacher'), 't-1'));
+    expect(teacherAgain.headers['idempotent-replayed']).toBe('true');
+    expect(data(p).grievances.get()).toHaveLength(tickets);
   });
 });

@@ -42,6 +42,10 @@ export interface PortalOptions {
   trustProxy?: boolean;
   /** Origins besides the portal's own that may send state-changing requests. */
   allowedOrigins?: readonly string[];
+  /** Host names the portal answers for besides the loopback ones (421 for any other). */
+  allowedHosts?: readonly string[];
+  /** Bytes all uploaded files may take on disk together; default 1 GiB (507 past it). */
+  uploadSpaceBytes?: number;
   /** The portal a build points at, allowed in the policy's connect-src; default VITE_PORTAL_ORIGIN. */
   portalOrigin?: string;
   /** Sign-in throttling; default 5 failures per user name and 20 per client address. */
@@ -75,6 +79,7 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
     faults: options.faults ?? [],
     ...(options.sessionIdleMs !== undefined ? { sessionIdleMs: options.sessionIdleMs } : {}),
     ...(options.signInThrottle ? { signInThrottle: options.signInThrottle } : {}),
+    ...(options.uploadSpaceBytes !== undefined ? { uploadSpaceBytes: options.uploadSpaceBytes } : {}),
     ...(options.now ? { now: options.now } : {}),
   });
   const kit = new RouteKit(state);
@@ -84,9 +89,11 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
     trustProxy: options.trustProxy ?? false,
   });
 
-  // First of all, for every route: security headers, and no state change for another site.
+  // First of all, for every route: only the portal's host names, security headers, and no
+  // state change for another site.
   installSiteRules(app, {
     allowedOrigins: options.allowedOrigins ?? [],
+    allowedHosts: options.allowedHosts ?? [],
     portalOrigin: originOf(options.portalOrigin ?? process.env.VITE_PORTAL_ORIGIN),
   });
   installJsonParser(app);
@@ -130,6 +137,8 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
   }
 
   await serveApp(app, options.distDir ?? DEFAULT_DIST_DIR);
+  // The upload files go with the portal.
+  app.addHook('onClose', async () => state.uploadSpace.close());
   await app.ready();
 
   return {
@@ -142,8 +151,10 @@ export async function createPortal(options: PortalOptions = {}): Promise<Portal>
 export async function startPortal(
   options: PortalOptions & { port?: number; host?: string } = {},
 ): Promise<RunningPortal> {
-  const portal = await createPortal(options);
   const host = options.host ?? '127.0.0.1';
+  // The address it listens on is a name it answers for (a wildcard is no name).
+  const listening = host === '0.0.0.0' || host === '::' ? [] : [host];
+  const portal = await createPortal({ ...options, allowedHosts: [...(options.allowedHosts ?? []), ...listening] });
   await portal.app.listen({ port: options.port ?? 0, host });
   const address = portal.app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 0);

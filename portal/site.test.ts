@@ -115,6 +115,19 @@ describe('start settings', () => {
     expect(() => readStartSettings({ PORTAL_ALLOWED_ORIGINS: 'localhost' })).toThrow(/PORTAL_ALLOWED_ORIGINS/);
   });
 
+  it('reads the extra host names and the upload space, and refuses what they cannot be', () => {
+    expect(readStartSettings({})).toMatchObject({ allowedHosts: [], uploadSpaceBytes: 1024 * 1024 * 1024 });
+    expect(
+      readStartSettings({ PORTAL_ALLOWED_HOSTS: ' Portal.LAN, 192.168.1.20 ,[fd00::5]', PORTAL_UPLOAD_SPACE_MB: '64' }),
+    ).toMatchObject({ allowedHosts: ['portal.lan', '192.168.1.20', '[fd00::5]'], uploadSpaceBytes: 64 * 1024 * 1024 });
+    for (const hosts of ['http://portal.lan', 'portal.lan:8080', '*.lan', 'a b']) {
+      expect(() => readStartSettings({ PORTAL_ALLOWED_HOSTS: hosts }), hosts).toThrow(/PORTAL_ALLOWED_HOSTS/);
+    }
+    for (const space of ['0', '-5', '1.5', 'lots']) {
+      expect(() => readStartSettings({ PORTAL_UPLOAD_SPACE_MB: space }), space).toThrow(/PORTAL_UPLOAD_SPACE_MB/);
+    }
+  });
+
   it('lists the demo accounts, but never echoes a password set in the environment', () => {
     const settings = readStartSettings({});
     const defaults = startBanner('http://127.0.0.1:8080', settings, {

@@ -3,6 +3,9 @@
 // (drop, status500, html, warning) and PORTAL_FAULT_PATH (comma-separated; default every
 // mobile API path). PORTAL_ALLOWED_ORIGINS (comma-separated) names origins besides the
 // portal's own that may send state-changing requests, for example an app's WebView.
+// PORTAL_ALLOWED_HOSTS (comma-separated) names host names besides the loopback ones that
+// the portal answers for, for example the machine's name on the network for a phone demo.
+// PORTAL_UPLOAD_SPACE_MB bounds the disk all uploaded files take together (default 1024).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,6 +13,7 @@ import { originOf } from './core/csp';
 import { DEV_PREFIX } from './core/devControls';
 import { FAULT_MODES, parseFaultSwitch, type FaultSwitch } from './core/faults';
 import { MOBILE_BASE } from './core/paths';
+import { DEFAULT_UPLOAD_SPACE } from './core/uploads';
 import { DEFAULT_DIST_DIR, startPortal } from './server';
 import { DEMO_ACCOUNTS, demoCredentials, type DemoCredentials } from './data/users';
 
@@ -19,6 +23,8 @@ export interface StartSettings {
   readonly faults: FaultSwitch[];
   readonly logger: boolean;
   readonly allowedOrigins: string[];
+  readonly allowedHosts: string[];
+  readonly uploadSpaceBytes: number;
 }
 
 export class StartSettingsError extends Error {
@@ -59,20 +65,28 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): FaultSwitch[] {
   }
 }
 
-function parseOrigins(text: string | undefined): string[] {
+/** The entries of a comma-separated setting, each read by `read`, which gives null for one it refuses. */
+function listSetting(name: string, text: string | undefined, example: string, read: (entry: string) => string | null) {
   return (text ?? '')
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '')
     .map((entry) => {
-      const origin = originOf(entry);
-      if (origin === null) {
-        throw new StartSettingsError(
-          `PORTAL_ALLOWED_ORIGINS must list origins such as https://localhost, not "${entry}".`,
-        );
-      }
-      return origin;
+      const value = read(entry);
+      if (value === null) throw new StartSettingsError(`${name} must list ${example}, not "${entry}".`);
+      return value;
     });
+}
+
+const HOST_NAME = /^(\[[0-9a-f:.]+\]|[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*)$/i;
+
+function parseUploadSpace(text: string | undefined): number {
+  const value = (text ?? '').trim();
+  if (value === '') return DEFAULT_UPLOAD_SPACE;
+  if (!/^\d{1,7}$/.test(value) || Number(value) === 0) {
+    throw new StartSettingsError(`PORTAL_UPLOAD_SPACE_MB must be a whole number of megabytes, not "${value}".`);
+  }
+  return Number(value) * 1024 * 1024;
 }
 
 export function readStartSettings(env: NodeJS.ProcessEnv = process.env): StartSettings {
@@ -82,7 +96,19 @@ export function readStartSettings(env: NodeJS.ProcessEnv = process.env): StartSe
     host,
     faults: faultsFromEnv(env),
     logger: env.PORTAL_LOG === '1',
-    allowedOrigins: parseOrigins(env.PORTAL_ALLOWED_ORIGINS),
+    allowedOrigins: listSetting(
+      'PORTAL_ALLOWED_ORIGINS',
+      env.PORTAL_ALLOWED_ORIGINS,
+      'origins such as https://localhost',
+      originOf,
+    ),
+    allowedHosts: listSetting(
+      'PORTAL_ALLOWED_HOSTS',
+      env.PORTAL_ALLOWED_HOSTS,
+      'host names such as portal.lan or 192.168.1.20',
+      (entry) => (HOST_NAME.test(entry) ? entry.toLowerCase() : null),
+    ),
+    uploadSpaceBytes: parseUploadSpace(env.PORTAL_UPLOAD_SPACE_MB),
   };
 }
 
@@ -111,7 +137,8 @@ export function startBanner(url: string, settings: StartSettings, credentials: D
   if (settings.host === '0.0.0.0' || settings.host === '::') {
     lines.push(
       `  Listening on every interface (port ${settings.port || new URL(url).port}). The app accepts plain http`,
-      '  only from localhost; other devices need the portal behind HTTPS.',
+      '  only from localhost; other devices need the portal behind HTTPS, and the name they',
+      '  use listed in PORTAL_ALLOWED_HOSTS.',
     );
   }
   if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
@@ -162,6 +189,8 @@ async function main(): Promise<void> {
     faults: settings.faults,
     logger: settings.logger,
     allowedOrigins: settings.allowedOrigins,
+    allowedHosts: settings.allowedHosts,
+    uploadSpaceBytes: settings.uploadSpaceBytes,
   });
   console.log(startBanner(running.url, settings, demoCredentials()).join('\n'));
 

@@ -179,3 +179,16 @@ export function portalForFile(options: PortalOptions = {}, beforeReset: () => vo
     as: async (username) => clientOf(await portal(), username),
   };
 }
+
+/** The highest resident memory seen while `work` runs, less the memory before it. */
+export async function peakGrowth(work: () => Promise<unknown>): Promise<number> {
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(peak, process.memoryUsage().rss) - before;
+}

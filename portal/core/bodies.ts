@@ -1,12 +1,43 @@
 // Request bodies, read as streams with limits: a body is only read once the request has
 // shown it may be (session, CSRF, rate limit), never grows past its limit in memory, and
-// a body that cannot be read is the sender's fault (400), not the portal's (500).
+// a body that cannot be read is the sender's fault (400), not the portal's (500). Files
+// go to the upload space on disk, so a signed-in upload costs no memory for its size.
 import { createHash } from 'node:crypto';
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { once } from 'node:events';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartBody, UploadedFile } from './kit';
+import { NO_ROOM_MESSAGE, SNIFF_BYTES, type UploadSpace } from './uploads';
 
 export const UNREADABLE_BODY_MESSAGE = 'The request could not be read.';
 export const TOO_LARGE_MESSAGE = 'The request is too large for the portal.';
+export const TOO_DEEP_MESSAGE = 'The request is nested deeper than the portal reads.';
+
+/**
+ * Objects and lists within each other, at most. The mobile API reads flat forms (a list
+ * or an object inside one at the most); anything far deeper is no form of the app's, and
+ * refusing it here keeps every later step (the request log, the answers) from walking it.
+ */
+export const MAX_JSON_DEPTH = 16;
+
+/** True when the JSON text opens more than `max` objects or lists within each other; read without recursion. */
+export function nestedDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c)
+        index += 1; // a backslash escapes the next character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (char === 0x7d || char === 0x5d) depth -= 1;
+  }
+  return false;
+}
 
 /** A JSON body of the mobile API; no entry the app sends comes near it. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -70,6 +101,10 @@ export function installJsonParser(app: FastifyInstance): void {
         done(null, {});
         return;
       }
+      if (nestedDeeperThan(text, MAX_JSON_DEPTH)) {
+        done(new BodyError(400, TOO_DEEP_MESSAGE), undefined);
+        return;
+      }
       jsonParser(request, text, (error: Error | null, value?: unknown) => {
         if (error) done(new BodyError(400, UNREADABLE_BODY_MESSAGE), undefined);
         else done(null, value);
@@ -89,13 +124,25 @@ function asBodyError(error: unknown): BodyError {
   return new BodyError(400, UNREADABLE_BODY_MESSAGE);
 }
 
+async function closeStream(stream: WriteStream): Promise<void> {
+  stream.end();
+  if (!stream.closed) await once(stream, 'close');
+}
+
 /**
- * The parts of a multipart body, files kept in memory up to the limits. Over a limit the
- * read stops and answers 413; a malformed body answers 400.
+ * The parts of a multipart body, each file streamed to the upload space. Over a limit
+ * the read stops and answers 413, past the space's bound 507; a malformed body answers
+ * 400. A read that stops removes the files it wrote; the caller removes the files of a
+ * read that succeeded once their request is over, unless a record kept them.
  */
-export async function readMultipart(request: FastifyRequest, limits: MultipartLimits): Promise<MultipartBody> {
+export async function readMultipart(
+  request: FastifyRequest,
+  limits: MultipartLimits,
+  space: UploadSpace,
+): Promise<MultipartBody> {
   const fields: [string, string][] = [];
   const files: UploadedFile[] = [];
+  const written: string[] = [];
   let total = 0;
   const count = (bytes: number): void => {
     total += bytes;
@@ -115,22 +162,41 @@ export async function readMultipart(request: FastifyRequest, limits: MultipartLi
     for await (const part of parts) {
       count(Buffer.byteLength(part.fieldname));
       if (part.type === 'file') {
-        const chunks: Buffer[] = [];
+        const path = space.create();
+        written.push(path);
+        const out = createWriteStream(path, { flags: 'wx' });
+        const failed = new Promise<never>((_, reject) => out.once('error', reject));
+        failed.catch(() => undefined);
         const hash = createHash('sha256');
-        for await (const chunk of part.file as AsyncIterable<Buffer>) {
-          count(chunk.length);
-          hash.update(chunk);
-          chunks.push(chunk);
+        const head: Buffer[] = [];
+        let headLength = 0;
+        let size = 0;
+        try {
+          for await (const chunk of part.file as AsyncIterable<Buffer>) {
+            count(chunk.length);
+            if (!space.reserve(path, chunk.length)) throw new BodyError(507, NO_ROOM_MESSAGE);
+            hash.update(chunk);
+            if (headLength < SNIFF_BYTES) {
+              const taken = chunk.subarray(0, SNIFF_BYTES - headLength);
+              head.push(taken);
+              headLength += taken.length;
+            }
+            size += chunk.length;
+            if (!out.write(chunk)) await Promise.race([once(out, 'drain'), failed]);
+          }
+          await Promise.race([closeStream(out), failed]);
+        } finally {
+          if (!out.closed) out.destroy();
         }
         if (part.file.truncated) throw new BodyError(413, TOO_LARGE_MESSAGE);
-        const data = Buffer.concat(chunks);
         files.push({
           field: part.fieldname,
           filename: part.filename,
           contentType: part.mimetype,
-          size: data.length,
+          size,
           sha256: hash.digest('hex'),
-          data,
+          path,
+          head: Buffer.concat(head),
         });
       } else {
         if (part.valueTruncated) throw new BodyError(413, TOO_LARGE_MESSAGE);
@@ -140,6 +206,7 @@ export async function readMultipart(request: FastifyRequest, limits: MultipartLi
       }
     }
   } catch (error) {
+    for (const path of written) space.discard(path);
     throw asBodyError(error);
   }
   return { fields, files };

@@ -15,7 +15,10 @@ export interface UploadedFile {
   readonly contentType: string;
   readonly size: number;
   readonly sha256: string;
-  readonly data: Buffer;
+  /** The temporary file holding the bytes; removed when no record keeps it. */
+  readonly path: string;
+  /** The first bytes, which tell the file's type. */
+  readonly head: Buffer;
 }
 
 export interface MultipartBody {

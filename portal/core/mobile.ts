@@ -169,12 +169,17 @@ export function installMobileScope(api: FastifyInstance, state: PortalState, kit
     return kit.refuse(reply, refusal.status, refusal.message);
   });
 
-  api.addHook('preValidation', async (request) => {
+  api.addHook('preValidation', async (request, reply) => {
     if (!request.isMultipart()) return;
-    request.portalMultipart = await readMultipart(
+    const body = await readMultipart(
       request,
       request.portalSession ? SIGNED_IN_MULTIPART : ANONYMOUS_MULTIPART,
+      state.uploadSpace,
     );
+    request.portalMultipart = body;
+    // Whatever ends the request (an answer, a dropped connection), files no record took go.
+    const paths = body.files.map((file) => file.path);
+    if (paths.length > 0) reply.raw.once('close', () => state.uploadSpace.discardUnkept(paths));
   });
 
   api.addHook('preHandler', async (request, reply) => {

@@ -1,7 +1,7 @@
 // What the mobile API received, in arrival order, so tests can check what the app sent.
 // Passwords and one-time codes are masked before they are kept: this log is readable
 // over HTTP and must not turn into a store of credentials.
-import type { JsonMap, JsonValue } from '../../src/core/json';
+import type { JsonValue } from '../../src/core/json';
 
 export interface ReceivedFile {
   readonly field: string;
@@ -43,16 +43,33 @@ function maskSecret(value: JsonValue): JsonValue {
   return value === '' || value === null ? value : REDACTED;
 }
 
+/**
+ * A copy of a JSON value with the members of secret keys masked, at any depth. Walked with
+ * a list of work instead of recursion, so no body can exhaust the stack.
+ */
 export function redactSecrets(value: JsonValue): JsonValue {
-  if (Array.isArray(value)) return value.map(redactSecrets);
-  if (typeof value === 'object' && value !== null) {
-    const copy: JsonMap = {};
-    for (const [key, member] of Object.entries(value)) {
-      copy[key] = SECRET_KEY.test(key) ? maskSecret(member) : redactSecrets(member);
+  const copyOf = (member: JsonValue): JsonValue =>
+    Array.isArray(member) ? [] : typeof member === 'object' && member !== null ? {} : member;
+  const root = copyOf(value);
+  const work: [JsonValue, JsonValue][] = [[value, root]];
+  for (let next = work.pop(); next !== undefined; next = work.pop()) {
+    const [source, target] = next;
+    if (Array.isArray(source) && Array.isArray(target)) {
+      for (const member of source) {
+        const copy = copyOf(member);
+        target.push(copy);
+        if (copy !== member) work.push([member, copy]);
+      }
+    } else if (typeof source === 'object' && source !== null && typeof target === 'object' && target !== null) {
+      for (const [key, member] of Object.entries(source)) {
+        const copy = SECRET_KEY.test(key) ? maskSecret(member) : copyOf(member);
+        // Defined, not assigned: a member named "__proto__" stays a member.
+        Object.defineProperty(target, key, { value: copy, enumerable: true, writable: true, configurable: true });
+        if (copy !== member && !SECRET_KEY.test(key)) work.push([member, copy]);
+      }
     }
-    return copy;
   }
-  return value;
+  return root;
 }
 
 export function redactFields(fields: readonly (readonly [string, string])[]): [string, string][] {

@@ -7,6 +7,7 @@ import { LaunchPingLog } from './pings';
 import { RequestLog } from './received';
 import { SessionStore } from './sessions';
 import { SignInThrottle, type ThrottleSettings } from './throttle';
+import { UploadSpace } from './uploads';
 import { UserStore, type CredentialSettings } from './users';
 
 export interface StateSettings {
@@ -16,6 +17,8 @@ export interface StateSettings {
   readonly faults?: readonly FaultSwitch[];
   readonly sessionIdleMs?: number;
   readonly signInThrottle?: ThrottleSettings;
+  /** Bytes all uploaded files may take on disk together. */
+  readonly uploadSpaceBytes?: number;
   readonly now?: () => Date;
 }
 
@@ -29,6 +32,8 @@ export class PortalState {
   readonly data: DataSlots;
   /** Failed sign-ins per user name and client address. */
   readonly signIns: SignInThrottle;
+  /** The temporary files of uploads, kept and arriving. */
+  readonly uploadSpace: UploadSpace;
   /** The portal's clock (pinned in tests): report dates, seeds and sessions follow it. */
   readonly now: () => Date;
 
@@ -41,6 +46,7 @@ export class PortalState {
     this.sessions = new SessionStore(settings.sessionIdleMs, () => now().getTime());
     this.faults = new FaultBoard(settings.faults ?? []);
     this.signIns = new SignInThrottle(settings.signInThrottle, () => now().getTime());
+    this.uploadSpace = new UploadSpace(settings.uploadSpaceBytes);
     const seedContext = (): SeedContext => ({ accounts: users.all(), now: now() });
     this.data = new DataSlots(seedContext);
   }
@@ -58,6 +64,8 @@ export class PortalState {
     this.received.clear();
     this.pings.clear();
     this.faults.restoreInitial();
+    // The records that kept these files are seeded afresh below.
+    this.uploadSpace.discardKept();
     this.data.reseedAll();
   }
 }

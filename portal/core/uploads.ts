@@ -1,7 +1,11 @@
-// Files attached to entries: checked by their bytes (the declared content type comes
-// from the phone and is only a hint), then kept with their metadata so later answers can
-// refer to them. The file name is kept as a label only and never used as a path.
+// Files attached to entries: streamed to temporary files of the portal's own (never held
+// whole in memory), checked by their first bytes (the declared content type comes from the
+// phone and is only a hint), then kept with their metadata so later answers can refer to
+// them. The file name is kept as a label only and never used as a path.
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { UploadedFile } from './kit';
 
 export const JPEG = 'image/jpeg';
@@ -61,7 +65,7 @@ export function checkUpload(
   const [file] = files;
   if (!file) return { ok: true, file: null };
   if (file.size === 0) return { ok: false, message: `The ${label} is empty.` };
-  const detected = sniffContentType(file.data);
+  const detected = sniffContentType(file.head);
   if (detected === null || !accepted.includes(detected)) {
     return { ok: false, message: `The ${label} must be ${typesText}.` };
   }
@@ -80,14 +84,100 @@ function plainName(filename: string, fallback: string): string {
   return (name === '' ? fallback : name).slice(0, MAX_NAME_LENGTH);
 }
 
-/** Bytes of at most this many files stay in memory; older ones keep only their metadata. */
+/** How many first bytes of a file are kept beside it, enough to tell its type. */
+export const SNIFF_BYTES = 16;
+
+/** All uploaded files on disk together, kept and arriving; default of the portal. */
+export const DEFAULT_UPLOAD_SPACE = 1024 * 1024 * 1024;
+
+export const NO_ROOM_MESSAGE = 'The portal has no room for more uploads right now. Please try again later.';
+
+/**
+ * The disk the portal's uploads take: one temporary folder, made when the first file
+ * arrives and removed at stop, and a count of its bytes against a bound. A file is taken
+ * in byte by byte against the bound, so parallel uploads cannot pass it together; a file
+ * no record keeps is removed when its request ends.
+ */
+export class UploadSpace {
+  private folder: string | null = null;
+  private readonly files = new Map<string, { bytes: number; kept: boolean }>();
+  private used = 0;
+
+  constructor(readonly limit: number = DEFAULT_UPLOAD_SPACE) {}
+
+  /** A new, empty file's path, counted from now on. */
+  create(): string {
+    this.folder ??= mkdtempSync(join(tmpdir(), 'kavrel-portal-uploads-'));
+    const path = join(this.folder, randomUUID());
+    this.files.set(path, { bytes: 0, kept: false });
+    return path;
+  }
+
+  /** Counts `bytes` more for the file; false (nothing counted) when they do not fit. */
+  reserve(path: string, bytes: number): boolean {
+    const entry = this.files.get(path);
+    if (!entry || this.used + bytes > this.limit) return false;
+    entry.bytes += bytes;
+    this.used += bytes;
+    return true;
+  }
+
+  keep(path: string): void {
+    const entry = this.files.get(path);
+    if (entry) entry.kept = true;
+  }
+
+  isKept(path: string): boolean {
+    return this.files.get(path)?.kept ?? false;
+  }
+
+  /** Removes the file and its count; a path it does not know is left alone. */
+  discard(path: string): void {
+    const entry = this.files.get(path);
+    if (!entry) return;
+    this.files.delete(path);
+    this.used -= entry.bytes;
+    rmSync(path, { force: true });
+  }
+
+  /** Removes the files no record took, for example those of a refused or repeated entry. */
+  discardUnkept(paths: readonly string[]): void {
+    for (const path of paths) if (!this.isKept(path)) this.discard(path);
+  }
+
+  /** Removes every kept file (a reset forgets their records); arriving files stay. */
+  discardKept(): void {
+    for (const [path, entry] of [...this.files]) if (entry.kept) this.discard(path);
+  }
+
+  get usedBytes(): number {
+    return this.used;
+  }
+
+  get fileCount(): number {
+    return this.files.size;
+  }
+
+  /** At stop: the folder and everything in it. */
+  close(): void {
+    if (this.folder) rmSync(this.folder, { recursive: true, force: true });
+    this.folder = null;
+    this.files.clear();
+    this.used = 0;
+  }
+}
+
+/** At most this many files keep their bytes; older ones keep only their metadata. */
 export const KEPT_UPLOADS = 200;
 
-/** The bytes of attached files, by stored id. */
+/** The files of records, by stored id, on the portal's upload space. */
 export class UploadStore {
-  private readonly blobs = new Map<string, Buffer>();
+  private readonly paths = new Map<string, string>();
 
-  constructor(private readonly limit: number = KEPT_UPLOADS) {}
+  constructor(
+    private readonly space: UploadSpace,
+    private readonly limit: number = KEPT_UPLOADS,
+  ) {}
 
   put(file: UploadedFile, at: Date): StoredFile {
     const stored: StoredFile = {
@@ -95,29 +185,35 @@ export class UploadStore {
       field: file.field,
       filename: plainName(file.filename, file.field),
       contentType: file.contentType,
-      detectedType: sniffContentType(file.data) ?? file.contentType,
+      detectedType: sniffContentType(file.head) ?? file.contentType,
       size: file.size,
       sha256: file.sha256,
       uploadedAt: at.toISOString(),
     };
-    this.blobs.set(stored.id, file.data);
-    while (this.blobs.size > this.limit) {
-      const oldest = this.blobs.keys().next().value;
+    this.space.keep(file.path);
+    this.paths.set(stored.id, file.path);
+    while (this.paths.size > this.limit) {
+      const oldest = this.paths.entries().next().value;
       if (oldest === undefined) break;
-      this.blobs.delete(oldest);
+      this.paths.delete(oldest[0]);
+      this.space.discard(oldest[1]);
     }
     return stored;
   }
 
-  data(id: string): Buffer | undefined {
-    return this.blobs.get(id);
+  /** Where a stored file's bytes are; undefined once they are gone. */
+  path(id: string): string | undefined {
+    return this.paths.get(id);
   }
 
   remove(id: string): void {
-    this.blobs.delete(id);
+    const path = this.paths.get(id);
+    if (path === undefined) return;
+    this.paths.delete(id);
+    this.space.discard(path);
   }
 
   count(): number {
-    return this.blobs.size;
+    return this.paths.size;
   }
 }

@@ -515,7 +515,7 @@ export interface FieldReportData {
   readonly leaveProfiles: DataSlot<LeaveProfile[]>;
   readonly leaveBalances: DataSlot<LeaveBalance[]>;
   readonly leaveApplications: DataSlot<LeaveApplication[]>;
-  /** The bytes of attached photos and documents. */
+  /** The files of attached photos and documents. */
   readonly uploads: DataSlot<UploadStore>;
 }
 
@@ -539,7 +539,7 @@ export function fieldReportData(context: ModuleContext): FieldReportData {
     // Balances follow the seeded applications; seeding them from their own copy keeps a
     // reset exact without depending on the order slots are seeded in.
     leaveBalances: context.data('field.leaveBalances', (seed) => seedLeaveBalances(seed, seedLeaveApplications(seed))),
-    uploads: context.data('field.uploads', () => new UploadStore()),
+    uploads: context.data('field.uploads', () => new UploadStore(context.state.uploadSpace)),
   };
   claimed.set(context.state, data);
   return data;

@@ -3,6 +3,7 @@
 // monitoring figures over the user's whole scope. It reads the reports the quick entry
 // saves, so a report sent a moment ago shows at the next load. The photo stored with a
 // report is served to users who may see that school.
+import { readFile } from 'node:fs/promises';
 import type { FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
 import { portalDate } from '../core/calendar';
@@ -168,7 +169,8 @@ export const midDayMealModule = definePortalModule({
             ? data.mealReports.get().find((entry) => entry.photo?.id === id)
             : undefined;
           const school = report ? schoolById(report.schoolId) : undefined;
-          const bytes = report?.photo ? data.uploads.get().data(report.photo.id) : undefined;
+          const stored = report?.photo ? data.uploads.get().path(report.photo.id) : undefined;
+          const bytes = stored === undefined ? undefined : await readFile(stored).catch(() => undefined);
           // A photo of a school outside the user's reach is answered as one that does not exist.
           if (!report?.photo || !school || !canReachSchool(kit.account(request), school) || !bytes) {
             return kit.refuse(reply, 404, PHOTO_NOT_FOUND_MESSAGE);

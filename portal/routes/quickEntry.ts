@@ -3,20 +3,22 @@
 // multipart when a photo or document is attached, is checked the way the portal's own
 // forms check it (scope first, then the values) and lands in the desks' data, where the
 // summaries find it. An entry that carries an "Idempotency-Key" already filed for its user
-// gets the first answer again and files nothing.
+// gets the first answer again and files nothing; the same key with another entry is refused.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { financialYearOf, inclusiveDays, parseIsoDate, portalDate } from '../core/calendar';
 import { isFlagSet, listText, matchChoice, trimmedText, wholeCount } from '../core/forms';
 import {
+  entryFingerprint,
   idempotencyKeyOf,
   IdempotencyStore,
+  KEY_OTHER_ENTRY_MESSAGE,
   KEY_REUSED_MESSAGE,
   KEY_TOO_LONG_MESSAGE,
   MAX_KEY_LENGTH,
 } from '../core/idempotency';
 import { definePortalModule } from '../core/module';
 import { mobileRelativePath } from '../core/paths';
-import type { JsonMap } from '../../src/core/json';
+import type { JsonMap, JsonValue } from '../../src/core/json';
 import type { PortalState } from '../core/state';
 import { chooseSchool } from '../core/scope';
 import type { UploadedFile } from '../core/kit';
@@ -116,7 +118,7 @@ export const quickEntryModule = definePortalModule({
     const { state, kit } = context;
     const data = fieldReportData(context);
     // A data slot, so a reset forgets the records with the entries they stand for.
-    const filed = context.data('quickEntry.idempotency', () => new IdempotencyStore());
+    const filed = context.data('quickEntry.idempotency', () => new IdempotencyStore(() => state.now().getTime()));
     filedAnswers.set(state, () => filed.get());
 
     /**
@@ -131,8 +133,11 @@ export const quickEntryModule = definePortalModule({
         const path = mobileRelativePath(request.url) ?? request.url;
         if (key !== null && key.length > MAX_KEY_LENGTH) return kit.refuse(reply, 400, KEY_TOO_LONG_MESSAGE);
         const first = key === null ? undefined : filed.get().find(userId, key);
+        // The parser only ever yields JSON values.
+        const fingerprint = entryFingerprint(request.body as JsonValue | undefined, kit.multipart(request));
         if (first !== undefined) {
           if (first.path !== path) return kit.refuse(reply, 422, KEY_REUSED_MESSAGE);
+          if (first.fingerprint !== fingerprint) return kit.refuse(reply, 422, KEY_OTHER_ENTRY_MESSAGE);
           reply.header('Idempotent-Replayed', 'true');
           return kit.send(reply, first.body, first.status);
         }
@@ -144,7 +149,7 @@ export const quickEntryModule = definePortalModule({
           throw error;
         }
         const status = answer.status ?? 200;
-        if (key !== null) filed.get().remember(userId, key, { path, status, body: answer.body });
+        if (key !== null) filed.get().remember(userId, key, { path, fingerprint, status, body: answer.body });
         return kit.send(reply, answer.body, status);
       };
 
