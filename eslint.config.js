@@ -21,6 +21,9 @@ const zones = [
     except: [`./${name}`, ...features.filter((other) => other !== name).map((other) => `./${other}/index.ts`)],
     message: 'import another feature through its index.ts only',
   })),
+  // The development portal stands in for another system: it keeps its own rules, and a
+  // rule borrowed from the app would agree with the app whatever the app got wrong.
+  { target: './portal', from: './src/features', message: 'the portal must not import the app features' },
 ];
 
 export default tseslint.config(

@@ -144,3 +144,31 @@ describe('the qualification desk', () => {
     expect((await p.app.inject({ method: 'GET', url })).statusCode).toBe(401);
   });
 });
+
+describe('the category a request is filed under', () => {
+  it.each<[string, string, 'Professional' | 'Non Professional']>([
+    ['Higher Qualification', 'BEd', 'Professional'],
+    ['Higher Qualification', 'B.Ed.', 'Professional'],
+    ['Higher Qualification', 'D. El. Ed. (two years)', 'Professional'],
+    ['Higher Qualification', 'b p ed', 'Professional'],
+    ['Higher Qualification', 'JBT', 'Professional'],
+    ['Higher Qualification', 'MA Education', 'Professional'],
+    ['Higher Qualification', 'Diploma in Teacher Training', 'Professional'],
+    ['Higher Qualification', 'MBBS Medicine', 'Non Professional'],
+    ['Higher Qualification', 'MSc Biomedical Science', 'Non Professional'],
+    ['Higher Qualification', 'Modeled Physics', 'Non Professional'],
+    ['Higher Qualification', 'MA Marathi', 'Non Professional'],
+    ['TET/CTET Permission', 'CTET for B.Ed. holders', 'Non Professional'],
+    ['Departmental Examination', 'Head teacher examination', 'Non Professional'],
+  ])('%s "%s" is %s', async (requestType, course, category) => {
+    const teacher = await as('teacher');
+    const answer = okJson(
+      await teacher.post('teacher_qualification/create.php', {
+        ...request,
+        request_type: requestType,
+        course_or_exam_name: course,
+      }),
+    );
+    expect(answer.permission_category).toBe(category);
+  });
+});

@@ -3,7 +3,6 @@
 import { addDays, portalDate } from '../core/calendar';
 import type { SeedContext } from '../core/data';
 import type { StoredFile } from '../core/uploads';
-import { categoryPreview } from '../../src/features/qualification/model';
 
 export interface DemoTeacher {
   readonly id: number;
@@ -77,9 +76,32 @@ export function teacherOfUser(userId: number): DemoTeacher | undefined {
   return DEMO_TEACHERS.find((teacher) => teacher.userId === userId);
 }
 
-/** How the portal files a request: the same rule the app previews while the course is typed. */
+/** Teacher-training courses, written without the dots, spaces and hyphens of their abbreviations. */
+const TEACHER_TRAINING = new Set(['bed', 'med', 'deled', 'dted', 'dled', 'jbt', 'btc', 'bped', 'mped', 'ntt']);
+/** Words that make a course one of teaching whatever its degree. */
+const TEACHING_WORDS = /^(education|educational|teacher|teachers|teaching|pedagogy|pedagogical)$/;
+
+/**
+ * How the department files a request: an eligibility test or departmental examination
+ * is no course and never professional; a course is professional when its name is a
+ * teacher-training degree ("B.Ed.", "D. El. Ed.", "JBT") or speaks of teaching. Names are
+ * read word by word, so "Medicine" is not an "M.Ed" and "B. Ed." is one.
+ */
 export function categoryOf(requestType: string, course: string): 'Professional' | 'Non Professional' {
-  return categoryPreview(requestType, course) === 'Professional' ? 'Professional' : 'Non Professional';
+  if (requestType !== 'Higher Qualification') return 'Non Professional';
+  const words = course
+    .toLowerCase()
+    .split(/[\s,;/()]+/)
+    .map((word) => word.replace(/[.\-']/g, ''))
+    .filter((word) => word !== '');
+  for (let start = 0; start < words.length; start += 1) {
+    if (TEACHING_WORDS.test(words[start] ?? '')) return 'Professional';
+    // An abbreviation may be spread over up to three words: "D. El. Ed.", "B P Ed".
+    for (let end = start + 1; end <= Math.min(words.length, start + 3); end += 1) {
+      if (TEACHER_TRAINING.has(words.slice(start, end).join(''))) return 'Professional';
+    }
+  }
+  return 'Non Professional';
 }
 
 export function seedQualificationRequests({ now }: SeedContext): QualificationRequest[] {
