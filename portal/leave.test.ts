@@ -7,6 +7,14 @@ import { holidaysAhead, oversees } from './data/leave';
 import { DEMO_ACCOUNTS, type DemoAccount } from './data/users';
 import { LEAVE_PROFILE_MISSING } from './routes/quickEntry';
 import { RECENT_APPLICATION_LIMIT } from './routes/leave';
+import {
+  FORM_EXPIRED_TEXT,
+  LEAVE_APPROVALS_PAGE,
+  NOT_APPROVER_TEXT,
+  NOT_WAITING_TEXT,
+  NOTHING_WAITING_TEXT,
+  SIGN_IN_TEXT,
+} from './routes/leaveApprovals';
 import type { Portal } from './server';
 import { getAs, jsonOf, okJson, portalForFile, postAs, signIn, type SignedIn } from './testSupport';
 
@@ -184,5 +192,105 @@ describe('the leave calendar', () => {
       DEMO_ACCOUNTS.filter((entry) => entry.districtName === 'Nashik').map((entry) => entry.username),
     );
     expect(reach('director')).toHaveLength(DEMO_ACCOUNTS.length);
+  });
+});
+
+describe('the leave approvals page the leave alert opens', () => {
+  const page = (p: Portal, session: SignedIn | null) =>
+    p.app.inject({ method: 'GET', url: LEAVE_APPROVALS_PAGE, headers: session ? { cookie: session.cookie } : {} });
+  const decide = (p: Portal, session: SignedIn, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+    p.app.inject({
+      method: 'POST',
+      url: LEAVE_APPROVALS_PAGE,
+      headers: { cookie: session.cookie, 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const pendingId = (p: Portal) =>
+    fieldReportDataOf(p.state)
+      .leaveApplications.get()
+      .find((entry) => entry.status === 'Pending')?.id ?? 0;
+  const leavePending = async (p: Portal, session: SignedIn) =>
+    asMap(okJson(await getAs(p, session, 'dashboard/summary.php')).leave).pending;
+
+  it("is where the block officer's leave alert points, and lists what waits for the officer", async () => {
+    const p = await portal();
+    const officer = await signIn(p.app, 'block.officer');
+    const feed = okJson(await getAs(p, officer, 'notifications/feed.php'));
+    const alert = asMapList(feed.items).find((item) => item.title === 'Leave application awaiting your approval');
+    expect(alert).toMatchObject({ open_url: LEAVE_APPROVALS_PAGE });
+    expect(asMapList(feed.items).filter((item) => item.open_url !== undefined)).toHaveLength(1);
+
+    const shown = await page(p, officer);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['content-security-policy']).toContain("form-action 'self'");
+    expect(shown.body).toContain('<h1>Leave Approvals</h1>');
+    expect(shown.body).toContain('Travel for a family wedding.');
+    expect(shown.body).toContain('Earned Leave, 3 day(s)');
+    expect(shown.body).toContain(`name="form_token" value="${officer.csrf}"`);
+  });
+
+  it('approves with the session token: the application, the balance and the dashboard follow', async () => {
+    const p = await portal();
+    const officer = await signIn(p.app, 'block.officer');
+    const id = String(pendingId(p));
+    expect(await leavePending(p, officer)).toBe(1);
+    const before = fieldReportDataOf(p.state)
+      .leaveBalances.get()
+      .find((entry) => entry.userId === 4 && entry.policyId === 2);
+
+    const done = await decide(p, officer, { form_token: officer.csrf, application_id: id, decision: 'approve' });
+    expect(done.statusCode).toBe(200);
+    expect(done.body).toMatch(/role="status">Leave of .+ from \d{4}-\d\d-\d\d to \d{4}-\d\d-\d\d approved\.</);
+    expect(done.body).toContain(NOTHING_WAITING_TEXT);
+    expect(await leavePending(p, officer)).toBe(0);
+    expect(
+      fieldReportDataOf(p.state)
+        .leaveBalances.get()
+        .find((entry) => entry.userId === 4 && entry.policyId === 2),
+    ).toMatchObject({ availedDays: (before?.availedDays ?? 0) + 3, closingBalance: (before?.closingBalance ?? 0) - 3 });
+
+    // Deciding it again finds nothing waiting.
+    const again = await decide(p, officer, { form_token: officer.csrf, application_id: id, decision: 'reject' });
+    expect(again.statusCode).toBe(409);
+    expect(again.body).toContain(NOT_WAITING_TEXT);
+  });
+
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ['a wrong form token', 'block.officer', { form_token: 'guess', decision: 'approve' }, 403, FORM_EXPIRED_TEXT],
+    ['no form token', 'block.officer', { form_token: '', decision: 'approve' }, 403, FORM_EXPIRED_TEXT],
+    ['an unknown decision', 'block.officer', { decision: 'delete' }, 409, NOT_WAITING_TEXT],
+    ['the applicant deciding their own leave', 'school.head', { decision: 'approve' }, 409, NOT_WAITING_TEXT],
+    ['a teacher', 'teacher', { decision: 'approve' }, 409, NOT_APPROVER_TEXT],
+  ])('refuses %s and changes nothing', async (_case, username, fields, status, text) => {
+    const p = await portal();
+    const session = await signIn(p.app, username);
+    const answer = await decide(p, session, {
+      form_token: session.csrf,
+      application_id: String(pendingId(p)),
+      ...fields,
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).toContain(text);
+    expect(
+      fieldReportDataOf(p.state)
+        .leaveApplications.get()
+        .filter((entry) => entry.status === 'Pending'),
+    ).toHaveLength(1);
+  });
+
+  it('asks a stranger to sign in, and takes no decision from another site', async () => {
+    const p = await portal();
+    const anonymous = await page(p, null);
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.body).toContain(SIGN_IN_TEXT);
+    const officer = await signIn(p.app, 'block.officer');
+    const foreign = await decide(
+      p,
+      officer,
+      { form_token: officer.csrf, application_id: String(pendingId(p)), decision: 'approve' },
+      { origin: 'https://attacker.example' },
+    );
+    expect(foreign.statusCode).toBe(403);
+    expect(await leavePending(p, officer)).toBe(1);
   });
 });

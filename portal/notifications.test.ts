@@ -48,6 +48,8 @@ describe('the notification feed', () => {
           delivery_status: expect.any(String),
           is_read: expect.any(Boolean),
           read_at: item.is_read ? expect.any(String) : null,
+          // The portal page an alert is acted on, where it has one.
+          ...(item.open_url === undefined ? {} : { open_url: expect.stringMatching(/^\/kavrel\/[a-z_]+\.php$/) }),
         });
         // No alert appears in two users' feeds.
         expect(seenIds.has(Number(item.id))).toBe(false);

@@ -113,6 +113,29 @@ export function installJsonParser(app: FastifyInstance): void {
   );
 }
 
+/**
+ * Form posts of the portal's own pages, for the routes registered on `app` (an
+ * encapsulated plugin): a small urlencoded body read into a map of texts, a repeated name
+ * keeping its last value. Nothing else on the site takes form bodies.
+ */
+export function acceptPageForms(app: FastifyInstance, bodyLimit = 4096): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+}
+
+/** A text field of a page's form post; empty when absent. */
+export function formField(body: unknown, name: string): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const value: unknown = (body as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
 // Errors of the multipart reader that mean "the sender went over a limit".
 const LIMIT_CODES = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_REQ_FILE_TOO_LARGE']);
 

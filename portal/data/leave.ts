@@ -4,6 +4,9 @@
 import { schoolById } from './directory';
 import type { DemoAccount } from './users';
 
+/** The portal's page where head teachers and officers decide the leave of their staff. */
+export const LEAVE_APPROVALS_PAGE = '/kavrel/leave_approvals.php';
+
 /**
  * The department's fixed-date public holidays, month and day. Festivals that follow the
  * lunar calendar are announced each year by circular and are not part of the demo.

@@ -3,6 +3,7 @@
 // read, dated a few hours to a few days before the moment of seeding.
 import type { SeedContext } from '../core/data';
 import { DEMO_SCHOOLS } from './directory';
+import { LEAVE_APPROVALS_PAGE } from './leave';
 import type { DemoAccount } from './users';
 
 export type AlertPriority = 'high' | 'medium' | 'normal';
@@ -20,6 +21,8 @@ export interface AlertRecord {
   readonly deliveryStatus: string;
   /** ISO moment, null while unread. */
   readAt: string | null;
+  /** The portal page where the alert is acted on, relative to the portal; empty for none. */
+  readonly openUrl: string;
 }
 
 interface AlertSeed {
@@ -31,6 +34,7 @@ interface AlertSeed {
   readonly hoursAgo: number;
   readonly read: boolean;
   readonly delivery: string;
+  readonly openUrl?: string;
 }
 
 const DELIVERED = 'Delivered';
@@ -132,7 +136,9 @@ function roleSeeds(account: DemoAccount): AlertSeed[] {
         },
         {
           title: 'Leave application awaiting your approval',
-          message: 'A teacher of your block applied for 3 days of earned leave.',
+          message:
+            "A teacher of your block applied for 3 days of earned leave. Decide it on the portal's Leave Approvals page.",
+          openUrl: LEAVE_APPROVALS_PAGE,
           priority: 'medium',
           source: 'Leave',
           hoursAgo: 30,
@@ -292,6 +298,7 @@ export function seedAlerts({ accounts, now }: SeedContext): AlertRecord[] {
         sourceModule: seed.source,
         createdAt: created.toISOString(),
         deliveryStatus: seed.delivery,
+        openUrl: seed.openUrl ?? '',
         // Read an hour after it arrived, or when it was seeded if that is sooner.
         readAt: seed.read ? new Date(Math.min(created.getTime() + HOUR_MS, now.getTime())).toISOString() : null,
       });

@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
+import { acceptPageForms, formField } from '../core/bodies';
 import { portalDate } from '../core/calendar';
 import { fieldText, type Guard } from '../core/kit';
 import { definePortalModule } from '../core/module';
@@ -531,15 +532,7 @@ export const attendanceModule = definePortalModule({
 
       async site(app) {
         await app.register(async (page) => {
-          // The page's own form posts; nothing else on the site takes form bodies.
-          page.addContentTypeParser(
-            'application/x-www-form-urlencoded',
-            { parseAs: 'string', bodyLimit: 4096 },
-            (_request, body, done) => {
-              const text = typeof body === 'string' ? body : body.toString('utf8');
-              done(null, Object.fromEntries(new URLSearchParams(text)));
-            },
-          );
+          acceptPageForms(page);
 
           // No automatic HEAD route: a link checker's HEAD must not use up the token.
           page.get(BIOMETRIC_PAGE_PATH, { exposeHeadRoute: false }, async (request, reply) => {
@@ -567,13 +560,7 @@ export const attendanceModule = definePortalModule({
 
           page.post(BIOMETRIC_PAGE_PATH, async (request, reply) => {
             const found = pageSessionOf(request);
-            const body: unknown = request.body;
-            const given =
-              typeof body === 'object' &&
-              body !== null &&
-              typeof (body as Record<string, unknown>).form_token === 'string'
-                ? ((body as Record<string, unknown>).form_token as string)
-                : '';
+            const given = formField(request.body, 'form_token');
             if (!found || given === '' || !sameSecret(given, found.page.formToken)) {
               return sendPage(reply, 403, EXPIRED_PAGE);
             }

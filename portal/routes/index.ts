@@ -10,6 +10,7 @@ import { dashboardModule } from './dashboard';
 import { portalPagesModule } from './portalPages';
 import { midDayMealModule } from './midDayMeal';
 import { leaveModule } from './leave';
+import { leaveApprovalsModule } from './leaveApprovals';
 import { notificationsModule } from './notifications';
 import { noticesModule } from './notices';
 import { attendanceModule } from './attendance';
@@ -32,6 +33,7 @@ export const portalModules: readonly PortalModule[] = [
   notificationsModule,
   noticesModule,
   leaveModule,
+  leaveApprovalsModule,
   midDayMealModule,
   dashboardModule,
   portalPagesModule,

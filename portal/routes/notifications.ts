@@ -51,6 +51,8 @@ function alertJson(alert: AlertRecord): JsonMap {
     delivery_status: alert.deliveryStatus,
     is_read: alert.readAt !== null,
     read_at: alert.readAt === null ? null : portalTimestamp(alert.readAt),
+    // Where the alert is acted on, for the launcher; only alerts with such a page carry it.
+    ...(alert.openUrl === '' ? {} : { open_url: alert.openUrl }),
   };
 }
 

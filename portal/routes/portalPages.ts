@@ -112,7 +112,7 @@ p { line-height: 1.5; }
 .card h2 { margin: 0 0 4px; font-size: 1.05rem; }
 form { display: flex; gap: 8px; margin: 16px 0; }
 input[type=search] { flex: 1; padding: 10px 12px; border: 1px solid #2D79B93D; border-radius: 12px; font: inherit; }
-button { padding: 10px 16px; border: 0; border-radius: 12px; background: #2D79B9; color: #fff; font: inherit; font-weight: 700; }
+button { min-height: 48px; padding: 10px 16px; border: 0; border-radius: 12px; background: #2D79B9; color: #fff; font: inherit; font-weight: 700; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: 4px 12px; }
 dt { color: #617791; font-weight: 700; }
 dd { margin: 0; overflow-wrap: anywhere; }
