@@ -73,3 +73,15 @@ export function chooseSchool(account: Account, body: JsonMap, missing: string | 
   if (!canReachSchool(account, school)) return { ok: false, status: 403, message: OUTSIDE_SCOPE_MESSAGE };
   return { ok: true, school };
 }
+
+/**
+ * The school a desk summary is for: the "school_id" of its query when one is sent, else
+ * the only school of an officer who reaches one school (there is nothing to choose), else
+ * none.
+ */
+export function summarySchool(account: Account, query: Readonly<Record<string, string>>): SchoolChoice {
+  const choice = chooseSchool(account, query.school_id === undefined ? {} : { school_id: query.school_id }, null);
+  if (!choice.ok || choice.school) return choice;
+  const scope = schoolsInScope(account);
+  return { ok: true, school: scope.length === 1 ? (scope[0] ?? null) : null };
+}

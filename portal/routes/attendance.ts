@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
 import { acceptPageForms, formField } from '../core/bodies';
+import { escapeHtml, sendPage } from './portalPages';
 import { portalDate } from '../core/calendar';
 import { fieldText, type Guard } from '../core/kit';
 import { definePortalModule } from '../core/module';
@@ -197,60 +198,29 @@ export function markBlocker(profile: SelfProfile, date: string): string | null {
 
 // ---- The biometric page ----
 
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
-
 interface PageContent {
   readonly title: string;
   /** Already escaped HTML. */
   readonly body: string;
 }
 
-function pageHtml({ title, body }: PageContent): string {
-  return `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} | Kavrel ERP</title>
-<style>
-body{margin:0;font-family:system-ui,Roboto,sans-serif;background:#F5F8FD;color:#12243D}
-main{max-width:480px;margin:0 auto;padding:24px 18px}
-.card{background:#fff;border-radius:24px;padding:22px;box-shadow:0 12px 20px rgba(20,58,99,.08)}
-h1{font-size:24px;margin:0 0 12px}
-p{line-height:1.5;margin:0 0 12px}
-.muted{color:#617791;font-size:14px}
-form{margin:18px 0 14px}
-button{width:100%;min-height:52px;border:0;border-radius:18px;background:#2D79B9;color:#fff;font:inherit;font-size:16px;font-weight:700;cursor:pointer}
-</style>
-</head>
-<body><main><div class="card">
-<h1>${escapeHtml(title)}</h1>
-${body}
-</div></main></body>
-</html>
+// A narrow card with one large button: the page runs in the browser the app hands over to.
+const PAGE_STYLE = `
+main { max-width: 480px; }
+.panel { background: #fff; border-radius: 24px; padding: 22px; margin-top: 12px; box-shadow: 0 12px 20px rgba(20,58,99,.08); }
+.panel h1 { font-size: 24px; margin: 0 0 12px; }
+.panel p { margin: 0 0 12px; }
+.panel .muted { font-size: 14px; }
+.panel form { display: block; margin: 18px 0 14px; }
+.panel button { width: 100%; min-height: 52px; border-radius: 18px; font-size: 16px; cursor: pointer; }
 `;
-}
 
-function sendPage(reply: FastifyReply, status: number, content: PageContent): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('referrer-policy', 'no-referrer')
-    .header('x-content-type-options', 'nosniff')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-    )
-    .send(pageHtml(content));
+function sendBiometricPage(reply: FastifyReply, status: number, content: PageContent): FastifyReply {
+  return sendPage(reply, content.title, content.body, status, {
+    style: PAGE_STYLE,
+    panel: 'panel',
+    backLink: false,
+  });
 }
 
 const EXPIRED_PAGE: PageContent = {
@@ -539,7 +509,7 @@ export const attendanceModule = definePortalModule({
             const token = kit.query(request).bridge;
             if (token !== undefined) {
               const bridge = redeemBridge(token);
-              if (!bridge || !state.users.byId(bridge.userId)) return sendPage(reply, 410, EXPIRED_PAGE);
+              if (!bridge || !state.users.byId(bridge.userId)) return sendBiometricPage(reply, 410, EXPIRED_PAGE);
               const id = randomToken();
               pageSessions.get().set(tokenKey(id), {
                 userId: bridge.userId,
@@ -554,21 +524,21 @@ export const attendanceModule = definePortalModule({
                 .redirect(BIOMETRIC_PAGE_PATH, 303);
             }
             const found = pageSessionOf(request);
-            if (!found) return sendPage(reply, 403, OPEN_FROM_APP_PAGE);
-            return sendPage(reply, 200, actionPage(found.page));
+            if (!found) return sendBiometricPage(reply, 403, OPEN_FROM_APP_PAGE);
+            return sendBiometricPage(reply, 200, actionPage(found.page));
           });
 
           page.post(BIOMETRIC_PAGE_PATH, async (request, reply) => {
             const found = pageSessionOf(request);
             const given = formField(request.body, 'form_token');
             if (!found || given === '' || !sameSecret(given, found.page.formToken)) {
-              return sendPage(reply, 403, EXPIRED_PAGE);
+              return sendBiometricPage(reply, 403, EXPIRED_PAGE);
             }
             // One completion per opened link.
             pageSessions.get().delete(found.key);
             reply.clearCookie(BIOMETRIC_COOKIE, cookieOptions(request));
             const { status, content } = completeAction(found.page);
-            return sendPage(reply, status, content);
+            return sendBiometricPage(reply, status, content);
           });
         });
       },

@@ -6,21 +6,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SESSION_COOKIE } from '../core/sessions';
 import type { PortalState } from '../core/state';
 import type { Account } from '../core/users';
-import { escapeHtml } from './portalPages';
+import { escapeHtml, sendPage } from './portalPages';
 
+// The pages' own policy, but no form may be sent from a document.
 const CONTENT_SECURITY_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
-body { margin: 0; font-family: system-ui, sans-serif; background: #F5F8FD; color: #12243D; }
-main { max-width: 760px; margin: 0 auto; padding: 24px 18px 48px; }
-a { color: #2D79B9; font-weight: 700; }
-.sheet { background: #fff; border-radius: 18px; padding: 20px; box-shadow: 0 6px 16px #143A6314; }
-h1 { margin: 0 0 4px; font-size: 1.5rem; }
-.muted { color: #617791; }
-dl { display: grid; grid-template-columns: max-content 1fr; gap: 6px 14px; }
-dt { color: #617791; font-weight: 700; }
-dd { margin: 0; overflow-wrap: anywhere; white-space: pre-line; }
+main { max-width: 760px; }
+.sheet { background: #fff; border-radius: 18px; padding: 20px; box-shadow: 0 6px 16px #143A6314; margin-top: 18px; }
+.sheet h1 { margin: 0 0 4px; font-size: 1.5rem; }
+dl { gap: 6px 14px; }
+dd { white-space: pre-line; }
 .letter { white-space: pre-line; line-height: 1.6; }
 @media print { body { background: #fff; } .sheet { box-shadow: none; } a { display: none; } }
 `;
@@ -63,34 +60,8 @@ export function sendDocument(
   sections: readonly DocumentSection[],
   status = 200,
 ): FastifyReply {
-  const html = `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Kavrel ERP</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<p><a href="/">← Back to Kavrel Mobile</a></p>
-<div class="sheet">
-<h1>${escapeHtml(title)}</h1>
-<p class="muted">${escapeHtml(subtitle)}</p>
-${sections.map(sectionHtml).join('\n')}
-</div>
-</main>
-</body>
-</html>
-`;
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('content-security-policy', CONTENT_SECURITY_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'no-store')
-    .send(html);
+  const body = `<p class="muted">${escapeHtml(subtitle)}</p>\n${sections.map(sectionHtml).join('\n')}`;
+  return sendPage(reply, title, body, status, { style: STYLE, panel: 'sheet', policy: CONTENT_SECURITY_POLICY });
 }
 
 /** The answer for a page without a session, or of a record outside the user's scope. */

@@ -5,7 +5,7 @@
 import type { JsonMap } from '../../src/core/json';
 import { portalDate } from '../core/calendar';
 import { definePortalModule } from '../core/module';
-import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
+import { canReachSchool, isSchoolBound, schoolsInScope, summarySchool } from '../core/scope';
 import type { Account } from '../core/users';
 import { schoolById, type DemoSchool } from '../data/directory';
 import { CHECKLIST_LABELS, fieldReportData, type InspectionStatus, type InspectionVisit } from '../data/fieldReports';
@@ -99,17 +99,9 @@ export const inspectionsModule = definePortalModule({
           { preHandler: [kit.requireSession, kit.requireRole(...INSPECTING_ROLES)] },
           async (request, reply) => {
             const account = kit.account(request);
-            const query = kit.query(request);
-            const choice = chooseSchool(
-              account,
-              query.school_id === undefined ? {} : { school_id: query.school_id },
-              null,
-            );
+            const choice = summarySchool(account, kit.query(request));
             if (!choice.ok) return kit.refuse(reply, choice.status, choice.message);
-            // An officer who reaches one school only has nothing to choose.
-            const scope = schoolsInScope(account);
-            const school = choice.school ?? (scope.length === 1 ? (scope[0] ?? null) : null);
-            return kit.send(reply, summary(account, school));
+            return kit.send(reply, summary(account, choice.school));
           },
         );
       },

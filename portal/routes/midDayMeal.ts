@@ -9,7 +9,7 @@ import type { JsonMap } from '../../src/core/json';
 import { portalDate } from '../core/calendar';
 import { definePortalModule } from '../core/module';
 import { MOBILE_BASE } from '../core/paths';
-import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
+import { canReachSchool, isSchoolBound, schoolsInScope, summarySchool } from '../core/scope';
 import type { Account } from '../core/users';
 import { fieldReportData, mealRollOf, type MealReport } from '../data/fieldReports';
 import { DEMO_BLOCKS, schoolById, type DemoSchool } from '../data/directory';
@@ -150,17 +150,9 @@ export const midDayMealModule = definePortalModule({
       mobile(api) {
         api.get(`/${MEAL_STATUS_PATH}`, { preHandler: staff }, async (request, reply) => {
           const account = kit.account(request);
-          const query = kit.query(request);
-          const choice = chooseSchool(
-            account,
-            query.school_id === undefined ? {} : { school_id: query.school_id },
-            null,
-          );
+          const choice = summarySchool(account, kit.query(request));
           if (!choice.ok) return kit.refuse(reply, choice.status, choice.message);
-          // An officer who reaches one school only has nothing to choose.
-          const scope = schoolsInScope(account);
-          const school = choice.school ?? (scope.length === 1 ? (scope[0] ?? null) : null);
-          return kit.send(reply, status(request, account, school));
+          return kit.send(reply, status(request, account, choice.school));
         });
 
         api.get(`/${MEAL_PHOTO_PATH}`, { preHandler: staff }, async (request, reply) => {

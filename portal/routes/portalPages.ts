@@ -118,20 +118,44 @@ dt { color: #617791; font-weight: 700; }
 dd { margin: 0; overflow-wrap: anywhere; }
 `;
 
-export function sendPage(reply: FastifyReply, title: string, body: string, status = 200): FastifyReply {
+/** How a page departs from the plain look of the portal's pages. */
+export interface PageLook {
+  /** Style rules after the pages' own: a document's sheet, the attendance card. */
+  readonly style?: string;
+  /** The heading and body inside a box of this class. */
+  readonly panel?: string;
+  /** A policy stricter than the pages' own (a page without forms allows none). */
+  readonly policy?: string;
+  /** False for a page that is no link of the app's (the biometric hand-off). */
+  readonly backLink?: boolean;
+}
+
+/**
+ * Every HTML page of the portal: one head, the link back to the app, the title as the
+ * heading, `body` (already escaped HTML), no script, never cached, no referrer.
+ */
+export function sendPage(
+  reply: FastifyReply,
+  title: string,
+  body: string,
+  status = 200,
+  look: PageLook = {},
+): FastifyReply {
+  const content = `<h1>${escapeHtml(title)}</h1>\n${body}`;
   const html = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="referrer" content="no-referrer">
 <title>${escapeHtml(title)} · Kavrel ERP</title>
-<style>${STYLE}</style>
+<style>${STYLE}${look.style ?? ''}</style>
 </head>
 <body>
 <main>
-<a href="/">← Back to Kavrel Mobile</a>
-<h1>${escapeHtml(title)}</h1>
-${body}
+${look.backLink === false ? '' : '<a href="/">← Back to Kavrel Mobile</a>\n'}${
+    look.panel === undefined ? content : `<div class="${look.panel}">\n${content}\n</div>`
+  }
 </main>
 </body>
 </html>
@@ -139,7 +163,7 @@ ${body}
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('content-security-policy', CONTENT_SECURITY_POLICY)
+    .header('content-security-policy', look.policy ?? CONTENT_SECURITY_POLICY)
     .header('x-content-type-options', 'nosniff')
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
