@@ -5,6 +5,7 @@ import { parseIsoDate } from '../core/calendar';
 import { trimmedText, wholeCount } from '../core/forms';
 import type { JsonMap } from '../../src/core/json';
 import type { RouteKit } from '../core/kit';
+import type { Account } from '../core/users';
 import { checkUpload, DOCUMENT_TYPES, type StoredFile, type UploadStore } from '../core/uploads';
 
 /** A refusal of a request's values or of an action the user may not take. */
@@ -99,4 +100,56 @@ export function keptDocuments(
 /** The id after the highest of a register. */
 export function nextRecordId(records: readonly { readonly id: number }[]): number {
   return records.reduce((max, item) => Math.max(max, item.id), 0) + 1;
+}
+
+/** What a review post names: its record, the action code and the remarks, under the desk's keys. */
+export interface ReviewKeys {
+  readonly id: string;
+  readonly action: string;
+  readonly remarks: string;
+}
+
+export interface ReviewDecision<T> {
+  readonly account: Account;
+  readonly record: T;
+  readonly code: string;
+  /** Trimmed, at most 1,000 characters. */
+  readonly remarks: string;
+  readonly body: JsonMap;
+}
+
+/** One desk's review rules; the order of the checks is the same for every desk. */
+export interface ReviewRule<T> {
+  readonly keys: ReviewKeys;
+  /** Names the record in the refusal of an id outside the user's scope: "application". */
+  readonly label: string;
+  /** The record of the id that the account may see; undefined answers 404. It may refuse by throwing. */
+  find(account: Account, id: number, body: JsonMap): T | undefined;
+  /** Refuses (throws) a code the account may not use on the record now. */
+  check(account: Account, record: T, code: string): void;
+  /** True for the codes that need remarks. */
+  needsRemarks(code: string): boolean;
+  readonly remarksRequired: string;
+  /** Applies the decision to the record and gives the answer. */
+  apply(decision: ReviewDecision<T>): JsonMap;
+}
+
+/**
+ * The review post of an approval desk: the record in the user's scope (404 otherwise),
+ * an action the user may take on it now, the remarks the action needs; then the desk
+ * applies it. Refusals are thrown for `guarded` to answer.
+ */
+export function reviewAction<T>(kit: RouteKit, rule: ReviewRule<T>) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const account = kit.account(request);
+    const body = kit.body(request);
+    const id = recordId(body, rule.keys.id, rule.label);
+    const record = rule.find(account, id, body);
+    if (record === undefined) throw new DeskRefusal(`The ${rule.label} was not found in your scope.`, 404);
+    const code = trimmedText(body, rule.keys.action);
+    rule.check(account, record, code);
+    const remarks = limited(body, rule.keys.remarks, 1000, 'Remarks');
+    refuseIf(rule.needsRemarks(code) && remarks === '', rule.remarksRequired);
+    return kit.send(reply, rule.apply({ account, record, code, remarks, body }));
+  };
 }

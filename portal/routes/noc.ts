@@ -20,8 +20,8 @@ import {
   nextRecordId,
   nextReference,
   period,
-  recordId,
   refuseIf,
+  reviewAction,
 } from './approvalKit';
 import { serveDocument, stepRows } from './documentPage';
 
@@ -201,29 +201,28 @@ export const nocModule = definePortalModule({
       });
     };
 
-    const act = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-      const account = kit.account(request);
-      const body = kit.body(request);
-      const id = recordId(body, 'record_id', 'application');
-      const entry = applications.get().find((item) => item.id === id);
-      if (!entry || !canSee(account, entry)) throw new DeskRefusal('The application was not found in your scope.', 404);
-      const code = trimmedText(body, 'action');
-      refuseIf(!actionsFor(account, entry).includes(code), NOC_NOT_ALLOWED, 403);
-      const remarks = limited(body, 'remarks_text', 1000, 'Remarks');
-      refuseIf((code === 'return' || code === 'reject') && remarks === '', NOC_REMARKS_REQUIRED);
-      const move = MOVES[code];
-      if (!move) throw new DeskRefusal(NOC_NOT_ALLOWED, 403);
-      [entry.status, entry.stage] = move;
-      const at = state.now().toISOString();
-      entry.updatedAt = at;
-      entry.steps.push({ action: code, byUserId: account.id, remarks, at });
-      return kit.send(reply, {
-        ok: true,
-        message: `${entry.applicationId} is now ${entry.status}.`,
-        current_status: entry.status,
-        current_stage: entry.stage,
-      });
-    };
+    const act = reviewAction<NocApplication>(kit, {
+      keys: { id: 'record_id', action: 'action', remarks: 'remarks_text' },
+      label: 'application',
+      find: (account, id) => applications.get().find((item) => item.id === id && canSee(account, item)),
+      check: (account, entry, code) => refuseIf(!actionsFor(account, entry).includes(code), NOC_NOT_ALLOWED, 403),
+      needsRemarks: (code) => code === 'return' || code === 'reject',
+      remarksRequired: NOC_REMARKS_REQUIRED,
+      apply: ({ account, record: entry, code, remarks }) => {
+        const move = MOVES[code];
+        if (!move) throw new DeskRefusal(NOC_NOT_ALLOWED, 403);
+        [entry.status, entry.stage] = move;
+        const at = state.now().toISOString();
+        entry.updatedAt = at;
+        entry.steps.push({ action: code, byUserId: account.id, remarks, at });
+        return {
+          ok: true,
+          message: `${entry.applicationId} is now ${entry.status}.`,
+          current_status: entry.status,
+          current_stage: entry.stage,
+        };
+      },
+    });
 
     return {
       mobile(api) {

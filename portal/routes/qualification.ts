@@ -35,8 +35,8 @@ import {
   nextRecordId,
   nextReference,
   period,
-  recordId,
   refuseIf,
+  reviewAction,
 } from './approvalKit';
 import { serveDocument, stepRows } from './documentPage';
 
@@ -291,35 +291,33 @@ export const qualificationModule = definePortalModule({
       });
     };
 
-    const review = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
-      const account = kit.account(request);
-      const body = kit.body(request);
-      const id = recordId(body, 'request_id', 'request');
-      const entry = requests.get().find((item) => item.id === id);
-      if (!entry || !canSee(account, entry)) throw new DeskRefusal('The request was not found in your scope.', 404);
-      const code = trimmedText(body, 'review_action');
-      refuseIf(!actionsFor(account, entry).includes(code), NOT_ALLOWED, 403);
-      const remarks = limited(body, 'review_remarks', 1000, 'Remarks');
-      refuseIf((code === 'clarification' || code === 'reject') && remarks === '', REMARKS_REQUIRED);
-
-      const before = entry.status;
-      if (code === 'submit') entry.status = 'Pending Block Review';
-      else if (code === 'clarification') entry.status = 'Clarification Sought';
-      else if (code === 'reject') entry.status = 'Rejected';
-      else if (before === 'Pending Block Review' && entry.category === 'Professional' && entry.studyLeaveDays > 0) {
-        entry.status = 'Pending District Review';
-      } else entry.status = 'Approved';
-      const at = state.now().toISOString();
-      entry.updatedAt = at;
-      entry.history.push({ action: code, byUserId: account.id, remarks, at });
-      const message = `Request ${entry.applicationId} is now ${entry.status}.`;
-      notify(
-        entry,
-        `Qualification request ${entry.status.toLowerCase()}`,
-        remarks === '' ? message : `${message} ${remarks}`,
-      );
-      return kit.send(reply, { ok: true, message, current_status: entry.status });
-    };
+    const review = reviewAction<QualificationRequest>(kit, {
+      keys: { id: 'request_id', action: 'review_action', remarks: 'review_remarks' },
+      label: 'request',
+      find: (account, id) => requests.get().find((item) => item.id === id && canSee(account, item)),
+      check: (account, entry, code) => refuseIf(!actionsFor(account, entry).includes(code), NOT_ALLOWED, 403),
+      needsRemarks: (code) => code === 'clarification' || code === 'reject',
+      remarksRequired: REMARKS_REQUIRED,
+      apply: ({ account, record: entry, code, remarks }) => {
+        const before = entry.status;
+        if (code === 'submit') entry.status = 'Pending Block Review';
+        else if (code === 'clarification') entry.status = 'Clarification Sought';
+        else if (code === 'reject') entry.status = 'Rejected';
+        else if (before === 'Pending Block Review' && entry.category === 'Professional' && entry.studyLeaveDays > 0) {
+          entry.status = 'Pending District Review';
+        } else entry.status = 'Approved';
+        const at = state.now().toISOString();
+        entry.updatedAt = at;
+        entry.history.push({ action: code, byUserId: account.id, remarks, at });
+        const message = `Request ${entry.applicationId} is now ${entry.status}.`;
+        notify(
+          entry,
+          `Qualification request ${entry.status.toLowerCase()}`,
+          remarks === '' ? message : `${message} ${remarks}`,
+        );
+        return { ok: true, message, current_status: entry.status };
+      },
+    });
 
     return {
       mobile(api) {

@@ -19,7 +19,7 @@ import {
   type WorkflowRecipient,
   type WorkflowRequest,
 } from '../data/workflow';
-import { DeskRefusal, guarded, limited, recordId, refuseIf } from './approvalKit';
+import { DeskRefusal, guarded, limited, recordId, refuseIf, reviewAction } from './approvalKit';
 import { serveDocument } from './documentPage';
 
 export const WORKFLOW_PAGE = '/kavrel/workflow_request.php';
@@ -144,6 +144,40 @@ export const workflowModule = definePortalModule({
       });
     };
 
+    const recipientIn = (entry: WorkflowRequest, body: JsonMap): WorkflowRecipient => {
+      const recipientId = wholeCount(body, 'recipient_id', 999_999_999);
+      const recipient = entry.recipients.find((item) => item.recipientId === recipientId);
+      if (!recipient) throw new DeskRefusal('The recipient office was not found for this request.', 404);
+      return recipient;
+    };
+
+    // A recipient office's response, reviewed by the issuing office (`act` has checked that).
+    const reviewResponse = reviewAction<{ entry: WorkflowRequest; recipient: WorkflowRecipient }>(kit, {
+      keys: { id: 'request_id', action: 'review_action', remarks: 'review_remarks' },
+      label: 'request',
+      find: (account, id, body) => {
+        const entry = requests.get().find((item) => item.id === id && canSee(account, item));
+        return entry ? { entry, recipient: recipientIn(entry, body) } : undefined;
+      },
+      check: (_account, { recipient }, code) => {
+        refuseIf(!Object.hasOwn(REVIEW_MOVES, code), 'Choose approve, correction or reject.');
+        refuseIf(recipient.status !== 'Submitted', 'Only a submitted response can be reviewed.');
+      },
+      needsRemarks: (code) => code !== 'approve',
+      remarksRequired: WORKFLOW_REMARKS_REQUIRED,
+      apply: ({ record: { entry, recipient }, code, remarks }) => {
+        recipient.status = REVIEW_MOVES[code as keyof typeof REVIEW_MOVES];
+        recipient.reviewRemarks = remarks;
+        record(
+          entry,
+          recipient.schoolId,
+          `Response ${recipient.status.toLowerCase()}`,
+          `${officeName(recipient)}${remarks === '' ? '' : `: ${remarks}`}`,
+        );
+        return { ok: true, message: `Response of ${officeName(recipient)} ${recipient.status.toLowerCase()}.` };
+      },
+    });
+
     const act = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
       const account = kit.account(request);
       const body = kit.body(request);
@@ -152,12 +186,6 @@ export const workflowModule = definePortalModule({
       const entry = requests.get().find((item) => item.id === id);
       if (!entry || !canSee(account, entry)) throw new DeskRefusal('The request was not found in your scope.', 404);
       refuseIf(!issues(account, entry), WORKFLOW_NOT_ALLOWED, 403);
-      const recipientOf = () => {
-        const recipientId = wholeCount(body, 'recipient_id', 999_999_999);
-        const recipient = entry.recipients.find((item) => item.recipientId === recipientId);
-        if (!recipient) throw new DeskRefusal('The recipient office was not found for this request.', 404);
-        return recipient;
-      };
 
       switch (trimmedText(body, 'workflow_action')) {
         case 'forward_request': {
@@ -179,28 +207,10 @@ export const workflowModule = definePortalModule({
           record(entry, null, 'Report forwarded', `Forwarded to the directorate under ${dispatchNo}.`);
           return kit.send(reply, { ok: true, message: `${entry.requestNo} forwarded to the directorate.` });
         }
-        case 'review_response': {
-          const recipient = recipientOf();
-          const code = trimmedText(body, 'review_action');
-          refuseIf(!Object.hasOwn(REVIEW_MOVES, code), 'Choose approve, correction or reject.');
-          refuseIf(recipient.status !== 'Submitted', 'Only a submitted response can be reviewed.');
-          const remarks = limited(body, 'review_remarks', 1000, 'Remarks');
-          refuseIf(code !== 'approve' && remarks === '', WORKFLOW_REMARKS_REQUIRED);
-          recipient.status = REVIEW_MOVES[code as keyof typeof REVIEW_MOVES];
-          recipient.reviewRemarks = remarks;
-          record(
-            entry,
-            recipient.schoolId,
-            `Response ${recipient.status.toLowerCase()}`,
-            `${officeName(recipient)}${remarks === '' ? '' : `: ${remarks}`}`,
-          );
-          return kit.send(reply, {
-            ok: true,
-            message: `Response of ${officeName(recipient)} ${recipient.status.toLowerCase()}.`,
-          });
-        }
+        case 'review_response':
+          return reviewResponse(request, reply);
         case 'send_manual_reminder': {
-          const recipient = recipientOf();
+          const recipient = recipientIn(entry, body);
           refuseIf(
             recipient.status !== 'Pending' && recipient.status !== 'Correction',
             'This office has already responded.',
