@@ -6,6 +6,9 @@ import { trimmedText, wholeCount } from '../core/forms';
 import type { JsonMap } from '../../src/core/json';
 import type { RouteKit } from '../core/kit';
 import type { Account } from '../core/users';
+import { chooseSchool } from '../core/scope';
+import type { DemoSchool } from '../data/directory';
+import { portalDate } from '../core/calendar';
 import { checkUpload, DOCUMENT_TYPES, type StoredFile, type UploadStore } from '../core/uploads';
 
 /** A refusal of a request's values or of an action the user may not take. */
@@ -152,4 +155,27 @@ export function reviewAction<T>(kit: RouteKit, rule: ReviewRule<T>) {
     refuseIf(rule.needsRemarks(code) && remarks === '', rule.remarksRequired);
     return kit.send(reply, rule.apply({ account, record, code, remarks, body }));
   };
+}
+
+/** The id and reference ("NOC-2026-0004") of a register's next record, numbered within the year of `at`. */
+export function nextNumbers(
+  records: readonly { readonly id: number; readonly applicationId: string }[],
+  prefix: string,
+  at: Date,
+): { id: number; applicationId: string } {
+  return {
+    id: nextRecordId(records),
+    applicationId: nextReference(
+      prefix,
+      portalDate(at).slice(0, 4),
+      records.map((record) => record.applicationId),
+    ),
+  };
+}
+
+/** The school a desk summary's query names, null for none; refused as the scope rules refuse it. */
+export function queriedSchool(kit: RouteKit, request: FastifyRequest): DemoSchool | null {
+  const choice = chooseSchool(kit.account(request), { school_id: kit.query(request).school_id ?? '' }, null);
+  if (!choice.ok) throw new DeskRefusal(choice.message, choice.status);
+  return choice.school;
 }

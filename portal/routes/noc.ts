@@ -4,7 +4,6 @@
 // checks the same rule. Issued NOCs open as a printable page.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
-import { portalDate } from '../core/calendar';
 import { matchChoice, trimmedText, wholeCount } from '../core/forms';
 import { definePortalModule } from '../core/module';
 import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
@@ -17,9 +16,9 @@ import {
   guarded,
   keptDocuments,
   limited,
-  nextRecordId,
-  nextReference,
+  nextNumbers,
   period,
+  queriedSchool,
   refuseIf,
   reviewAction,
 } from './approvalKit';
@@ -84,8 +83,7 @@ export const nocModule = definePortalModule({
 
     const summary = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
       const account = kit.account(request);
-      const choice = chooseSchool(account, { school_id: kit.query(request).school_id ?? '' }, null);
-      if (!choice.ok) throw new DeskRefusal(choice.message, choice.status);
+      const school = queriedSchool(kit, request);
       const visible = applications.get().filter((entry) => canSee(account, entry));
       const newest = visible.slice().sort((a, b) => b.updatedAt.localeCompare(a.updatedAt) || b.id - a.id);
       return kit.send(reply, {
@@ -106,7 +104,7 @@ export const nocModule = definePortalModule({
           applicant_types: [...APPLICANT_TYPES],
         },
         selection: {
-          selected_school: choice.school ? schoolJson(choice.school) : null,
+          selected_school: school ? schoolJson(school) : null,
           school_locked: isSchoolBound(account),
           accessible_schools: schoolsInScope(account).map(schoolJson),
         },
@@ -172,12 +170,7 @@ export const nocModule = definePortalModule({
       const list = applications.get();
       const documents = keptDocuments(kit, request, NOC_DOCUMENT_PARTS, uploads.get(), now);
       const entry: NocApplication = {
-        id: nextRecordId(list),
-        applicationId: nextReference(
-          'NOC',
-          portalDate(now).slice(0, 4),
-          list.map((item) => item.applicationId),
-        ),
+        ...nextNumbers(list, 'NOC', now),
         categoryId: category.id,
         schoolId: choice.school?.id ?? null,
         applicantType,

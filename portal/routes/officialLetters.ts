@@ -6,12 +6,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { JsonMap } from '../../src/core/json';
 import { matchChoice, trimmedText } from '../core/forms';
 import { definePortalModule } from '../core/module';
-import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
+import { canReachSchool, isSchoolBound, schoolsInScope } from '../core/scope';
 import type { Account } from '../core/users';
 import { schoolById } from '../data/directory';
 import { LETTER_WORKFLOW_STATUSES, seedLetters, type OfficialLetter } from '../data/officialLetters';
 import { ROLE_CODES } from '../data/users';
-import { DeskRefusal, guarded, limited, recordId, refuseIf } from './approvalKit';
+import { DeskRefusal, guarded, limited, queriedSchool, recordId, refuseIf } from './approvalKit';
 import { serveDocument, stepRows } from './documentPage';
 
 export const LETTER_PREVIEW_PAGE = '/kavrel/official_letter_preview.php';
@@ -69,9 +69,7 @@ export const officialLettersModule = definePortalModule({
 
     const summary = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
       const account = kit.account(request);
-      const choice = chooseSchool(account, { school_id: kit.query(request).school_id ?? '' }, null);
-      if (!choice.ok) throw new DeskRefusal(choice.message, choice.status);
-      const chosen = choice.school;
+      const chosen = queriedSchool(kit, request);
       // An officer who picked a school sees that school's letters; otherwise the whole scope.
       const inView = (entry: Scoped) =>
         canSee(account, entry) && (chosen === null || isSchoolBound(account) || entry.schoolId === chosen.id);

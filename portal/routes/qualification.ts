@@ -9,7 +9,7 @@ import type { JsonMap } from '../../src/core/json';
 import { portalDate } from '../core/calendar';
 import { isFlagSet, listText, matchChoice, trimmedText, wholeCount } from '../core/forms';
 import { definePortalModule } from '../core/module';
-import { canReachSchool, chooseSchool, isSchoolBound, schoolsInScope } from '../core/scope';
+import { canReachSchool, isSchoolBound, schoolsInScope } from '../core/scope';
 import type { Account } from '../core/users';
 import { schoolById, type DemoSchool } from '../data/directory';
 import { fieldReportData } from '../data/fieldReports';
@@ -32,9 +32,9 @@ import {
   guarded,
   keptDocuments,
   limited,
-  nextRecordId,
-  nextReference,
+  nextNumbers,
   period,
+  queriedSchool,
   refuseIf,
   reviewAction,
 } from './approvalKit';
@@ -126,9 +126,7 @@ export const qualificationModule = definePortalModule({
 
     const summary = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
       const account = kit.account(request);
-      const choice = chooseSchool(account, { school_id: kit.query(request).school_id ?? '' }, null);
-      if (!choice.ok) throw new DeskRefusal(choice.message, choice.status);
-      const school = choice.school;
+      const school = queriedSchool(kit, request);
       const scope = schoolsInScope(account);
       // A draft is its author's (and its teacher's) until it is submitted.
       const visible = requests
@@ -252,12 +250,7 @@ export const qualificationModule = definePortalModule({
       const list = requests.get();
       const documents = keptDocuments(kit, request, DOCUMENT_PARTS, uploads.get(), now);
       const entry: QualificationRequest = {
-        id: nextRecordId(list),
-        applicationId: nextReference(
-          'TQP',
-          portalDate(now).slice(0, 4),
-          list.map((item) => item.applicationId),
-        ),
+        ...nextNumbers(list, 'TQP', now),
         teacherId: teacher.id,
         requestType,
         courseOrExamName: course,
