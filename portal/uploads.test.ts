@@ -3,7 +3,7 @@
 // removed when it lets go, at a reset and at stop, and bounded on disk as a whole.
 import { existsSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fieldReportDataOf } from './data/fieldReports';
 import { NO_ROOM_MESSAGE } from './core/uploads';
 import type { Portal } from './server';
@@ -90,6 +90,11 @@ describe('signed-in uploads', () => {
     expect(paths).toHaveLength(30);
     expect(paths.every((path) => existsSync(path))).toBe(true);
     expect(p.state.uploadSpace.usedBytes).toBe(30 * Math.ceil(9.9 * MB));
+    // Over a real connection too, a refused upload leaves no file once its answer is out.
+    const refused = await streamVisit(p.url, await signIn(p.app, 'teacher'), 2 * MB);
+    expect(refused.status).toBe(403);
+    await refused.arrayBuffer();
+    await vi.waitFor(() => expect(p.state.uploadSpace.fileCount).toBe(30));
 
     // A reset forgets the records and their files; stopping removes the folder.
     p.state.reset();
