@@ -27,8 +27,8 @@ export function nestedDeeperThan(text: string, max: number): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const char = text.charCodeAt(index);
     if (inString) {
-      if (char === 0x5c)
-        index += 1; // a backslash escapes the next character
+      // A backslash escapes the character after it.
+      if (char === 0x5c) index += 1;
       else if (char === 0x22) inString = false;
     } else if (char === 0x22) inString = true;
     else if (char === 0x7b || char === 0x5b) {
@@ -143,6 +143,8 @@ function asBodyError(error: unknown): BodyError {
   if (error instanceof BodyError) return error;
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code === 'string' && LIMIT_CODES.has(code)) return new BodyError(413, TOO_LARGE_MESSAGE);
+  // The disk itself is full: as little the sender's fault as the portal's bound.
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new BodyError(507, NO_ROOM_MESSAGE);
   // No boundary, a wrong one, a truncated body, a broken part header: all unreadable.
   return new BodyError(400, UNREADABLE_BODY_MESSAGE);
 }
