@@ -134,7 +134,8 @@ export const quickEntryModule = definePortalModule({
         if (key !== null && key.length > MAX_KEY_LENGTH) return kit.refuse(reply, 400, KEY_TOO_LONG_MESSAGE);
         const first = key === null ? undefined : filed.get().find(userId, key);
         // The parser only ever yields JSON values.
-        const fingerprint = entryFingerprint(request.body as JsonValue | undefined, kit.multipart(request));
+        const fingerprint =
+          key === null ? '' : entryFingerprint(request.body as JsonValue | undefined, kit.multipart(request));
         if (first !== undefined) {
           if (first.path !== path) return kit.refuse(reply, 422, KEY_REUSED_MESSAGE);
           if (first.fingerprint !== fingerprint) return kit.refuse(reply, 422, KEY_OTHER_ENTRY_MESSAGE);
