@@ -87,7 +87,7 @@ describe('the finance desk', () => {
       'rgb(56, 142, 60)',
       'rgb(211, 47, 47)',
     ]);
-    expect(screen.getByText('Payment Vouchers: 3')).toBeInTheDocument();
+    expect(screen.getByTitle('Payment Vouchers: 3')).toHaveTextContent('Payment Vouchers: 3');
     expect(screen.getByText('Rs 42000.00')).toBeInTheDocument();
   });
 

@@ -1,6 +1,7 @@
 // The load and action wiring every approval desk shares: one summary, one action runner,
 // a reload that clears the error line first, and the one error text the page shows (the
-// last action's failure, else a failed reload's).
+// last action's failure, else a failed reload's, until the next action starts).
+import { useCallback, useState } from 'react';
 import type { JsonMap } from '../../json';
 import { useAction, useSummary, type ActionOptions, type ActionState, type SummaryState } from '../hooks';
 
@@ -10,6 +11,11 @@ export interface ApprovalDesk {
   /** Loads again; the error line is cleared first. */
   load(): Promise<void>;
   readonly errorText: string | null;
+  /**
+   * Runs one action of the desk. When its request starts, a failed reload's text leaves the
+   * error line too, so what the line shows afterwards is about this action.
+   */
+  run(options: ActionOptions): Promise<JsonMap | null>;
   /**
    * Sends what a form's checks gave as one action; when they failed, their message goes
    * to the error line inside the action guard and nothing is sent.
@@ -25,13 +31,30 @@ export type CheckedEntry<T> = { readonly entry: T } | { readonly problem: string
 
 export function useApprovalDesk(fetch: () => Promise<JsonMap>): ApprovalDesk {
   const action = useAction();
-  const summary = useSummary<JsonMap>(fetch);
+  // A failed reload's text is shown until an action starts; the next load shows its own.
+  const [loadErrorShown, setLoadErrorShown] = useState(true);
+  const summary = useSummary<JsonMap>(() => {
+    setLoadErrorShown(true);
+    return fetch();
+  });
   const load = async (): Promise<void> => {
     action.setError(null);
     await summary.reload();
   };
+  const { run: runAction } = action;
+  const run = useCallback(
+    (options: ActionOptions) =>
+      runAction({
+        ...options,
+        call: () => {
+          setLoadErrorShown(false);
+          return options.call();
+        },
+      }),
+    [runAction],
+  );
   const sendChecked: ApprovalDesk['sendChecked'] = (checked, call, options) => {
-    void action.run({
+    void run({
       ask: async () => {
         if ('problem' in checked) action.setError(checked.problem);
         return 'entry' in checked;
@@ -43,5 +66,6 @@ export function useApprovalDesk(fetch: () => Promise<JsonMap>): ApprovalDesk {
       ...options,
     });
   };
-  return { summary, action, load, errorText: action.error ?? summary.error, sendChecked };
+  const errorText = action.error ?? (loadErrorShown ? summary.error : null);
+  return { summary, action, load, errorText, run, sendChecked };
 }
