@@ -146,7 +146,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     );
     sendChecked(
       entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
-      (checked) => client.createNocApplication(checked),
+      (checked, request) => client.createNocApplication(checked, request),
       {
         success: SUBMITTED_MESSAGE,
         onSuccess: clearForm,
@@ -168,7 +168,8 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
       multiline={field.rows !== undefined}
       minRows={field.rows?.[0]}
       maxRows={field.rows?.[1]}
-      type={field.inputMode}
+      // Always a text input: an e-mail input would have the browser rewrite a non-Latin
+      // domain (to its "xn--" form) before it is sent; the keyboard comes from inputMode.
       slotProps={{ htmlInput: field.inputMode ? { inputMode: field.inputMode } : {} }}
       onChange={(event) => setTexts((current) => ({ ...current, [field.key]: event.target.value }))}
     />
@@ -262,6 +263,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
               <BusyButton
                 fullWidth
                 busy={busy}
+                progress={desk.progress}
                 icon={<ChecklistRounded />}
                 label="Submit NOC Application"
                 busyLabel="Submitting..."

@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-import { BusyButton } from '../../core/ui/BusyButton';
+import { UploadProgress } from '../../core/ui/BusyButton';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
@@ -148,7 +148,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     );
     sendChecked(
       check.kind === 'entry' ? { entry: check.entry } : { problem: check.message },
-      (entry) => client.createTeacherQualificationRequest(entry),
+      (entry, request) => client.createTeacherQualificationRequest(entry, request),
       { success: SAVED_MESSAGE, onSuccess: clearForm, reload: load },
     );
   };
@@ -169,7 +169,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     >
       {(view) => {
         const category = categoryPreview(choices.requestType, texts.course);
-        const lockedSchool = view.scope.locked && view.scope.selected !== null;
+        const lockedSchool = view.lockedSchool;
         const teacherLocked = user.role === 'teacher' && view.currentTeacher !== null;
         return (
           <>
@@ -323,15 +323,16 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
                   >
                     Save Draft
                   </Button>
-                  <BusyButton
-                    busy={busy}
-                    icon={null}
-                    label="Submit"
-                    busyLabel="Saving..."
+                  <Button
+                    variant="contained"
+                    disabled={busy}
                     onClick={() => submit(view, 'submit')}
                     sx={{ flex: 1, minHeight: 52, borderRadius: '16px', fontWeight: 700 }}
-                  />
+                  >
+                    {busy ? 'Saving...' : 'Submit'}
+                  </Button>
                 </Box>
+                <UploadProgress progress={desk.progress} />
               </Stack>
             </DeskSectionCard>
 

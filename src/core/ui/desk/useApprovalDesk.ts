@@ -3,7 +3,8 @@
 // last action's failure, else a failed reload's, until the next action starts).
 import { useCallback, useState } from 'react';
 import type { JsonMap } from '../../json';
-import { useAction, useSummary, type ActionOptions, type ActionState, type SummaryState } from '../hooks';
+import type { RequestOptions } from '../../network';
+import { useAction, useMounted, useSummary, type ActionOptions, type ActionState, type SummaryState } from '../hooks';
 
 export interface ApprovalDesk {
   readonly summary: SummaryState<JsonMap>;
@@ -18,13 +19,16 @@ export interface ApprovalDesk {
   run(options: ActionOptions): Promise<JsonMap | null>;
   /**
    * Sends what a form's checks gave as one action; when they failed, their message goes
-   * to the error line inside the action guard and nothing is sent.
+   * to the error line inside the action guard and nothing is sent. `call` is handed the
+   * request options that report the upload's progress.
    */
   sendChecked<T>(
     checked: CheckedEntry<T>,
-    call: (entry: T) => Promise<JsonMap>,
+    call: (entry: T, request: RequestOptions) => Promise<JsonMap>,
     options: Omit<ActionOptions, 'call' | 'ask' | 'confirm'>,
   ): void;
+  /** How far the entry `sendChecked` is sending has gone up (0..1); null while none is. */
+  readonly progress: number | null;
 }
 
 export type CheckedEntry<T> = { readonly entry: T } | { readonly problem: string };
@@ -53,19 +57,28 @@ export function useApprovalDesk(fetch: () => Promise<JsonMap>): ApprovalDesk {
       }),
     [runAction],
   );
+  const [progress, setProgress] = useState<number | null>(null);
+  const isShown = useMounted();
   const sendChecked: ApprovalDesk['sendChecked'] = (checked, call, options) => {
+    const onUploadProgress = (sent: number, total: number): void => {
+      if (isShown() && total > 0) setProgress(Math.min(1, Math.max(0, sent / total)));
+    };
     void run({
       ask: async () => {
         if ('problem' in checked) action.setError(checked.problem);
         return 'entry' in checked;
       },
-      call: () => {
+      call: async () => {
         if (!('entry' in checked)) throw new Error('Only a checked entry is sent.');
-        return call(checked.entry);
+        try {
+          return await call(checked.entry, { onUploadProgress });
+        } finally {
+          if (isShown()) setProgress(null);
+        }
       },
       ...options,
     });
   };
   const errorText = action.error ?? (loadErrorShown ? summary.error : null);
-  return { summary, action, load, errorText, run, sendChecked };
+  return { summary, action, load, errorText, run, sendChecked, progress };
 }
