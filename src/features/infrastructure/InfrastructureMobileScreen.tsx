@@ -73,14 +73,8 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
-    let payload: JsonMap;
-    try {
-      payload = acceptLoad(await client.fetchInfrastructureSummary(school.current()));
-    } catch (failure) {
-      // The form still holds the shown school's profile; a save must go there.
-      if (isShown()) school.revert();
-      throw failure;
-    }
+    // After a failure the chooser goes back to the school whose profile the form holds.
+    const payload = await school.loadFor(async (id) => acceptLoad(await client.fetchInfrastructureSummary(id)));
     if (isShown()) {
       // The profile belongs to the school the portal answered for, whichever was asked.
       school.follow(asMap(payload.selection));

@@ -71,14 +71,8 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const [dispatchError, setDispatchError] = useState<string | null>(null);
 
   const summary = useSummary<JsonMap>(async () => {
-    let payload: JsonMap;
-    try {
-      payload = acceptLoad(await client.fetchReminderSummary(school.current()));
-    } catch (failure) {
-      // The lists still show the earlier school; the filter, and so a dispatch, goes back to it.
-      if (isShown()) school.revert();
-      throw failure;
-    }
+    // After a failure the filter, and so a dispatch, goes back to the school the lists show.
+    const payload = await school.loadFor(async (id) => acceptLoad(await client.fetchReminderSummary(id)));
     if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
   });

@@ -20,6 +20,11 @@ export interface DeskSchool {
   follow(selection: JsonMap): void;
   /** After a failed load: back to the school of the summary on show. */
   revert(): void;
+  /**
+   * Runs `fetch` for the chosen school; when it fails, the chooser goes back to the school
+   * of the summary on show (whose lists and form are still there) before the failure passes on.
+   */
+  loadFor<T>(fetch: (schoolId: number) => Promise<T>): Promise<T>;
 }
 
 export function useDeskSchool(): DeskSchool {
@@ -48,5 +53,16 @@ export function useDeskSchool(): DeskSchool {
     [choose],
   );
   const revert = useCallback(() => choose(shown.current), [choose]);
-  return { id, current, choose, adopt, follow, revert };
+  const loadFor = useCallback(
+    async <T>(fetch: (schoolId: number) => Promise<T>): Promise<T> => {
+      try {
+        return await fetch(ref.current);
+      } catch (failure) {
+        revert();
+        throw failure;
+      }
+    },
+    [revert],
+  );
+  return { id, current, choose, adopt, follow, revert, loadFor };
 }
