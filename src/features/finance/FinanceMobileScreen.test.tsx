@@ -149,7 +149,7 @@ describe('the finance desk', () => {
     expect(screen.queryByText('0.0%')).toBeNull();
     // The count sits apart from the label, which alone is cut when the chip is too narrow.
     const chip = screen.getByTitle(`${label}: 12`);
-    expect(within(chip).getByText('12')).toBeInTheDocument();
-    expect(within(chip).getByText(`${label}:`)).toHaveStyle({ textOverflow: 'ellipsis' });
+    expect(within(chip).getByText(': 12')).toBeInTheDocument();
+    expect(within(chip).getByText(label)).toHaveStyle({ textOverflow: 'ellipsis' });
   });
 });

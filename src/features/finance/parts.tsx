@@ -48,11 +48,10 @@ export function ApprovalChip({ entry }: { entry: ApprovalCount }) {
             component="span"
             sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
-            {entry.label}:
+            {entry.label}
           </Box>
           <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
-            {' '}
-            {entry.count}
+            {`: ${entry.count}`}
           </Box>
         </Box>
       }
