@@ -39,3 +39,22 @@ test('a district officer returns a NOC with remarks and issues another after con
   await tap(desk.getByRole('button', { name: /^Print NOC-\d{4}-0003$/ }));
   await expect((await printed).getByRole('heading', { name: 'No Objection Certificate' })).toBeVisible();
 });
+
+test('an application reaches the portal with the e-mail address exactly as typed', async ({ page, dev }) => {
+  await page.goto('/');
+  await signIn(page, 'block.officer');
+  const desk = await openDesk(page, 'NOC', 'New NOC Application');
+  await desk.getByLabel('Applicant Name').fill('Ravi More');
+  await desk.getByLabel('Mobile No').fill('9822011499');
+  // A non-Latin domain: an e-mail input would hand it over in its "xn--" form.
+  await desk.getByLabel('Email Address').fill('  ravi@उदाहरण.भारत ');
+  await desk.getByLabel('Address', { exact: true }).fill('Ghoti Budruk, Igatpuri');
+  await desk.getByLabel('Purpose').fill('Passport application');
+  await tap(desk.getByRole('button', { name: 'Submit NOC Application' }));
+  await expect(desk.getByLabel('Applicant Name')).toHaveValue('');
+
+  const created = (await dev.received()).filter((request) => request.path === 'noc/create.php');
+  expect(created.map((request) => request.body)).toEqual([
+    expect.objectContaining({ applicant_name: 'Ravi More', email_address: 'ravi@उदाहरण.भारत' }),
+  ]);
+});

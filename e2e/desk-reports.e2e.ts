@@ -10,6 +10,14 @@ test('a block officer reads the reporting summary and opens an export in a new p
   await expect(tiles).toHaveCount(7);
   await expect(tiles.nth(0)).toContainText('3');
   await expect(tiles.nth(2)).toContainText(/Rs \d+\.\d{2}/);
+  // One column on a phone: each tile keeps its ratio of 2.45, its figure, title and caption inside.
+  for (const tile of await tiles.all()) {
+    const box = await tile.boundingBox();
+    expect(box).not.toBeNull();
+    expect(Math.abs((box?.width ?? 0) / 2.45 - (box?.height ?? 0))).toBeLessThan(1.5);
+    const caption = await tile.getByTestId('metric-caption').boundingBox();
+    expect((caption?.y ?? 0) + (caption?.height ?? 0)).toBeLessThanOrEqual((box?.y ?? 0) + (box?.height ?? 0));
+  }
 
   const opened = context.waitForEvent('page');
   await tap(desk.getByRole('button', { name: /School Register/ }));

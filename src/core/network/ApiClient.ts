@@ -314,9 +314,12 @@ export class ApiClient {
     return this.getMap(endpoints.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
-  async createTeacherQualificationRequest(entry: approvals.QualificationRequestEntry): Promise<JsonMap> {
+  async createTeacherQualificationRequest(
+    entry: approvals.QualificationRequestEntry,
+    options?: RequestOptions,
+  ): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.sendQuickEntry(endpoints.qualificationRequest(entry));
+    return this.sendQuickEntry(endpoints.qualificationRequest(entry), options);
   }
 
   async reviewTeacherQualificationRequest(requestId: number, reviewAction: string, remarks: string): Promise<JsonMap> {
@@ -332,9 +335,9 @@ export class ApiClient {
     return this.getMap(endpoints.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
-  async createNocApplication(entry: approvals.NocApplicationEntry): Promise<JsonMap> {
+  async createNocApplication(entry: approvals.NocApplicationEntry, options?: RequestOptions): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.sendQuickEntry(endpoints.nocApplicationRequest(entry));
+    return this.sendQuickEntry(endpoints.nocApplicationRequest(entry), options);
   }
 
   async processNocAction(recordId: number, action: string, remarks: string): Promise<JsonMap> {

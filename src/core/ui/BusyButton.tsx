@@ -49,20 +49,25 @@ export function BusyButton({
   // Buttons without an upload keep their bare shape; the wrapper stays put across renders
   // so the button is never remounted (and loses no focus) when an upload starts or ends.
   if (progress === undefined) return button;
-  const shown = busy && progress !== null;
-  const percent = shown && Number.isFinite(progress) ? Math.round(Math.min(1, Math.max(0, progress)) * 100) : 0;
   return (
     <Box sx={{ width: props.fullWidth ? '100%' : undefined }}>
       {button}
-      {shown && (
-        <LinearProgress
-          variant="determinate"
-          value={percent}
-          aria-label={UPLOAD_PROGRESS_LABEL}
-          aria-valuetext={`${percent}% uploaded`}
-          sx={{ mt: 1, height: 6, borderRadius: 3 }}
-        />
-      )}
+      <UploadProgress progress={busy ? progress : null} />
     </Box>
+  );
+}
+
+/** How far an upload has gone (0..1) as a determinate bar; nothing while none runs (null). */
+export function UploadProgress({ progress }: { progress: number | null }) {
+  if (progress === null) return null;
+  const percent = Number.isFinite(progress) ? Math.round(Math.min(1, Math.max(0, progress)) * 100) : 0;
+  return (
+    <LinearProgress
+      variant="determinate"
+      value={percent}
+      aria-label={UPLOAD_PROGRESS_LABEL}
+      aria-valuetext={`${percent}% uploaded`}
+      sx={{ mt: 1, height: 6, borderRadius: 3 }}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonMap } from '../../core/json';
+import { asMap, type JsonMap } from '../../core/json';
 import { deskServer, errorLine, snackText } from '../../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { AdminSettingsMobileScreen } from './AdminSettingsMobileScreen';
@@ -102,13 +102,20 @@ describe('the admin settings desk', () => {
     expect(await screen.findByLabelText('Low Attendance Threshold')).toHaveValue('75');
   });
 
-  it('sends nothing for a hexadecimal threshold', async () => {
+  it.each([
+    ['0x4B', 'Low Attendance Threshold must be a whole number.'],
+    ['12.5', 'Low Attendance Threshold must be a whole number.'],
+    ['２', 'Low Attendance Threshold must be a whole number.'],
+    ['   ', 'District name and threshold are required.'],
+  ])('sends nothing for the threshold %j and keeps the form', async (typed, message) => {
     const user = userEvent.setup();
     await open();
     await user.clear(screen.getByLabelText('Low Attendance Threshold'));
-    await user.type(screen.getByLabelText('Low Attendance Threshold'), '0x4B');
+    await user.type(screen.getByLabelText('Low Attendance Threshold'), typed);
     await user.click(save());
-    expect(errorLine()).toHaveTextContent('District name and threshold are required.');
+    expect(errorLine()).toHaveTextContent(message);
+    expect(screen.getByLabelText('Low Attendance Threshold')).toHaveValue(typed);
+    expect(screen.getByLabelText('District Name')).toHaveValue('Nashik');
     expect(sent).toEqual([]);
   });
 
@@ -135,6 +142,16 @@ describe('the admin settings desk', () => {
       'an HTML page',
       () => new HttpResponse('<html><body>Login</body></html>', { headers: { 'Content-Type': 'text/html' } }),
       'The portal did not send the district settings. Pull down to try again.',
+    ],
+    [
+      'a district name sent as a flag',
+      () => HttpResponse.json({ ...SUMMARY, settings: { ...asMap(SUMMARY.settings), district_name: true } }),
+      'The portal sent district settings this app could not read. Pull down to try again.',
+    ],
+    [
+      'a brand colour sent as an object',
+      () => HttpResponse.json({ ...SUMMARY, settings: { ...asMap(SUMMARY.settings), default_brand_color: { id: 2 } } }),
+      'The portal sent district settings this app could not read. Pull down to try again.',
     ],
     [
       'a refusal',

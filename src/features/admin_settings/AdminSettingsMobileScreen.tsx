@@ -13,7 +13,8 @@ import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
+import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
+import { DeskSwitchRows } from '../../core/ui/desk/DeskSwitchRows';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -26,6 +27,9 @@ import {
   settingsOf,
   settingsSave,
   SWITCHES,
+  textSettingsReadable,
+  THRESHOLD_LABEL,
+  UNREADABLE_SETTINGS_ERROR,
   UPDATED_MESSAGE,
   type SettingsForm,
 } from './model';
@@ -42,6 +46,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
     const payload = acceptLoad(await client.fetchAdminSettingsSummary());
     const settings = settingsOf(payload);
     if (settings === null) throw new Error(NO_SETTINGS_ERROR);
+    if (!textSettingsReadable(settings)) throw new Error(UNREADABLE_SETTINGS_ERROR);
     if (isShown()) setForm(formFromSettings(settings));
     return payload;
   });
@@ -94,7 +99,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
               onChange={(event) => setForm((current) => ({ ...current, districtName: event.target.value }))}
             />
             <TextField
-              label="Low Attendance Threshold"
+              label={THRESHOLD_LABEL}
               value={form.threshold}
               onChange={(event) => setForm((current) => ({ ...current, threshold: event.target.value }))}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -117,16 +122,11 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
                 ))}
               </TextField>
             ))}
-            <Stack>
-              {SWITCHES.map(([key, label]) => (
-                <DeskSwitchRow
-                  key={key}
-                  label={label}
-                  checked={form[key]}
-                  onChange={(on) => setForm((current) => ({ ...current, [key]: on }))}
-                />
-              ))}
-            </Stack>
+            <DeskSwitchRows
+              switches={SWITCHES}
+              values={form}
+              onChange={(key, on) => setForm((current) => ({ ...current, [key]: on }))}
+            />
             <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
             <BusyButton
               fullWidth

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { adminSettingsBody } from '../../core/network/endpoints/monitoring';
-import { choiceEntries, formFromSettings, INITIAL_FORM, readThreshold, settingsSave, type SettingsForm } from './model';
+import type { JsonMap } from '../../core/json';
+import {
+  choiceEntries,
+  formFromSettings,
+  INITIAL_FORM,
+  readThreshold,
+  settingsSave,
+  textSettingsReadable,
+  type SettingsForm,
+} from './model';
 
 const FORM: SettingsForm = {
   ...INITIAL_FORM,
@@ -50,17 +59,36 @@ describe('the admin update body', () => {
   });
 
   it.each([
-    ['an empty district', { districtName: '   ' }],
-    ['a threshold that is no integer', { threshold: '0x4B' }],
-  ])('stops %s with the one message', (_case, change) => {
-    expect(settingsSave({ ...FORM, ...change })).toEqual({
-      kind: 'invalid',
-      message: 'District name and threshold are required.',
-    });
+    ['an empty district', { districtName: '   ' }, 'District name and threshold are required.'],
+    ['an empty threshold', { threshold: '  ' }, 'District name and threshold are required.'],
+    [
+      'an empty district and a bad threshold',
+      { districtName: '', threshold: '12.5' },
+      'District name and threshold are required.',
+    ],
+    ['a hexadecimal threshold', { threshold: '0x4B' }, 'Low Attendance Threshold must be a whole number.'],
+    ['a decimal threshold', { threshold: '12.5' }, 'Low Attendance Threshold must be a whole number.'],
+    ['an exponent', { threshold: '1e3' }, 'Low Attendance Threshold must be a whole number.'],
+    ['a full-width digit', { threshold: '２' }, 'Low Attendance Threshold must be a whole number.'],
+    ['a 20-digit threshold', { threshold: '12345678901234567890' }, 'Low Attendance Threshold must be a whole number.'],
+  ])('stops %s with its message', (_case, change, message) => {
+    expect(settingsSave({ ...FORM, ...change })).toEqual({ kind: 'invalid', message });
   });
 });
 
 describe('the form after a load', () => {
+  it.each<[string, JsonMap, boolean]>([
+    ['text and number values', { district_name: 'Nashik', dashboard_low_attendance_threshold: 68 }, true],
+    ['missing and null values', { district_name: null }, true],
+    ['a district name sent as a flag', { district_name: true }, false],
+    ['a district name sent as an object', { district_name: { en: 'Nashik' } }, false],
+    ['a threshold sent as a list', { dashboard_low_attendance_threshold: [75] }, false],
+    ['a choice sent as a flag', { default_brand_color: false }, false],
+    ['a choice sent as an object', { default_sidebar_style: {} }, false],
+  ])('reads %s: %s', (_case, settings, readable) => {
+    expect(textSettingsReadable(settings)).toBe(readable);
+  });
+
   it('takes the defaults for missing keys and reads switches and numbers for what they carry', () => {
     expect(formFromSettings({})).toEqual({ ...INITIAL_FORM, districtName: 'Corvane', threshold: '75' });
     expect(

@@ -2,11 +2,17 @@
 import { asMap, asText, isJsonMap, textOr, type JsonMap } from '../../core/json';
 import type { AdminSettingsUpdate } from '../../core/network';
 import { loadedSwitch, loadedText } from '../../core/ui/desk/figures';
+import { wholeNumberMessage } from '../../core/ui/desk/wholeNumber';
 
 export const REQUIRED_ERROR = 'District name and threshold are required.';
 export const UPDATED_MESSAGE = 'Settings updated successfully.';
 /** A summary without its settings: saving the defaults over the real settings must not be offered. */
 export const NO_SETTINGS_ERROR = 'The portal did not send the district settings. Pull down to try again.';
+/** A text setting sent as a flag, list or object: shown as a default, a save would overwrite it. */
+export const UNREADABLE_SETTINGS_ERROR =
+  'The portal sent district settings this app could not read. Pull down to try again.';
+export const THRESHOLD_LABEL = 'Low Attendance Threshold';
+export const THRESHOLD_MESSAGE = wholeNumberMessage(THRESHOLD_LABEL);
 
 export const SWITCHES = [
   ['enableTotp', 'Enable TOTP / 2FA readiness'],
@@ -48,6 +54,24 @@ export const INITIAL_FORM: SettingsForm = {
 /** The "settings" object of a summary; null when the answer holds none (a failed load). */
 export function settingsOf(payload: JsonMap): JsonMap | null {
   return isJsonMap(payload.settings) ? payload.settings : null;
+}
+
+const TEXT_SETTINGS = [
+  'district_name',
+  'dashboard_low_attendance_threshold',
+  ...CHOICES.map(([, , , settingsKey]) => settingsKey),
+] as const;
+
+/**
+ * True when every text setting is one the form can hold: text, a number (the threshold is
+ * stored as either) or missing. A flag, list or object would show as the default and be
+ * saved over what the portal stores, so such a summary is a failed load.
+ */
+export function textSettingsReadable(settings: JsonMap): boolean {
+  return TEXT_SETTINGS.every((key) => {
+    const value = settings[key];
+    return value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+  });
 }
 
 /** The form as the stored settings fill it; values come back as text or numbers alike. */
@@ -108,10 +132,15 @@ export type SettingsSave =
   | { readonly kind: 'send'; readonly update: AdminSettingsUpdate }
   | { readonly kind: 'invalid'; readonly message: string };
 
+/**
+ * What a save sends: a district name and a threshold are required; a threshold that is
+ * anything but an optional sign and decimal digits ("12.5", "1e3", "0x4B", "２") says so.
+ */
 export function settingsSave(form: SettingsForm): SettingsSave {
   const threshold = readThreshold(form.threshold);
   const districtName = form.districtName.trim();
-  if (districtName === '' || threshold === null) return { kind: 'invalid', message: REQUIRED_ERROR };
+  if (districtName === '' || form.threshold.trim() === '') return { kind: 'invalid', message: REQUIRED_ERROR };
+  if (threshold === null) return { kind: 'invalid', message: THRESHOLD_MESSAGE };
   return {
     kind: 'send',
     update: {

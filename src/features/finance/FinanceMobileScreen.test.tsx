@@ -87,7 +87,7 @@ describe('the finance desk', () => {
       'rgb(56, 142, 60)',
       'rgb(211, 47, 47)',
     ]);
-    expect(screen.getByText('Payment Vouchers: 3')).toBeInTheDocument();
+    expect(screen.getByTitle('Payment Vouchers: 3')).toHaveTextContent('Payment Vouchers: 3');
     expect(screen.getByText('Rs 42000.00')).toBeInTheDocument();
   });
 
@@ -128,5 +128,28 @@ describe('the finance desk', () => {
     renderScreen(<FinanceMobileScreen client={testClient()} user={testUser()} />);
     expect(await screen.findByText('The portal did not accept this request.')).toBeInTheDocument();
     expect(screen.queryByRole('combobox', { name: 'Financial Year' })).toBeNull();
+  });
+
+  it('shows a utilisation that is no number as sent, in the neutral ink, and a long chip label with its count', async () => {
+    const label = 'Payment vouchers awaiting the district accounts officer’s countersignature';
+    answers = [
+      HttpResponse.json({
+        ...YEAR_2025,
+        budget_heads: [
+          { budget_head: 'Audit pending', utilization_percent: 'N/A' },
+          { budget_head: 'Overdrawn', utilization_percent: 'Infinity' },
+        ],
+        pending_approvals: { counts: [{ label, count: 12 }], items: [] },
+      }),
+    ];
+    await open();
+    const rows = within(screen.getByRole('list', { name: 'Budget Heads' })).getAllByRole('listitem');
+    const shares = rows.map((row) => within(row).getByText(/^(N\/A|Infinity)$/));
+    expect(shares.map((share) => getComputedStyle(share).color)).toEqual(['rgb(18, 36, 61)', 'rgb(18, 36, 61)']);
+    expect(screen.queryByText('0.0%')).toBeNull();
+    // The count sits apart from the label, which alone is cut when the chip is too narrow.
+    const chip = screen.getByTitle(`${label}: 12`);
+    expect(within(chip).getByText(': 12')).toBeInTheDocument();
+    expect(within(chip).getByText(label)).toHaveStyle({ textOverflow: 'ellipsis' });
   });
 });

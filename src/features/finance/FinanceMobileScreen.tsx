@@ -3,7 +3,6 @@
 // which open in the browser. It changes nothing on the portal.
 import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -22,7 +21,7 @@ import { useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import type { PortalLinkLauncher } from '../../core/navigation';
 import { FINANCE_LINK_LABEL, NO_APPROVALS_LINE, readFinanceSummary, yearAfterLoad, yearChoices } from './model';
-import { FinanceRow } from './parts';
+import { ApprovalChip, FinanceRow } from './parts';
 
 export interface FinanceMobileScreenProps extends DeskScreenProps {
   /** The process-wide launcher unless a test hands in its own. */
@@ -107,8 +106,8 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
             <DeskPanelTitle>Pending Approvals</DeskPanelTitle>
             {view.approvalCounts.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
-                {view.approvalCounts.map((text, index) => (
-                  <Chip key={index} label={text} sx={{ fontWeight: 700, color: palette.navy }} />
+                {view.approvalCounts.map((entry, index) => (
+                  <ApprovalChip key={index} entry={entry} />
                 ))}
               </Box>
             )}

@@ -41,7 +41,10 @@ describe('the finance summary', () => {
       subtitle: 'Received Rs 2.50 | Remaining Rs 0.50',
       utilisation: { text: '0.0%', high: false },
     });
-    expect(view.approvalCounts).toEqual(['Module: 3', 'Vouchers: 0']);
+    expect(view.approvalCounts).toEqual([
+      { label: 'Module', count: '3' },
+      { label: 'Vouchers', count: '0' },
+    ]);
     expect(view.approvalItems).toEqual([{ title: 'Pending record', meta: '', amount: 'Rs 1200.00' }]);
   });
 

@@ -23,6 +23,12 @@ export interface ApprovalItem {
   readonly amount: string;
 }
 
+/** A chip of the approvals card: "label: count". */
+export interface ApprovalCount {
+  readonly label: string;
+  readonly count: string;
+}
+
 export interface FinanceLink {
   readonly title: string;
   readonly kind: string;
@@ -33,7 +39,7 @@ export interface FinanceView {
   readonly years: readonly string[];
   readonly cards: readonly DeskCounter[];
   readonly budgetHeads: readonly BudgetHeadRow[];
-  readonly approvalCounts: readonly string[];
+  readonly approvalCounts: readonly ApprovalCount[];
   readonly approvalItems: readonly ApprovalItem[];
   readonly exports: readonly FinanceLink[];
 }
@@ -58,9 +64,10 @@ export function readFinanceSummary(payload: JsonMap): FinanceView {
         subtitle: `Received ${moneyText(head.amount_received)} | Remaining ${moneyText(head.remaining)}`,
         utilisation: percentFigure(head.utilization_percent),
       })),
-    approvalCounts: asMapList(approvals.counts).map(
-      (entry) => `${textOr(entry.label, 'Module')}: ${figureText(entry.count)}`,
-    ),
+    approvalCounts: asMapList(approvals.counts).map((entry) => ({
+      label: textOr(entry.label, 'Module'),
+      count: figureText(entry.count),
+    })),
     approvalItems: asMapList(approvals.items)
       .slice(0, APPROVAL_ITEM_LIMIT)
       .map((item) => ({

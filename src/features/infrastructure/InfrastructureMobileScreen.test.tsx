@@ -213,4 +213,57 @@ describe('the infrastructure desk', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('The profile is locked for review.');
     expect(screen.getByRole('button', { name: 'Save Draft' })).toBeEnabled();
   });
+
+  it.each<[string, JsonMap, JsonMap, () => void]>([
+    [
+      'a cost that is no number is kept as sent',
+      { estimated_cost: 'about 5000' },
+      { estimated_cost: 'about 5000' },
+      () => expect(field('Estimated cost')).toHaveValue('about 5000'),
+    ],
+    [
+      'switches stored as 1 and "1" stay on; "true" and false are off',
+      {
+        electricity_connection: 1,
+        internet_available: '1',
+        fire_safety_available: 'true',
+        playground_available: false,
+      },
+      { electricity_connection: '1', internet_available: '1' },
+      () => {
+        expect(screen.getByRole('switch', { name: 'Internet available' })).toBeChecked();
+        expect(screen.getByRole('switch', { name: 'Fire safety available' })).not.toBeChecked();
+      },
+    ],
+  ])('saves back what it loaded: %s', async (_case, stored, expected, shown) => {
+    const user = userEvent.setup();
+    summaries = [HttpResponse.json({ ...SUMMARY, current_profile: stored })];
+    await open();
+    shown();
+    await user.click(screen.getByRole('button', { name: 'Save Draft' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject(expected);
+    for (const key of [
+      'electricity_connection',
+      'internet_available',
+      'fire_safety_available',
+      'playground_available',
+    ]) {
+      if (!(key in expected)) expect(sent[0]).not.toHaveProperty(key);
+    }
+  });
+
+  it('follows the school the portal answered for, and saves the profile there', async () => {
+    const user = userEvent.setup();
+    await open();
+    // Asked for Wadivarhe, the portal answers with Ghoti's profile.
+    await chooseOption(user, 'School', 'ZP Upper Primary, Wadivarhe (27200101305)');
+    await waitFor(() => expect(summaryQueries).toEqual(['', '?school_id=102']));
+    expect(await screen.findByRole('combobox', { name: 'School' })).toHaveTextContent(
+      'ZP Primary School, Ghoti (27200101201)',
+    );
+    await user.click(screen.getByRole('button', { name: 'Save Draft' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ school_id: 101 });
+  });
 });

@@ -2,7 +2,7 @@
 // infrastructure profile (counts, conditions, facilities, repairs, cost and location)
 // saved as a draft or submitted, and the recently updated profiles. Saves are not queued:
 // a failed save shows its reason and keeps what was typed.
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -22,9 +22,10 @@ import {
   DeskRecentList,
   DeskRowFigure,
 } from '../../core/ui/desk/deskParts';
-import { DeskSwitchRow } from '../../core/ui/desk/panelParts';
+import { DeskSwitchRows } from '../../core/ui/desk/DeskSwitchRows';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -67,29 +68,16 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const action = useAction();
   const saving = action.busy;
 
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
-  // A load started right after a choice must already send it.
-  const schoolRef = useRef(0);
-  // The school whose profile the form holds; a failed load for another goes back to it.
-  const shownSchoolRef = useRef(0);
+  const school = useDeskSchool();
+  const selectedSchoolId = school.id;
   const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
-    const requested = schoolRef.current;
-    let payload: JsonMap;
-    try {
-      payload = acceptLoad(await client.fetchInfrastructureSummary(requested));
-    } catch (failure) {
-      if (isShown() && requested !== shownSchoolRef.current) {
-        schoolRef.current = shownSchoolRef.current;
-        setSelectedSchoolId(shownSchoolRef.current);
-      }
-      throw failure;
-    }
+    // After a failure the chooser goes back to the school whose profile the form holds.
+    const payload = await school.loadFor(async (id) => acceptLoad(await client.fetchInfrastructureSummary(id)));
     if (isShown()) {
-      schoolRef.current = adoptSchool(requested, asMap(payload.selection));
-      shownSchoolRef.current = schoolRef.current;
-      setSelectedSchoolId(schoolRef.current);
+      // The profile belongs to the school the portal answered for, whichever was asked.
+      school.follow(asMap(payload.selection));
       setForm(formFromProfile(payload));
     }
     return payload;
@@ -104,8 +92,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const errorText = action.error ?? summary.error;
 
   const chooseSchool = (id: number) => {
-    schoolRef.current = id;
-    setSelectedSchoolId(id);
+    school.choose(id);
     void load();
   };
 
@@ -221,16 +208,11 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
                 {dropdown('girlsToiletsCondition', 'Girls condition', view.toiletOptions, FALLBACK_CONDITION)}
               </SideBySide>
               {dropdown('waterAvailabilityStatus', 'Water availability', view.waterOptions, FALLBACK_WATER)}
-              <Stack>
-                {SWITCHES.map(([key, label]) => (
-                  <DeskSwitchRow
-                    key={key}
-                    label={label}
-                    checked={form[key]}
-                    onChange={(on) => setForm((current) => ({ ...current, [key]: on }))}
-                  />
-                ))}
-              </Stack>
+              <DeskSwitchRows
+                switches={SWITCHES}
+                values={form}
+                onChange={(key, on) => setForm((current) => ({ ...current, [key]: on }))}
+              />
               <TextField
                 label="Urgent repairs required"
                 value={form.urgentRepairs}

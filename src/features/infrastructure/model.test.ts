@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/json';
+import type { JsonMap, JsonValue } from '../../core/json';
 import { infrastructureBody } from '../../core/network/endpoints/monitoring';
 import {
   EMPTY_FORM,
@@ -97,6 +97,8 @@ describe('the form after a load', () => {
         geo_longitude: '73.5561',
         electricity_connection: true,
         internet_available: 1,
+        fire_safety_available: '1',
+        playground_available: 'true',
         water_availability_status: 'Tanker only',
       }),
     );
@@ -107,11 +109,28 @@ describe('the form after a load', () => {
       estimatedCost: '185000.0',
       latitude: '19.7012',
       longitude: '73.5561',
+      // Stored as 1 or "1", a switch is on, as the portal means it; a save keeps it on.
       electricityConnection: true,
-      internetAvailable: false,
+      internetAvailable: true,
+      fireSafetyAvailable: true,
+      playgroundAvailable: false,
       waterAvailabilityStatus: 'Tanker only',
     });
     expect(formFromProfile(payload({ estimated_cost: 12.75 })).estimatedCost).toBe('12.75');
+  });
+
+  it.each<[JsonValue | undefined, string]>([
+    [undefined, '0.0'],
+    [null, '0.0'],
+    [0, '0.0'],
+    [2500, '2500.0'],
+    ['4500.5', '4500.5'],
+    // No number: kept as sent, so a save does not overwrite it with "0.0".
+    ['about 5000', 'about 5000'],
+    ['', ''],
+    [true, 'true'],
+  ])('fills the cost %j as %j', (cost, shown) => {
+    expect(formFromProfile(payload(cost === undefined ? {} : { estimated_cost: cost })).estimatedCost).toBe(shown);
   });
 
   it('shows the status line and flags only for a stored profile, with the default options', () => {

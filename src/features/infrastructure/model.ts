@@ -1,8 +1,8 @@
 // What the infrastructure desk reads from its summary, how the stored profile fills the
 // form, and what a save sends.
-import { asList, asMap, asMapList, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
+import { asList, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { InfrastructureEntry, InfrastructureSubmitMode } from '../../core/network';
-import { loadedCount, loadedNumber, loadedText } from '../../core/ui/desk/figures';
+import { loadedCount, loadedSwitch, loadedText, numberCarried } from '../../core/ui/desk/figures';
 import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
@@ -124,13 +124,25 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/**
+ * The stored cost as the field shows it: a number with its fraction ("0.0" when missing);
+ * a text that is no number ("about 5000") as sent, so the next save keeps it.
+ */
+export function costText(value: JsonMap[string] | undefined): string {
+  const amount = numberCarried(value);
+  if (amount !== null) return decimalText(amount);
+  if (value === undefined || value === null) return decimalText(0);
+  return asText(value);
+}
+
 function conditionOf(value: JsonMap[string] | undefined, options: readonly string[], fallback: string): string {
   return typeof value === 'string' ? value : (options[0] ?? fallback);
 }
 
 /**
  * The form filled from the stored profile (empty for a school without one). Numbers sent as
- * text and coordinates sent as numbers are read for what they carry.
+ * text and coordinates sent as numbers are read for what they carry; switches stored as 1
+ * or "1" are on. What the form holds is saved back, so nothing turns into a default.
  */
 export function formFromProfile(payload: JsonMap): InfrastructureForm {
   const form = asMap(payload.form);
@@ -147,12 +159,12 @@ export function formFromProfile(payload: JsonMap): InfrastructureForm {
     girlsToilets: String(loadedCount(profile.girls_toilets_count)),
     girlsToiletsCondition: conditionOf(profile.girls_toilets_condition, toiletOptions, FALLBACK_CONDITION),
     waterAvailabilityStatus: conditionOf(profile.water_availability_status, waterOptions, FALLBACK_WATER),
-    electricityConnection: isTrue(profile.electricity_connection),
-    internetAvailable: isTrue(profile.internet_available),
-    fireSafetyAvailable: isTrue(profile.fire_safety_available),
-    playgroundAvailable: isTrue(profile.playground_available),
+    electricityConnection: loadedSwitch(profile.electricity_connection),
+    internetAvailable: loadedSwitch(profile.internet_available),
+    fireSafetyAvailable: loadedSwitch(profile.fire_safety_available),
+    playgroundAvailable: loadedSwitch(profile.playground_available),
     urgentRepairs: loadedText(profile.urgent_repairs_required, ''),
-    estimatedCost: decimalText(loadedNumber(profile.estimated_cost)),
+    estimatedCost: costText(profile.estimated_cost),
     latitude: loadedText(profile.geo_latitude, ''),
     longitude: loadedText(profile.geo_longitude, ''),
   };

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonMap } from '../../core/json';
+import { asMap, type JsonMap } from '../../core/json';
 import { chooseOption, deskServer, errorLine, snackText } from '../../test/desk';
 import { renderScreen, testClient, TEST_API } from '../../test/screen';
 import { NocMobileScreen } from './NocMobileScreen';
@@ -125,5 +125,52 @@ describe('the NOC desk', () => {
     expect(sent[0]?.body).toMatchObject({ category_id: 1, applicant_type: 'Citizen', applicant_name: 'Ravi More' });
     expect(screen.getByLabelText('Applicant Name')).toHaveValue('Ravi More');
     expect(summaryQueries).toEqual(['']);
+  });
+
+  it('goes back to the first NOC type when the reload no longer lists the chosen one', async () => {
+    await renderDesk();
+    const u = user();
+    await chooseOption(u, 'NOC Type', 'Passport NOC (PPN)');
+    summary = {
+      ...SUMMARY,
+      form: {
+        ...asMap(SUMMARY.form),
+        categories: [
+          { id: 1, category_title: 'Practice Teaching NOC', category_code: 'PTN' },
+          { id: 3, category_title: 'Higher Studies NOC', category_code: 'HSN' },
+        ],
+      },
+    };
+    await u.click(within(screen.getByRole('list', { name: 'Approval Queue' })).getByRole('button', { name: 'Issue' }));
+    await u.click(
+      within(await screen.findByRole('dialog', { name: 'Confirm Action' })).getByRole('button', { name: 'Yes' }),
+    );
+    await waitFor(() => expect(summaryQueries).toHaveLength(2));
+    expect(await screen.findByRole('combobox', { name: 'NOC Type' })).toHaveTextContent('Practice Teaching NOC (PTN)');
+    sent = [];
+    await fillRequired(u);
+    await u.click(screen.getByRole('button', { name: 'Submit NOC Application' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toMatchObject({ category_id: 1 });
+  });
+
+  it('sends an e-mail address as typed, trimmed, from a text field with the e-mail keyboard', async () => {
+    await renderDesk();
+    const u = user();
+    const email = screen.getByLabelText('Email Address');
+    expect(email).toHaveAttribute('type', 'text');
+    expect(email).toHaveAttribute('inputmode', 'email');
+    await fillRequired(u);
+    await u.type(email, '  ravi@उदाहरण.भारत ');
+    await u.click(screen.getByRole('button', { name: 'Submit NOC Application' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]?.body).toMatchObject({ email_address: 'ravi@उदाहरण.भारत' });
+  });
+
+  it('offers printing for a blank print link, which the launcher says is not available', async () => {
+    summary = { ...SUMMARY, recent_applications: [{ application_id: 'NOC-2', print_url: '  ' }] };
+    await renderDesk();
+    await user().click(screen.getByRole('button', { name: 'Print NOC-2' }));
+    await snackText('This link is not available yet.');
   });
 });

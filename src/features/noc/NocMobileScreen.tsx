@@ -11,18 +11,18 @@ import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
-import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardTitle, DeskCounterTiles, DeskHeading, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
-import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
 import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useReviewAction, type ReviewDialogRules } from '../../core/ui/desk/useReviewAction';
 import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -55,6 +55,17 @@ const SLOTS = [
   { key: 'id_proof', label: 'ID Proof' },
   { key: 'supporting_document', label: 'Supporting Document' },
 ] as const;
+
+// Codes without remarks ask "are you sure" instead and send the remarks empty.
+const REVIEW_RULES: ReviewDialogRules = {
+  titleSuffix: 'Application',
+  optionalLabel: 'Remarks (optional)',
+  optionalRows: { min: 2, max: 3 },
+  confirmLabel: 'Continue',
+  missingText: REMARKS_MESSAGE,
+  success: ACTION_DONE_MESSAGE,
+  confirm: { title: 'Confirm Action', confirmLabel: 'Yes', message: confirmText },
+};
 
 const NO_DATES: DateRange = { startDate: '', endDate: '' };
 
@@ -89,7 +100,6 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
-  const remarksDialog = useRemarksDialog();
 
   const [categoryId, setCategoryId] = useState(0);
   const [applicantType, setApplicantType] = useState(DEFAULT_APPLICANT_TYPE);
@@ -97,7 +107,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
   const [dates, setDates] = useState<DateRange>(NO_DATES);
   const [documents, setDocuments] = useState<DocumentPaths>({});
   useDocumentCleanup(documents);
-  const { summary, action, load, errorText, sendChecked } = useApprovalDesk(async () => {
+  const desk = useApprovalDesk(async () => {
     const payload = await client.fetchNocSummary(school.current());
     if (isShown()) {
       const next = readNocSummary(payload);
@@ -107,6 +117,8 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     }
     return payload;
   });
+  const { summary, action, load, errorText, sendChecked } = desk;
+  const runReview = useReviewAction(desk, REVIEW_RULES);
 
   const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readNocSummary(summary.payload) : null), [summary.payload]);
@@ -134,7 +146,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     );
     sendChecked(
       entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
-      (checked) => client.createNocApplication(checked),
+      (checked, request) => client.createNocApplication(checked, request),
       {
         success: SUBMITTED_MESSAGE,
         onSuccess: clearForm,
@@ -143,29 +155,10 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     );
   };
 
-  const runAction = (row: NocQueueRow, rowAction: DeskActionRule) => {
-    const step = remarksStep(remarksDialog, {
-      draftKey: `${row.id}:${rowAction.code}`,
-      title: `${titleCase(rowAction.code)} Application`,
-      required: rowAction.remarks === 'required',
-      optionalLabel: 'Remarks (optional)',
-      requiredRows: { min: 3, max: 5 },
-      optionalRows: { min: 2, max: 3 },
-      confirmLabel: 'Continue',
-      missingText: REMARKS_MESSAGE,
-      onMissing: action.setError,
-    });
-    void action.run({
-      // Codes without remarks ask "are you sure" instead and send the remarks empty.
-      ...(rowAction.confirm
-        ? { confirm: { title: 'Confirm Action', message: confirmText(rowAction.code), confirmLabel: 'Yes' } }
-        : { ask: step.ask }),
-      call: () => client.processNocAction(row.id, rowAction.code, step.remarks()),
-      success: ACTION_DONE_MESSAGE,
-      onSuccess: step.forget,
-      reload: load,
-    });
-  };
+  const runAction = (row: NocQueueRow, rowAction: DeskActionRule) =>
+    runReview(`${row.id}:${rowAction.code}`, rowAction, (remarks) =>
+      client.processNocAction(row.id, rowAction.code, remarks),
+    );
 
   const textField = (field: TextFieldRule) => (
     <TextField
@@ -175,7 +168,8 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
       multiline={field.rows !== undefined}
       minRows={field.rows?.[0]}
       maxRows={field.rows?.[1]}
-      type={field.inputMode}
+      // Always a text input: an e-mail input would have the browser rewrite a non-Latin
+      // domain (to its "xn--" form) before it is sent; the keyboard comes from inputMode.
       slotProps={{ htmlInput: field.inputMode ? { inputMode: field.inputMode } : {} }}
       onChange={(event) => setTexts((current) => ({ ...current, [field.key]: event.target.value }))}
     />
@@ -269,6 +263,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
               <BusyButton
                 fullWidth
                 busy={busy}
+                progress={desk.progress}
                 icon={<ChecklistRounded />}
                 label="Submit NOC Application"
                 busyLabel="Submitting..."

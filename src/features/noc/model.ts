@@ -72,8 +72,9 @@ function applicantTypes(value: JsonMap[string] | undefined): string[] {
   return value.filter((entry): entry is string => typeof entry === 'string');
 }
 
+/** A print link to offer: any text that is not empty (a blank one opens "not available"). */
 function link(value: JsonMap[string] | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 export function readNocSummary(payload: JsonMap): NocView {
@@ -110,9 +111,13 @@ export function readNocSummary(payload: JsonMap): NocView {
   };
 }
 
-/** After a load: the first NOC type while none is chosen. */
+/**
+ * After a load: the NOC type the user chose while the portal still lists it, otherwise
+ * (none chosen, or one the portal no longer offers) the first; no hidden type is sent.
+ */
 export function categoryAfterLoad(current: number, view: NocView): number {
-  return current === 0 ? (view.categories[0]?.id ?? 0) : current;
+  if (current !== 0 && view.categories.some((category) => category.id === current)) return current;
+  return view.categories[0]?.id ?? 0;
 }
 
 /**

@@ -35,7 +35,7 @@ let sent: JsonMap[] = [];
 let queries: string[] = [];
 let answers: Response[] = [];
 
-deskServer(
+const server = deskServer(
   http.get(`${TEST_API}official_letters/summary.php`, ({ request }) => {
     queries.push(new URL(request.url).search);
     return HttpResponse.json(summary);
@@ -138,5 +138,37 @@ describe('the official letters desk', () => {
     await u.click(within(letterCard()).getByRole('button', { name: 'Final preview' }));
     await snackText('This link is not available yet.');
     expect(tryOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it("clears a failed reload's text as soon as the next action starts", async () => {
+    await renderDesk();
+    const u = user();
+    // The first action goes through; the reload after it fails.
+    server.use(
+      http.get(
+        `${TEST_API}official_letters/summary.php`,
+        () => HttpResponse.json({ ok: false, message: 'The register is being rebuilt.' }),
+        { once: true },
+      ),
+    );
+    await u.click(within(letterCard()).getByRole('button', { name: 'Finalize' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('The register is being rebuilt.'));
+
+    let answer: (response: Response) => void = () => undefined;
+    server.use(
+      http.post(
+        `${TEST_API}official_letters/action.php`,
+        () => new Promise<Response>((resolve) => (answer = resolve)),
+        {
+          once: true,
+        },
+      ),
+    );
+    await u.click(within(letterCard()).getByRole('button', { name: 'Finalize' }));
+    await waitFor(() => expect(within(letterCard()).getByRole('button', { name: 'Finalize' })).toBeDisabled());
+    // While the action runs, nothing on the page speaks of the earlier failure.
+    expect(errorLine()).toBeNull();
+    answer(HttpResponse.json({ ok: false, message: 'The letter is already final.' }));
+    await waitFor(() => expect(errorLine()).toHaveTextContent('The letter is already final.'));
   });
 });

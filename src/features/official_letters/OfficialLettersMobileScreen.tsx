@@ -44,7 +44,7 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
   const openLink = usePortalLink();
   const openForm = useFormDialog();
   const drafts = useDialogDrafts();
-  const { summary, action, load, errorText } = useApprovalDesk(async () => {
+  const { summary, action, load, errorText, run } = useApprovalDesk(async () => {
     const payload = await client.fetchOfficialLettersSummary(school.current());
     if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
@@ -55,7 +55,7 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
   const open = (link: string | null) => openLink(link, LINK_LABEL);
 
   const quickAction = (letter: LetterRow, code: string) => {
-    void action.run({
+    void run({
       call: () => client.processOfficialLetterAction({ letterId: letter.id, action: code }),
       success: ACTION_DONE_MESSAGE,
       reload: load,
@@ -69,7 +69,7 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
     }
     const draftKey = `${letter.id}`;
     let values: Record<string, string> = {};
-    void action.run({
+    void run({
       ask: async () => {
         const answer = await openForm({
           title: 'Update Letter Workflow',

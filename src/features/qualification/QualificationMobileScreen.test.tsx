@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonMap } from '../../core/json';
+import { asMap, type JsonMap } from '../../core/json';
 import { PortalLinkLauncher } from '../../core/navigation';
 import { setMediaBackend } from '../../core/media';
 import {
@@ -50,7 +50,7 @@ let summary: JsonMap = SUMMARY;
 let answers: Response[] = [];
 let loads = 0;
 
-deskServer(
+const server = deskServer(
   http.get(`${TEST_API}teacher_qualification/summary.php`, () => {
     loads += 1;
     return HttpResponse.json(summary);
@@ -239,5 +239,128 @@ describe('the qualification desk', () => {
       ['request_type', 'Higher Qualification'],
     ]);
     expect(Object.keys(uploads[0]?.files ?? {})).toEqual(['admission_proof_file']);
+  });
+
+  describe('shows and sends only what the portal sent', () => {
+    const officer = () => testUser({ role: 'block_officer' });
+    const SCOPED: JsonMap = {
+      ...SUMMARY,
+      selection: {
+        school_locked: false,
+        accessible_schools: [
+          { id: 101, school_name: 'ZP Ghoti' },
+          { id: 102, school_name: null },
+        ],
+      },
+      form: {
+        teacher_options: [
+          { id: 501, teacher_name: 'Priya Jadhav', employee_code: 'E-5' },
+          { id: 502, teacher_name: 'Ravi More', employee_code: 'E-9' },
+        ],
+      },
+    };
+
+    it.each<[string, JsonMap, () => Promise<void> | void]>([
+      [
+        'a school without a name is listed as "School"',
+        SCOPED,
+        async () => {
+          await user().click(screen.getByRole('combobox', { name: 'School' }));
+          expect((await screen.findAllByRole('option')).map((option) => option.textContent)).toEqual([
+            'ZP Ghoti',
+            'School',
+          ]);
+        },
+      ],
+      [
+        'a locked scope without a selected school offers the dropdown',
+        { ...SCOPED, selection: { ...asMap(SCOPED.selection), school_locked: true, selected_school: {} } },
+        () => {
+          expect(screen.getByRole('combobox', { name: 'School' })).not.toHaveAttribute('aria-disabled');
+          expect(screen.queryByRole('textbox', { name: 'School' })).toBeNull();
+        },
+      ],
+      [
+        'a locked scope with its school shows it read-only',
+        SUMMARY,
+        () => {
+          expect(screen.getByRole('textbox', { name: 'School' })).toHaveValue('ZP Ghoti');
+          expect(screen.queryByRole('combobox', { name: 'School' })).toBeNull();
+        },
+      ],
+    ])('%s', async (_case, answer, check) => {
+      summary = answer;
+      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} />);
+      await screen.findByRole('heading', { name: 'File Qualification Request' });
+      await check();
+    });
+
+    it('offers the print button for a blank link and says it is not available', async () => {
+      const tryOpen = vi.spyOn(PortalLinkLauncher.instance, 'tryOpen').mockResolvedValue(true);
+      summary = { ...SUMMARY, recent_requests: [{ application_id: 'TQP-7', print_url: '   ' }, { print_url: 7 }] };
+      await renderDesk();
+      const buttons = screen.getAllByRole('button', { name: 'Open Print Preview' });
+      expect(buttons).toHaveLength(1);
+      await user().click(buttons[0] as HTMLElement);
+      await snackText('This link is not available yet.');
+      expect(tryOpen).not.toHaveBeenCalled();
+    });
+
+    it('lets go of a teacher the reload no longer lists, so none is sent', async () => {
+      summary = SCOPED;
+      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} />);
+      await screen.findByRole('heading', { name: 'File Qualification Request' });
+      const u = user();
+      await chooseOption(u, 'Teacher', 'Ravi More (E-9)');
+      summary = {
+        ...SCOPED,
+        form: {
+          teacher_options: [
+            { id: 501, teacher_name: 'Priya Jadhav', employee_code: 'E-5' },
+            { id: 503, teacher_name: 'Meena Shinde', employee_code: 'E-14' },
+          ],
+        },
+      };
+      // A review reloads the desk and keeps the form's choices.
+      await u.click(
+        within(screen.getByRole('list', { name: 'Approval Queue' })).getByRole('button', { name: 'Approve' }),
+      );
+      await u.click(
+        within(await screen.findByRole('dialog', { name: 'Approve Request' })).getByRole('button', {
+          name: 'Continue',
+        }),
+      );
+      await waitFor(() => expect(loads).toBe(2));
+      sent = [];
+      expect(await screen.findByRole('combobox', { name: 'Teacher' })).toHaveTextContent(/^\u200b?$/);
+      await u.type(screen.getByLabelText('Course / Exam Name'), 'MSc');
+      await u.type(screen.getByLabelText('Institution / Board'), 'KTHM');
+      await u.click(screen.getByRole('button', { name: 'Submit' }));
+      expect(errorLine()).toHaveTextContent('Please choose a teacher within your current scope.');
+      expect(sent).toEqual([]);
+    });
+
+    it('shows "Saving..." without a ring on Submit while the request runs', async () => {
+      let answer: (response: Response) => void = () => undefined;
+      answers = [];
+      server.use(
+        http.post(
+          `${TEST_API}teacher_qualification/create.php`,
+          () => new Promise<Response>((resolve) => (answer = resolve)),
+          { once: true },
+        ),
+      );
+      await renderDesk();
+      const u = user();
+      await u.type(screen.getByLabelText('Course / Exam Name'), 'BEd');
+      await u.type(screen.getByLabelText('Institution / Board'), 'YCMOU');
+      await u.click(screen.getByRole('button', { name: 'Submit' }));
+      const busy = await screen.findByRole('button', { name: 'Saving...' });
+      expect(busy).toBeDisabled();
+      expect(within(busy).queryByRole('progressbar')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Save Draft' })).toBeDisabled();
+      answer(HttpResponse.json({ ok: true }));
+      await snackText('Qualification request saved successfully.');
+    });
   });
 });

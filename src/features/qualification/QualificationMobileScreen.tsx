@@ -13,8 +13,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-import { BusyButton } from '../../core/ui/BusyButton';
-import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
+import { UploadProgress } from '../../core/ui/BusyButton';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import {
@@ -27,11 +27,11 @@ import {
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
-import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
 import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useReviewAction, type ReviewDialogRules } from '../../core/ui/desk/useReviewAction';
 import { useMounted } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -77,13 +77,20 @@ interface Texts {
 
 const EMPTY_TEXTS: Texts = { course: '', institution: '', subject: '', days: '0', impact: '', remarks: '' };
 const NO_DATES: DateRange = { startDate: '', endDate: '' };
+const REVIEW_RULES: ReviewDialogRules = {
+  titleSuffix: 'Request',
+  optionalLabel: 'Remarks (optional)',
+  optionalRows: { min: 2, max: 4 },
+  confirmLabel: 'Continue',
+  missingText: REVIEW_REMARKS_MESSAGE,
+  success: REVIEWED_MESSAGE,
+};
 const FIRST_CHOICES: FormChoices = { teacherId: 0, requestType: HIGHER_QUALIFICATION, studyMode: DEFAULT_STUDY_MODE };
 
 export function QualificationMobileScreen({ client, user }: QualificationMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
-  const remarksDialog = useRemarksDialog();
 
   const [choices, setChoices] = useState<FormChoices>(FIRST_CHOICES);
   const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
@@ -91,7 +98,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
   const [nocRequired, setNocRequired] = useState(true);
   const [documents, setDocuments] = useState<DocumentPaths>({});
   useDocumentCleanup(documents);
-  const { summary, action, load, errorText, sendChecked } = useApprovalDesk(async () => {
+  const desk = useApprovalDesk(async () => {
     const payload = await client.fetchTeacherQualificationSummary(school.current());
     if (isShown()) {
       school.adopt(asMap(payload.selection));
@@ -99,6 +106,8 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     }
     return payload;
   });
+  const { summary, action, load, errorText, sendChecked } = desk;
+  const runReview = useReviewAction(desk, REVIEW_RULES);
 
   const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readQualificationSummary(summary.payload) : null), [summary.payload]);
@@ -139,31 +148,15 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     );
     sendChecked(
       check.kind === 'entry' ? { entry: check.entry } : { problem: check.message },
-      (entry) => client.createTeacherQualificationRequest(entry),
+      (entry, request) => client.createTeacherQualificationRequest(entry, request),
       { success: SAVED_MESSAGE, onSuccess: clearForm, reload: load },
     );
   };
 
-  const review = (row: QueueRow, rowAction: DeskActionRule) => {
-    const step = remarksStep(remarksDialog, {
-      draftKey: `${row.id}:${rowAction.code}`,
-      title: `${titleCase(rowAction.code)} Request`,
-      required: rowAction.remarks === 'required',
-      optionalLabel: 'Remarks (optional)',
-      requiredRows: { min: 3, max: 5 },
-      optionalRows: { min: 2, max: 4 },
-      confirmLabel: 'Continue',
-      missingText: REVIEW_REMARKS_MESSAGE,
-      onMissing: action.setError,
-    });
-    void action.run({
-      ask: step.ask,
-      call: () => client.reviewTeacherQualificationRequest(row.id, rowAction.code, step.remarks()),
-      success: REVIEWED_MESSAGE,
-      onSuccess: step.forget,
-      reload: load,
-    });
-  };
+  const review = (row: QueueRow, rowAction: DeskActionRule) =>
+    runReview(`${row.id}:${rowAction.code}`, rowAction, (remarks) =>
+      client.reviewTeacherQualificationRequest(row.id, rowAction.code, remarks),
+    );
 
   return (
     <DeskFrame
@@ -176,7 +169,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     >
       {(view) => {
         const category = categoryPreview(choices.requestType, texts.course);
-        const lockedSchool = view.scope.locked && view.scope.selected !== null;
+        const lockedSchool = view.lockedSchool;
         const teacherLocked = user.role === 'teacher' && view.currentTeacher !== null;
         return (
           <>
@@ -330,15 +323,16 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
                   >
                     Save Draft
                   </Button>
-                  <BusyButton
-                    busy={busy}
-                    icon={null}
-                    label="Submit"
-                    busyLabel="Saving..."
+                  <Button
+                    variant="contained"
+                    disabled={busy}
                     onClick={() => submit(view, 'submit')}
                     sx={{ flex: 1, minHeight: 52, borderRadius: '16px', fontWeight: 700 }}
-                  />
+                  >
+                    {busy ? 'Saving...' : 'Submit'}
+                  </Button>
                 </Box>
+                <UploadProgress progress={desk.progress} />
               </Stack>
             </DeskSectionCard>
 

@@ -64,6 +64,8 @@ export interface QualificationView {
   readonly roleNote: string;
   readonly countOnly: boolean;
   readonly scope: SchoolScope;
+  /** The school is shown read-only: "school_locked" true and a non-empty "selected_school". */
+  readonly lockedSchool: boolean;
   /** The signed-in teacher; null when "current_teacher" is empty. */
   readonly currentTeacher: Choice | null;
   readonly teachers: readonly Choice[];
@@ -95,9 +97,18 @@ function teacherChoice(teacher: JsonMap): Choice {
   return { id: asInt(teacher.id), label: `${asText(teacher.teacher_name)} (${textOr(teacher.employee_code, 'NA')})` };
 }
 
-/** A link to open: a text that is not empty; anything else is none. */
+/**
+ * A link to offer: any text that is not empty, blank ones included (opening those says the
+ * link is not available); anything else is none.
+ */
 export function linkOf(value: JsonMap[string] | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The school chooser's scope: a school without a name is "School". */
+function qualificationScope(selection: JsonMap): SchoolScope {
+  const scope = readSchoolScope(selection, { withCodes: false });
+  return { ...scope, schools: scope.schools.map((school) => ({ ...school, name: textOr(school.name, 'School') })) };
 }
 
 export function readQualificationSummary(payload: JsonMap): QualificationView {
@@ -116,7 +127,8 @@ export function readQualificationSummary(payload: JsonMap): QualificationView {
     ],
     roleNote: textOr(asMap(payload.notes).role_note, DEFAULT_ROLE_NOTE),
     countOnly: isTrue(asMap(payload.capabilities).non_professional_count_only),
-    scope: readSchoolScope(selection, { withCodes: false }),
+    scope: qualificationScope(selection),
+    lockedSchool: isTrue(selection.school_locked) && Object.keys(asMap(selection.selected_school)).length > 0,
     currentTeacher: Object.keys(current).length === 0 ? null : teacherChoice(current),
     teachers: asMapList(form.teacher_options).map(teacherChoice),
     requestTypes: texts(form.request_types, HIGHER_QUALIFICATION),
@@ -174,15 +186,16 @@ export interface FormChoices {
 
 /**
  * The choices after a successful load: a request type and study mode the portal still
- * offers, and the only teacher of a non-teacher's list. (The school is adopted apart.)
+ * offers, a teacher it still lists (one it no longer lists is let go, so no hidden teacher
+ * is sent), and the only teacher of a non-teacher's list. (The school is adopted apart.)
  */
 export function choicesAfterLoad(current: FormChoices, payload: JsonMap, role: string): FormChoices {
   const view = readQualificationSummary(payload);
   const keep = (chosen: string, list: readonly string[]) =>
     list.includes(chosen) || list.length === 0 ? chosen : (list[0] ?? chosen);
   const onlyTeacher = view.teachers.length === 1 ? view.teachers[0] : undefined;
-  const teacherId =
-    role !== 'teacher' && current.teacherId === 0 && onlyTeacher !== undefined ? onlyTeacher.id : current.teacherId;
+  const listed = view.teachers.some((teacher) => teacher.id === current.teacherId) ? current.teacherId : 0;
+  const teacherId = role !== 'teacher' && listed === 0 && onlyTeacher !== undefined ? onlyTeacher.id : listed;
   return {
     teacherId,
     requestType: keep(current.requestType, view.requestTypes),

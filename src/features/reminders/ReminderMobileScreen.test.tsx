@@ -141,4 +141,17 @@ describe('the reminder desk', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(/./);
     expect(screen.getByRole('heading', { name: 'Attendance Pending Schools' })).toBeInTheDocument();
   });
+
+  it('goes back to the school the lists show when the load for a newly chosen one fails', async () => {
+    const user = userEvent.setup();
+    await open();
+    summaries = [HttpResponse.json({ ok: false, message: 'ZP Wadivarhe is outside your block.' })];
+    await chooseOption(user, 'School Filter', 'ZP Wadivarhe');
+    expect(await screen.findByText('ZP Wadivarhe is outside your block.')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'School Filter' })).toHaveTextContent('ZP Ghoti');
+    await user.click(screen.getByRole('button', { name: 'Send All' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual({ module: 'all', school_id: 12 });
+    await waitFor(() => expect(queries).toEqual(['', '?school_id=14', '?school_id=12']));
+  });
 });

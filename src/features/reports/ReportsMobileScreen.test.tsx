@@ -95,7 +95,10 @@ describe('the reports desk', () => {
   it('shows a refused first load alone', async () => {
     answers = [HttpResponse.json({ ok: false, message: 'Reports are being rebuilt; try again shortly.' })];
     renderScreen(<ReportsMobileScreen client={testClient()} user={testUser()} />);
-    expect(await screen.findByText('Reports are being rebuilt; try again shortly.')).toBeInTheDocument();
+    const failure = await screen.findByText('Reports are being rebuilt; try again shortly.');
+    // In bold ink on a glass card, not bare on the page.
+    expect(getComputedStyle(failure)).toMatchObject({ fontWeight: '700', color: 'rgb(18, 36, 61)' });
+    expect(getComputedStyle(failure.parentElement?.parentElement as HTMLElement).borderRadius).toBe('24px');
     expect(screen.queryByRole('heading', { name: 'Reporting summary' })).toBeNull();
   });
 

@@ -54,6 +54,7 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
       view={view}
       error={summary.error}
       onRefresh={summary.reload}
+      failureCard
     >
       {(view) => (
         <>
@@ -113,19 +114,23 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
             subtitle="The top metrics reflect live values collected from the same ERP database used by the main website."
           />
           <FigureGrid label="Reporting summary" singleRatio={2.45} multiRatio={1.18} gap={12}>
-            {view.figures.map((figure) => {
-              const Icon = ICONS[figure.icon];
-              return (
-                <ErpMetricCard
-                  key={figure.title}
-                  title={figure.title}
-                  value={figure.value}
-                  icon={<Icon aria-hidden />}
-                  colors={figure.colors}
-                  caption={figure.caption}
-                />
-              );
-            })}
+            {(columns) =>
+              view.figures.map((figure) => {
+                const Icon = ICONS[figure.icon];
+                return (
+                  <ErpMetricCard
+                    key={figure.title}
+                    title={figure.title}
+                    value={figure.value}
+                    icon={<Icon aria-hidden />}
+                    colors={figure.colors}
+                    caption={figure.caption}
+                    // One column is a wide tile (ratio 2.45): its icon sits beside the figure.
+                    layout={columns === 1 ? 'wide' : 'stacked'}
+                  />
+                );
+              })
+            }
           </FigureGrid>
 
           <ErpGlassCard insets={18}>

@@ -8,12 +8,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { JsonMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
+import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskOpenLine, DeskPageError, DeskSectionList, DeskTrailingLine } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
-import { remarksStep, useDialogDrafts, useFormDialog, useRemarksDialog } from '../../core/ui/desk/FormDialog';
+import { useDialogDrafts, useFormDialog } from '../../core/ui/desk/FormDialog';
 import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+import { useReviewAction, type ReviewDialogRules } from '../../core/ui/desk/useReviewAction';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
 import { palette } from '../../core/ui/palette';
 import {
@@ -36,14 +37,24 @@ import { RequestBlock, WorkflowApprovalCard } from './parts';
 
 export type WorkflowMobileScreenProps = Pick<DeskScreenProps, 'client'>;
 
+const REVIEW_RULES: ReviewDialogRules = {
+  titleSuffix: 'Submission',
+  optionalLabel: 'Remarks',
+  optionalRows: { min: 2, max: 3 },
+  confirmLabel: 'Save',
+  missingText: REMARKS_MESSAGE,
+  success: REVIEWED_MESSAGE,
+};
+
 const trimmed = (values: Readonly<Record<string, string>>, key: string) => (values[key] ?? '').trim();
 
 export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
   const openLink = usePortalLink();
   const openForm = useFormDialog();
   const drafts = useDialogDrafts();
-  const remarksDialog = useRemarksDialog();
-  const { summary, action, load, errorText } = useApprovalDesk(() => client.fetchWorkflowSummary());
+  const desk = useApprovalDesk(() => client.fetchWorkflowSummary());
+  const { summary, action, load, errorText } = desk;
+  const runReview = useReviewAction(desk, REVIEW_RULES);
   const busy = action.busy;
 
   const view = useMemo(() => (summary.payload ? readWorkflowSummary(summary.payload) : null), [summary.payload]);
@@ -57,7 +68,7 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
     success: string,
   ) => {
     let values: Readonly<Record<string, string>> = {};
-    void action.run({
+    void desk.run({
       ask: async () => {
         const answer = await openForm({ ...dialog, fields: drafts.withDraft(draftKey, dialog.fields) });
         if (answer === null) return false;
@@ -100,26 +111,10 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
       REMINDED_MESSAGE,
     );
 
-  const review = (row: ResponseRow, rowAction: DeskActionRule) => {
-    const step = remarksStep(remarksDialog, {
-      draftKey: `review:${row.requestId}:${row.recipientId}:${rowAction.code}`,
-      title: `${titleCase(rowAction.code)} Submission`,
-      required: rowAction.remarks === 'required',
-      optionalLabel: 'Remarks',
-      requiredRows: { min: 3, max: 5 },
-      optionalRows: { min: 2, max: 3 },
-      confirmLabel: 'Save',
-      missingText: REMARKS_MESSAGE,
-      onMissing: action.setError,
-    });
-    void action.run({
-      ask: step.ask,
-      call: () => client.reviewWorkflowResponse(row.requestId, row.recipientId, rowAction.code, step.remarks()),
-      success: REVIEWED_MESSAGE,
-      onSuccess: step.forget,
-      reload: load,
-    });
-  };
+  const review = (row: ResponseRow, rowAction: DeskActionRule) =>
+    runReview(`review:${row.requestId}:${row.recipientId}:${rowAction.code}`, rowAction, (remarks) =>
+      client.reviewWorkflowResponse(row.requestId, row.recipientId, rowAction.code, remarks),
+    );
 
   const taskLine = (line: TextLine, index: number) => (
     <DeskOpenLine key={index} title={line.title} subtitle={line.subtitle} onOpen={() => open(line.openUrl)} />

@@ -12,13 +12,20 @@ export interface ErpMetricCardProps {
   /** The gradient's two stops as #RRGGBB, lighter first; the first also tints the shadow. */
   colors: readonly [string, string];
   caption?: string;
+  /**
+   * "stacked" (default): the icon at the top, the figure at the bottom. "wide", for a tile
+   * much wider than high: the figure at the bottom left and the icon at the top right, so
+   * the tile's height holds the figure, title and caption without growing.
+   */
+  layout?: 'stacked' | 'wide';
 }
 
 /**
  * A gradient tile showing one figure. It fills the height its parent gives it and spreads
  * the icon to the top and the figure to the bottom.
  */
-export function ErpMetricCard({ title, value, icon, colors, caption }: ErpMetricCardProps) {
+export function ErpMetricCard({ title, value, icon, colors, caption, layout = 'stacked' }: ErpMetricCardProps) {
+  const wide = layout === 'wide';
   return (
     <Box
       sx={{
@@ -26,7 +33,8 @@ export function ErpMetricCard({ title, value, icon, colors, caption }: ErpMetric
         height: '100%',
         minWidth: 0,
         display: 'flex',
-        flexDirection: 'column',
+        flexDirection: wide ? 'row-reverse' : 'column',
+        alignItems: wide ? 'flex-start' : undefined,
         justifyContent: 'space-between',
         gap: '12px',
         p: '18px',
@@ -52,7 +60,7 @@ export function ErpMetricCard({ title, value, icon, colors, caption }: ErpMetric
       >
         {icon}
       </Box>
-      <Box sx={{ minWidth: 0 }}>
+      <Box sx={wide ? { minWidth: 0, flex: 1, alignSelf: 'flex-end' } : { minWidth: 0 }}>
         <Typography
           data-testid="metric-value"
           // The full figure stays available where the tile has to cut it.

@@ -11,7 +11,7 @@ import type { ApiClient } from '../../network';
 import type { DeskSummaryStore, OfflineQueueService } from '../../offline';
 import { LoadFailure } from '../LoadFailure';
 import { PullToRefresh } from '../PullToRefresh';
-import { ErpBackdrop } from '../brand';
+import { ErpBackdrop, ErpGlassCard } from '../brand';
 import { navBarClearance } from '../layout';
 import { DeskOfflineLine } from './DeskOfflineLine';
 
@@ -46,6 +46,8 @@ export interface DeskFrameProps<V> {
   onRefresh: () => Promise<void>;
   /** No pull-to-refresh meanwhile (a save is out whose failure must not be loaded over). */
   refreshDisabled?: boolean;
+  /** A first load's failure stands on a glass card (insets 18) in bold ink, not bare on the page. */
+  failureCard?: boolean;
   /** The desk's cards for the view it has. */
   children: (view: V) => ReactNode;
 }
@@ -59,6 +61,7 @@ export function DeskFrame<V>({
   offlineSince = null,
   onRefresh,
   refreshDisabled = false,
+  failureCard = false,
   children,
 }: DeskFrameProps<V>) {
   if (loading) {
@@ -75,7 +78,15 @@ export function DeskFrame<V>({
       <PullToRefresh onRefresh={onRefresh} disabled={refreshDisabled}>
         {view === null ? (
           <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <LoadFailure text={error ?? ''} onRetry={() => void onRefresh()} textSx={{ fontWeight: 600 }} />
+            {failureCard ? (
+              <Box sx={{ width: '100%' }}>
+                <ErpGlassCard insets={18}>
+                  <LoadFailure text={error ?? ''} onRetry={() => void onRefresh()} />
+                </ErpGlassCard>
+              </Box>
+            ) : (
+              <LoadFailure text={error ?? ''} onRetry={() => void onRefresh()} textSx={{ fontWeight: 600 }} />
+            )}
           </Box>
         ) : (
           <Stack spacing={2} sx={{ px: 2, pt: 1.5, pb: navBarClearance }}>

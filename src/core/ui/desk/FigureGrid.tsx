@@ -1,6 +1,7 @@
 // Headline figures in a grid of one, two or three columns by the width the list gives it.
 // A tile keeps its width-to-height ratio but grows where its content (a larger reader font,
-// a long caption) needs more height, rather than cutting it. The grid does not scroll.
+// a long caption) needs more height, rather than cutting it. The grid does not scroll. The
+// tiles are drawn for their column count (a wide single column lays a tile out sideways).
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
@@ -37,7 +38,8 @@ export interface FigureGridProps {
   multiRatio: number;
   /** Spacing between tiles in both directions, px. */
   gap: number;
-  children: readonly ReactNode[];
+  /** The tiles, for the number of columns they stand in. */
+  children: (columns: 1 | 2 | 3) => readonly ReactNode[];
 }
 
 export function FigureGrid({ label, singleRatio, multiRatio, gap, children }: FigureGridProps) {
@@ -58,7 +60,7 @@ export function FigureGrid({ label, singleRatio, multiRatio, gap, children }: Fi
         gap: `${gap}px`,
       }}
     >
-      {children.map((child, index) => (
+      {children(columns).map((child, index) => (
         <Box
           component="li"
           key={index}

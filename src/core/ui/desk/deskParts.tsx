@@ -1,6 +1,6 @@
 // The small pieces the field desks share: the tile look, headings between and in cards,
 // counter tiles, the empty-list card, a recent-entry row and the form's error line.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -68,8 +68,34 @@ export interface DeskCounterTileProps {
   labelWeight?: number;
 }
 
+// The smallest type step a counter's value takes before a word of it may break.
+const SMALLEST_VALUE_SIZE = 12;
+const VALUE_SIZE_STEP = 1;
+
+/**
+ * Keeps every word of the element's text whole: the text wraps at spaces only, and while
+ * one word (an amount such as "153050000.00") is wider than the line, the type steps
+ * down. Only a word too wide even at the smallest step may break.
+ */
+function useWholeWords(ref: RefObject<HTMLElement | null>, text: string, size: number) {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.style.fontSize = '';
+    element.style.overflowWrap = '';
+    let current = size;
+    while (element.scrollWidth > element.clientWidth && current > SMALLEST_VALUE_SIZE) {
+      current = Math.max(SMALLEST_VALUE_SIZE, current - VALUE_SIZE_STEP);
+      element.style.fontSize = `${current}px`;
+    }
+    if (element.scrollWidth > element.clientWidth) element.style.overflowWrap = 'anywhere';
+  }, [ref, text, size]);
+}
+
 /** A counter of fixed width: the muted label above the value in large extra-bold type. */
 export function DeskCounterTile({ counter, width, valueSize, labelWeight = 700 }: DeskCounterTileProps) {
+  const valueRef = useRef<HTMLElement>(null);
+  useWholeWords(valueRef, counter.value, valueSize);
   return (
     <Box
       role="group"
@@ -78,13 +104,14 @@ export function DeskCounterTile({ counter, width, valueSize, labelWeight = 700 }
     >
       <Typography sx={{ color: palette.slate, fontSize: 13, fontWeight: labelWeight }}>{counter.label}</Typography>
       <Typography
+        ref={valueRef}
         sx={{
           mt: 0.5,
           color: palette.ink,
           fontSize: valueSize,
           fontWeight: 800,
           lineHeight: 1.15,
-          overflowWrap: 'anywhere',
+          overflowWrap: 'normal',
         }}
       >
         {counter.value}
@@ -182,9 +209,26 @@ export function DeskListRow({ title, subtitle, end }: { title: string; subtitle:
   );
 }
 
-/** A short figure at the end of a row (a score, a number of days). */
+/**
+ * A figure at the end of a row (a score, a number of days, a cost). A short one keeps its
+ * width; a long one takes at most half the row and wraps inside it, so the title keeps room.
+ */
 export function DeskRowFigure({ children }: { children: ReactNode }) {
-  return <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 800, flexShrink: 0 }}>{children}</Typography>;
+  return (
+    <Typography
+      sx={{
+        color: palette.ink,
+        fontSize: 15,
+        fontWeight: 800,
+        flex: '0 1 auto',
+        maxWidth: '50%',
+        textAlign: 'right',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {children}
+    </Typography>
+  );
 }
 
 /** The form's error line; nothing while there is no text. Some desks give a deeper red. */

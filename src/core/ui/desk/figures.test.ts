@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../json';
+import { palette } from '../palette';
 import { loadedCount, loadedSwitch, loadedText, moneyText, numberCarried, percentFigure } from './figures';
 
 describe('amounts', () => {
@@ -36,6 +37,15 @@ describe('the share colour rule', () => {
     const figure = percentFigure(value);
     expect(figure).toMatchObject({ text, high });
     expect(figure.color).toBe(high ? '#D32F2F' : '#388E3C');
+  });
+
+  it.each<[JsonValue, string]>([
+    ['N/A', 'N/A'],
+    [' Infinity ', 'Infinity'],
+    ['85 %', '85 %'],
+    [true, 'true'],
+  ])('%j is no number: shown as sent in the neutral ink, never as a safe 0.0%%', (value, text) => {
+    expect(percentFigure(value)).toEqual({ text, high: false, color: palette.ink });
   });
 });
 

@@ -3,6 +3,7 @@
 // as a number. Reading them for what they carry keeps a desk loading after its own save
 // and keeps a figure from turning into "Rs 0.00".
 import { isTrue, type JsonValue } from '../../json';
+import { palette } from '../palette';
 import { DESK_DEEP_RED, DESK_GREEN } from './panelParts';
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -42,15 +43,25 @@ export const HIGH_SHARE_RED = DESK_DEEP_RED;
 export const SAFE_SHARE_GREEN = DESK_GREEN;
 
 export interface PercentFigure {
-  /** One decimal and "%": "84.9%". */
+  /** One decimal and "%": "84.9%"; a value that is no number, as sent. */
   readonly text: string;
   /** The colour follows the value as shown: 84.96 shows "85.0%" and is high. */
   readonly high: boolean;
+  /** Red when high, green below; the neutral ink for a value that is no number. */
   readonly color: string;
 }
 
+/**
+ * A share in percent. Missing counts as 0; a value that is no number ("N/A") is shown as
+ * sent in the neutral ink rather than as a made-up "0.0%" in the safe green.
+ */
 export function percentFigure(value: JsonValue | undefined): PercentFigure {
-  const shown = fixed(numberCarried(value) ?? 0, 1);
+  const share = numberCarried(value);
+  const blank = value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
+  if (share === null && !blank) {
+    return { text: typeof value === 'string' ? value.trim() : JSON.stringify(value), high: false, color: palette.ink };
+  }
+  const shown = fixed(share ?? 0, 1);
   const high = Number(shown) >= HIGH_SHARE_PERCENT;
   return { text: `${shown}%`, high, color: high ? HIGH_SHARE_RED : SAFE_SHARE_GREEN };
 }
