@@ -17,6 +17,10 @@ import { TAB_SCREENS } from './tabScreens';
 import { usePendingCount } from './usePendingCount';
 
 const FADE_MS = 260;
+
+// The icon carries the selection pill in its padding, so the badge is placed on the glyph's
+// top right corner rather than the pill's, which on a 360 px phone lies at the screen edge.
+const badgeOnGlyph = { top: 4, right: 'calc(50% - 12px)' } as const;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
@@ -160,7 +164,7 @@ export function HomeShell({ client, user, onLogout, offlineQueue }: HomeShellPro
                   badgeContent={badged ? pending : 0}
                   invisible={!badged}
                   // The name stays the label; the count is the description below.
-                  slotProps={{ badge: { 'aria-hidden': true } }}
+                  slotProps={{ badge: { 'aria-hidden': true, sx: badgeOnGlyph } }}
                 >
                   <Icon />
                 </Badge>

@@ -11,7 +11,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { buttonSx, paperSx, titleSx } from '../feedback/DialogProvider';
+import { actionsSx, buttonSx, paperSx, titleSx } from '../feedback/DialogProvider';
 import { moveToNextFieldOnEnter, useGuardedDismiss } from '../feedback/dialogFields';
 import { useCustomDialog, type CustomDialogFrame } from '../feedback/useDialogs';
 import { palette } from '../palette';
@@ -108,7 +108,7 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
           })}
         </Stack>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={actionsSx}>
         <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
           {options.cancelLabel ?? 'Cancel'}
         </Button>

@@ -36,6 +36,15 @@ export const paperSx = { borderRadius: '24px', px: 0.5, py: 0.5, outline: 'none'
 export const titleSx = { color: palette.ink, fontWeight: 800, fontSize: 19 } as const;
 const messageSx = { color: palette.slate, fontWeight: 500, whiteSpace: 'pre-line' } as const;
 export const buttonSx = { borderRadius: '18px', fontWeight: 700, textTransform: 'none', px: 2 } as const;
+// With large text on a narrow phone the buttons go one under the other instead of squeezing
+// their labels (a button's fixed minimum width would otherwise let a label spill out of it).
+export const actionsSx = {
+  px: 3,
+  pb: 2,
+  flexWrap: 'wrap',
+  gap: 1,
+  '& > :not(style) ~ :not(style)': { ml: 0 },
+} as const;
 
 /**
  * Promise-based confirm, prompt and alert dialogs for the whole app. Several requests may
@@ -236,7 +245,7 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
           </DialogContentText>
         </DialogContent>
       )}
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={actionsSx}>
         <Button onClick={() => settle(false)} sx={{ ...buttonSx, color: palette.slate }}>
           {options.cancelLabel ?? 'Cancel'}
         </Button>
@@ -291,7 +300,7 @@ function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptio
           sx={{ mt: options.message ? 0 : 1 }}
         />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={actionsSx}>
         <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
           {options.cancelLabel ?? 'Cancel'}
         </Button>
@@ -326,7 +335,7 @@ function AlertDialog({ open, options, settle, onExited }: KindProps<AlertOptions
           {options.message}
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={actionsSx}>
         <Button
           onClick={() => settle()}
           variant="contained"
