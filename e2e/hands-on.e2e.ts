@@ -316,6 +316,18 @@ test('at 200 % text on a 320 px phone Profile’s header scrolls away and “Sig
   // The header went up with the page instead of holding its place.
   expect((await title.boundingBox())?.y ?? 0).toBeLessThan(0);
   await shoot(page, 'profile-200-end');
+
+  // The meal entry, a desk with its own tab, keeps a small title row and scrolls the rest.
+  await nav(page).getByRole('button', { name: 'More' }).click();
+  await page.getByRole('dialog', { name: 'More mobile desks' }).getByRole('button', { name: 'Meals' }).click();
+  await expect(page.getByRole('heading', { name: 'Mid Day Meal' })).toBeVisible();
+  expect((await page.getByRole('heading', { name: 'Mid Day Meal' }).boundingBox())?.height ?? 999).toBeLessThan(
+    640 / 3,
+  );
+  const lastMealControl = page
+    .locator('button:not(nav *), input:not(nav *):not([type="hidden"]):not([aria-hidden="true"]), textarea:not(nav *)')
+    .last();
+  await wheelUntil(page, { x: 160, y: 400 }, () => inReach(page, lastMealControl));
 });
 
 test('at 200 % text the field hero stays within a screen and every desk’s last control is reachable', async ({
