@@ -77,6 +77,11 @@ test('signing out during a slow replay and in as another user sends nobody’s e
   await page.getByRole('button', { name: 'Sync Pending Queue' }).click();
   await expect.poll(grievancePosts).toBe(before + 1);
   await page.getByRole('button', { name: 'Sign Out Securely' }).click();
+  // Both entries still wait (the first is on its way), so sign-out asks first.
+  await page
+    .getByRole('dialog', { name: '2 entries have not been sent yet.' })
+    .getByRole('button', { name: 'Sign out' })
+    .click();
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 
   await dev.clearFaults();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh, ScrollingPage } from './PullToRefresh';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -136,6 +136,25 @@ describe('PullToRefresh', () => {
     await user.tab();
     expect(screen.getByRole('button', { name: 'Refresh list' })).toHaveFocus();
     await user.keyboard('{Enter}');
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('inside a page that scrolls is no scroller of its own, and still refreshes on a pull', () => {
+    const onRefresh = vi.fn(async () => undefined);
+    render(
+      <div style={{ overflowY: 'auto' }}>
+        <ScrollingPage>
+          <PullToRefresh onRefresh={onRefresh}>
+            <p>Desk</p>
+          </PullToRefresh>
+        </ScrollingPage>
+      </div>,
+    );
+    const list = screen.getByText('Desk').parentElement;
+    if (!list) throw new Error('no list');
+    // A box that scrolls and keeps its overscroll would stop the page's wheel and swipe.
+    expect(getComputedStyle(list).overflowY).not.toMatch(/auto|scroll/);
+    touchPull(screen.getByText('Desk'), 200);
     expect(onRefresh).toHaveBeenCalledOnce();
   });
 });

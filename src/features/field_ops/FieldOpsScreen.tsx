@@ -16,6 +16,7 @@ import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
+import { ScrollingPage } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
 import { DeskPlaceholder } from './DeskPlaceholder';
@@ -25,6 +26,10 @@ export interface FieldOpsScreenProps {
   client: ApiClient;
   user: SessionUser;
 }
+
+// From one and a half times the normal text size the hero leaves its subtitle off the screen:
+// with it the hero alone would take a screen or more before the first desk shows.
+const LARGE_ROOT_FONT_PX = 24;
 
 export const NO_DESKS_MESSAGE = 'No mobile field operations are available for this role.';
 
@@ -58,6 +63,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
   const strip = useRef<HTMLDivElement>(null);
   const pager = useRef<HTMLDivElement>(null);
   const [fit, setFit] = useState({ strip: 0, desk: 0 });
+  const [largeText, setLargeText] = useState(false);
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([0]);
   // The page a tab tap is scrolling to: the pages passed on the way do not select their tabs.
@@ -78,6 +84,8 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
     const measure = () => {
       const next = { strip: bar.offsetHeight, desk: Math.max(0, outer.clientHeight - bar.offsetHeight) };
       setFit((previous) => (previous.strip === next.strip && previous.desk === next.desk ? previous : next));
+      // A change of text size resizes the strip, so it is read again here.
+      setLargeText(Number.parseFloat(getComputedStyle(document.documentElement).fontSize) >= LARGE_ROOT_FONT_PX);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -160,12 +168,13 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
         scrollPaddingBottom: navBarClearance,
       }}
     >
-      <Box ref={hero} sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
+      <Box ref={hero} data-testid="field-hero" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
         <ErpHeroPanel
           badge="FIELD OPERATIONS"
           title="Smart desks for approvals, returns, and daily governance"
           subtitle="Move across leave, permissions, letters, grievances, inspections, infrastructure, and monitoring without leaving the mobile app."
           chips={heroChips(user)}
+          compact={largeText}
         />
       </Box>
       <Box
@@ -279,7 +288,11 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
               scrollSnapStop: 'always',
             }}
           >
-            {shown.has(index) && <DeskPage desk={desk} client={client} user={user} />}
+            {shown.has(index) && (
+              <ScrollingPage>
+                <DeskPage desk={desk} client={client} user={user} />
+              </ScrollingPage>
+            )}
           </Box>
         ))}
       </Box>

@@ -1,19 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
+import { OfflineQueueService } from '../../core/offline';
 import { bottomEdge, insetLeft, insetRight, insetTop, NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
-import { buildHomeTabs, navigationBar, selectBarItem } from './model';
+import { buildHomeTabs, navigationBar, pendingBadgeText, profileBarPosition, selectBarItem } from './model';
 import { keepClearOfBar } from './focusClearance';
 import { MoreSheet } from './MoreSheet';
 import { MORE_ICONS, TAB_ICONS } from './tabIcons';
 import { TAB_SCREENS } from './tabScreens';
+import { usePendingCount } from './usePendingCount';
 
 const FADE_MS = 260;
+
+// The icon carries the selection pill in its padding, so the badge is placed on the glyph's
+// top right corner rather than the pill's, which on a 360 px phone lies at the screen edge.
+const badgeOnGlyph = { top: 4, right: 'calc(50% - 12px)' } as const;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
@@ -21,6 +28,8 @@ export interface HomeShellProps {
   client: ApiClient;
   user: SessionUser;
   onLogout: () => Promise<void>;
+  /** The process-wide queue unless a test hands in its own. */
+  offlineQueue?: OfflineQueueService;
 }
 
 /** One mounted tab screen. A new layer is a new screen instance, so it loads afresh. */
@@ -30,8 +39,11 @@ interface Layer {
   readonly leaving: boolean;
 }
 
-export function HomeShell({ client, user, onLogout }: HomeShellProps) {
+export function HomeShell({ client, user, onLogout, offlineQueue }: HomeShellProps) {
   const tabs = buildHomeTabs(user.role);
+  // What waits to be sent is always in view, on the way to Profile where it can be sent.
+  const pending = usePendingCount(offlineQueue ?? OfflineQueueService.instance, user.id);
+  const pendingId = useId();
   const [layers, setLayers] = useState<Layer[]>([{ id: 0, index: 0, leaving: false }]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const nextId = useRef(1);
@@ -63,6 +75,7 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
 
   const currentLayer = layers[layers.length - 1];
   const bar = navigationBar(tabs, currentLayer?.index ?? 0);
+  const badgePosition = pending > 0 ? profileBarPosition(tabs, bar) : -1;
 
   const showTab = (index: number) => {
     if (index === bar.current) return;
@@ -138,10 +151,35 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
           const isMore = bar.overflow && position === bar.items.length - 1;
           const pair = isMore || !tab ? MORE_ICONS : TAB_ICONS[tab.icon];
           const Icon = position === bar.highlighted ? pair.selected : pair.icon;
-          return <BottomNavigationAction key={label} label={label} icon={<Icon />} />;
+          const badged = position === badgePosition;
+          return (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              aria-describedby={badged ? pendingId : undefined}
+              icon={
+                <Badge
+                  color="error"
+                  max={99}
+                  badgeContent={badged ? pending : 0}
+                  invisible={!badged}
+                  // The name stays the label; the count is the description below.
+                  slotProps={{ badge: { 'aria-hidden': true, sx: badgeOnGlyph } }}
+                >
+                  <Icon />
+                </Badge>
+              }
+            />
+          );
         })}
       </BottomNavigation>
+      {badgePosition >= 0 && (
+        <Box id={pendingId} hidden>
+          {pendingBadgeText(pending)}
+        </Box>
+      )}
       <MoreSheet
+        pendingCount={pending}
         open={sheetOpen}
         tabs={tabs}
         entries={bar.sheetTabs}

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -6,7 +7,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { bottomEdge } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
-import type { HomeTab } from './model';
+import { pendingBadgeText, type HomeTab } from './model';
 import { TAB_ICONS } from './tabIcons';
 
 const SELECTED_GREEN = '#1A8A64';
@@ -19,10 +20,13 @@ export interface MoreSheetProps {
   current: number;
   onSelect: (index: number) => void;
   onClose: () => void;
+  /** Entries waiting to be sent, shown on the Profile tile. */
+  pendingCount?: number;
 }
 
 /** The modal sheet listing the tabs that do not fit in the bottom bar. */
-export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: MoreSheetProps) {
+export function MoreSheet({ open, tabs, entries, current, onSelect, onClose, pendingCount = 0 }: MoreSheetProps) {
+  const pendingId = useId();
   return (
     <Drawer
       anchor="bottom"
@@ -58,6 +62,11 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: M
         <Typography sx={{ mt: 0.5, mb: 2, fontWeight: 600, color: palette.slate }}>
           Open notices, alerts, meals and profile tools from here.
         </Typography>
+        {pendingCount > 0 && (
+          <Box id={pendingId} hidden>
+            {pendingBadgeText(pendingCount)}
+          </Box>
+        )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {entries.map((index) => {
             const tab = tabs[index];
@@ -69,6 +78,8 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: M
                 key={tab.label}
                 onClick={() => onSelect(index)}
                 aria-current={selected ? 'page' : undefined}
+                // The name stays the label; the count is its description.
+                aria-describedby={tab.screen === 'profile' && pendingCount > 0 ? pendingId : undefined}
                 sx={{
                   display: 'flex',
                   alignItems: 'center',
@@ -98,6 +109,25 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: M
                 <Typography sx={{ flex: 1, fontWeight: 900, color: selected ? palette.navy : palette.ink }}>
                   {tab.label}
                 </Typography>
+                {tab.screen === 'profile' && pendingCount > 0 && (
+                  <Box
+                    component="span"
+                    aria-hidden
+                    sx={{
+                      minWidth: 24,
+                      px: 0.75,
+                      borderRadius: '12px',
+                      bgcolor: 'error.main',
+                      color: palette.white,
+                      fontSize: 13,
+                      fontWeight: 800,
+                      lineHeight: '24px',
+                      textAlign: 'center',
+                    }}
+                  >
+                    {pendingCount > 99 ? '99+' : pendingCount}
+                  </Box>
+                )}
                 {selected ? (
                   <CheckCircleRounded aria-label="Current" sx={{ color: SELECTED_GREEN }} />
                 ) : (

@@ -95,3 +95,19 @@ export function selectBarItem(bar: NavigationBar, position: number): BarSelectio
   if (bar.overflow && position === bar.items.length - 1) return { kind: 'openMore' };
   return { kind: 'tab', index: position };
 }
+
+/**
+ * The bar destination that leads to Profile, where the pending count is shown: Profile's
+ * own when it is in the bar, otherwise "More", whose sheet holds it.
+ */
+export function profileBarPosition(tabs: readonly HomeTab[], bar: NavigationBar): number {
+  const index = tabs.findIndex((tab) => tab.screen === 'profile');
+  if (index < 0) return -1;
+  if (!bar.overflow || bar.sheetTabs.every((sheetIndex) => sheetIndex !== index)) return index;
+  return bar.items.length - 1;
+}
+
+/** What the pending badge says to a screen reader. */
+export function pendingBadgeText(count: number): string {
+  return count === 1 ? '1 entry waiting to send' : `${count} entries waiting to send`;
+}

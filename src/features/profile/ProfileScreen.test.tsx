@@ -253,4 +253,44 @@ describe('the pending entries list', () => {
     await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent('0'));
     expect(screen.queryByRole('list', { name: 'Pending entries' })).not.toBeInTheDocument();
   });
+
+  it.each([
+    { waiting: 1, title: '1 entry has not been sent yet.' },
+    { waiting: 2, title: '2 entries have not been sent yet.' },
+  ])('asks before signing out with $waiting waiting, and Cancel keeps the session', async ({ waiting, title }) => {
+    const { queue } = storedQueue(
+      Array.from({ length: waiting }, (_, index) =>
+        storedEntry('grievance', '2026-12-19T14:05:30.000', { subject_line: `Entry ${index}` }),
+      ),
+    );
+    const onLogout = vi.fn(async () => undefined);
+    const user = userEvent.setup();
+    renderProfile(userOf({}), queue, onLogout);
+    await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent(String(waiting)));
+
+    await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
+    let question = await screen.findByRole('dialog', { name: title });
+    expect(question).toHaveAccessibleDescription(
+      'Sign out anyway? They stay on this phone and are sent after your next sign-in.',
+    );
+    await user.click(within(question).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(onLogout).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
+    question = await screen.findByRole('dialog', { name: title });
+    await user.click(within(question).getByRole('button', { name: 'Sign out' }));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledOnce());
+    expect(await queue.pendingCountForUser(7)).toBe(waiting);
+  });
+
+  it('signs out without a question when only another user has entries waiting', async () => {
+    const { queue } = storedQueue([storedEntry('grievance', '2026-12-19T14:05:30.000', {}, {}, 8)]);
+    const onLogout = vi.fn(async () => undefined);
+    const user = userEvent.setup();
+    renderProfile(userOf({}), queue, onLogout);
+    await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledOnce());
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -16,7 +16,7 @@ import type { ApiClient } from '../../core/network';
 import { OfflineQueueService, type PendingEntry } from '../../core/offline';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard, ErpSectionTitle } from '../../core/ui/brand';
 import { useDialogs, useSnack } from '../../core/ui/feedback';
-import { useMounted } from '../../core/ui/hooks';
+import { useHeaderFits, useMounted } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
@@ -29,6 +29,8 @@ import {
   profileChips,
   profileRows,
   profileTitle,
+  SIGN_OUT_LABEL,
+  signOutQuestion,
   STILL_OFFLINE_MESSAGE,
   syncResultMessage,
   type ProfileRowData,
@@ -122,17 +124,41 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileS
   };
 
   const logout = async () => {
+    // Counted afresh: an entry may have been queued or sent since the screen last counted.
+    const waiting = await queue.pendingCountForUser(user.id).catch(() => pendingCount);
+    if (waiting > 0) {
+      const confirmed = await dialogs.confirm({
+        ...signOutQuestion(waiting),
+        confirmLabel: SIGN_OUT_LABEL,
+        cancelLabel: 'Cancel',
+      });
+      if (!confirmed || !isShown()) return;
+    }
     setSigningOut(true);
     await onLogout();
     if (isShown()) setSigningOut(false);
   };
 
   const rows = profileRows(user);
+  const screenBox = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  // The header stays above the list while it is small; with large text it scrolls away.
+  const headerFixed = useHeaderFits(screenBox, header);
 
   return (
     <ErpBackdrop>
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
+      <Box
+        ref={screenBox}
+        data-testid="profile-scroller"
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: headerFixed ? 'hidden' : 'auto',
+          scrollPaddingBottom: navBarClearance,
+        }}
+      >
+        <Box ref={header} sx={{ flexShrink: 0, px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
           <ErpHeroPanel
             badge="ACCOUNT DESK"
             title={profileTitle(user)}
@@ -140,7 +166,17 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileS
             chips={profileChips(user)}
           />
         </Box>
-        <Stack spacing={2} sx={{ flex: 1, overflowY: 'auto', px: 2, pt: 0.5, pb: navBarClearance }}>
+        <Stack
+          spacing={2}
+          sx={{
+            flex: headerFixed ? 1 : 'none',
+            minHeight: 0,
+            overflowY: headerFixed ? 'auto' : 'visible',
+            px: 2,
+            pt: 0.5,
+            pb: navBarClearance,
+          }}
+        >
           <ErpGlassCard insets={18}>
             <ErpSectionTitle
               title="Identity and scope"

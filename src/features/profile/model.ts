@@ -90,3 +90,14 @@ export function entryDetail(type: string, payload: JsonMap): string | null {
 export function entryStateText(lastError: string): string {
   return lastError.trim() === '' ? WAITING_TEXT : NOT_ACCEPTED_PREFIX + lastError;
 }
+
+// Signing out with entries still waiting asks first: they are kept, but not sent until the
+// same user signs in again.
+export const SIGN_OUT_LABEL = 'Sign out';
+
+export function signOutQuestion(pending: number): { title: string; message: string } {
+  return {
+    title: pending === 1 ? '1 entry has not been sent yet.' : `${pending} entries have not been sent yet.`,
+    message: 'Sign out anyway? They stay on this phone and are sent after your next sign-in.',
+  };
+}

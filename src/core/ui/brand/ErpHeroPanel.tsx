@@ -13,10 +13,36 @@ export interface ErpHeroPanelProps {
   chips: readonly string[];
   /** A control at the right end of the headline row, such as a refresh button. */
   trailing?: ReactNode;
+  /**
+   * Leaves the subtitle off the screen (it is still read out), for a page whose hero would
+   * otherwise fill the screen with large text before anything useful shows.
+   */
+  compact?: boolean;
 }
 
 /** Below this width the title column gives the trailing control its own line. */
 export const TITLE_MIN_WIDTH = 180;
+
+// With large text the title column moves under the brand mark once it would be narrower than
+// this (in rem, so it follows the text size: at normal text a 320 px phone keeps the row).
+const TITLE_BESIDE_MARK_MIN = '10rem';
+
+// The title grows with the reader's text size up to 1.3 times, as large headings
+// do under Android's non-linear font scaling: it is large already, and at twice its size on a
+// phone it would take screens of its own.
+const TITLE_SIZE = `min(${rem(28)}, 36px)`;
+
+// Off the screen, still in the accessibility tree.
+const readOutOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const pill = {
   display: 'inline-flex',
@@ -28,7 +54,7 @@ const pill = {
 } as const;
 
 /** The deep blue-to-teal panel at the top of each overview screen. */
-export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHeroPanelProps) {
+export function ErpHeroPanel({ badge, title, subtitle, chips, trailing, compact = false }: ErpHeroPanelProps) {
   return (
     <Box
       sx={{
@@ -66,16 +92,15 @@ export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHer
         }}
       />
       <Box sx={{ position: 'relative' }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', columnGap: '14px', rowGap: '14px' }}>
           <ErpBrandMark size={62} />
           {/* Title column and trailing control share a wrapping row: when the column would be
               narrower than TITLE_MIN_WIDTH the control moves under the title, so the title
               breaks between words rather than inside them. */}
           <Box
             sx={{
-              flex: 1,
+              flex: `1 1 ${TITLE_BESIDE_MARK_MIN}`,
               minWidth: 0,
-              ml: '14px',
               display: 'flex',
               flexWrap: 'wrap',
               alignItems: 'flex-start',
@@ -102,7 +127,7 @@ export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHer
                 sx={{
                   mt: '14px',
                   color: palette.white,
-                  fontSize: rem(28),
+                  fontSize: TITLE_SIZE,
                   fontWeight: 800,
                   lineHeight: 1.06,
                   // Between words only; a single word wider than the column may still break.
@@ -128,6 +153,7 @@ export function ErpHeroPanel({ badge, title, subtitle, chips, trailing }: ErpHer
             fontSize: rem(15),
             fontWeight: 500,
             lineHeight: 1.5,
+            ...(compact ? readOutOnly : {}),
           }}
         >
           {subtitle}

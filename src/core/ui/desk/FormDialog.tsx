@@ -1,7 +1,8 @@
 // A desk's dialog of a few fields (remarks, a forward report, a workflow status): text
 // fields with their row limits, dropdowns, prefilled values and the desk's own button
 // labels. It answers with the values as typed, or null when it was cancelled or dismissed.
-import { useCallback, useId, useState, type FormEvent } from 'react';
+// Only its button sends: Enter moves to the next field, and a dismissal after changes asks.
+import { useCallback, useId, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,7 +11,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { buttonSx, paperSx, titleSx } from '../feedback/DialogProvider';
+import { actionsSx, buttonSx, paperSx, titleSx } from '../feedback/DialogProvider';
+import { moveToNextFieldOnEnter, useGuardedDismiss } from '../feedback/dialogFields';
 import { useCustomDialog, type CustomDialogFrame } from '../feedback/useDialogs';
 import { palette } from '../palette';
 
@@ -48,72 +50,77 @@ function initialValues(fields: readonly FormDialogField[]): Record<string, strin
 
 function FormDialog({ options, frame }: { options: FormDialogOptions; frame: CustomDialogFrame<FormValues | null> }) {
   const titleId = useId();
-  const [values, setValues] = useState(() => initialValues(options.fields));
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    frame.settle({ ...values });
-  };
+  const [initial] = useState(() => initialValues(options.fields));
+  const [values, setValues] = useState(initial);
+  const changed = options.fields.some((field) => values[field.name] !== initial[field.name]);
+  const { settle } = frame;
+  const cancel = useCallback(() => settle(null), [settle]);
+  const dismiss = useGuardedDismiss(changed, cancel);
   return (
     <Dialog
       open={frame.open}
-      onClose={() => frame.settle(null)}
+      onClose={dismiss}
       fullWidth
       maxWidth="xs"
       scroll="paper"
       aria-labelledby={titleId}
       slotProps={{ paper: { sx: paperSx }, transition: { onExited: frame.onExited } }}
     >
-      <form onSubmit={submit} noValidate style={{ display: 'contents' }}>
-        <DialogTitle id={titleId} sx={titleSx}>
-          {options.title}
-        </DialogTitle>
-        <DialogContent>
-          <Stack spacing={1.75} sx={{ pt: 1 }}>
-            {options.fields.map((field, index) => {
-              const onChange = (text: string) => setValues((current) => ({ ...current, [field.name]: text }));
-              if (field.choices) {
-                return (
-                  <TextField
-                    key={field.name}
-                    select
-                    fullWidth
-                    label={field.label}
-                    value={values[field.name] ?? ''}
-                    onChange={(event) => onChange(event.target.value)}
-                  >
-                    {field.choices.map((choice, choiceIndex) => (
-                      <MenuItem key={`${choice}-${choiceIndex}`} value={choice}>
-                        {choice}
-                      </MenuItem>
-                    ))}
-                  </TextField>
-                );
-              }
+      <DialogTitle id={titleId} sx={titleSx}>
+        {options.title}
+      </DialogTitle>
+      {/* No form element: Enter in a field must not send the dialog. */}
+      <DialogContent onKeyDown={moveToNextFieldOnEnter}>
+        <Stack spacing={1.75} sx={{ pt: 1 }}>
+          {options.fields.map((field, index) => {
+            const onChange = (text: string) => setValues((current) => ({ ...current, [field.name]: text }));
+            if (field.choices) {
               return (
                 <TextField
                   key={field.name}
-                  autoFocus={index === 0}
+                  select
                   fullWidth
                   label={field.label}
                   value={values[field.name] ?? ''}
-                  multiline={field.rows !== undefined}
-                  minRows={field.rows?.min}
-                  maxRows={field.rows?.max}
                   onChange={(event) => onChange(event.target.value)}
-                />
+                >
+                  {field.choices.map((choice, choiceIndex) => (
+                    <MenuItem key={`${choice}-${choiceIndex}`} value={choice}>
+                      {choice}
+                    </MenuItem>
+                  ))}
+                </TextField>
               );
-            })}
-          </Stack>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => frame.settle(null)} sx={{ ...buttonSx, color: palette.slate }}>
-            {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button type="submit" variant="contained" disableElevation sx={{ ...buttonSx, bgcolor: palette.primary }}>
-            {options.confirmLabel}
-          </Button>
-        </DialogActions>
-      </form>
+            }
+            return (
+              <TextField
+                key={field.name}
+                autoFocus={index === 0}
+                fullWidth
+                label={field.label}
+                value={values[field.name] ?? ''}
+                multiline={field.rows !== undefined}
+                minRows={field.rows?.min}
+                maxRows={field.rows?.max}
+                onChange={(event) => onChange(event.target.value)}
+              />
+            );
+          })}
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={actionsSx}>
+        <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
+          {options.cancelLabel ?? 'Cancel'}
+        </Button>
+        <Button
+          onClick={() => settle({ ...values })}
+          variant="contained"
+          disableElevation
+          sx={{ ...buttonSx, bgcolor: palette.primary }}
+        >
+          {options.confirmLabel}
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { DialogProvider } from './DialogProvider';
@@ -74,18 +74,40 @@ describe('DialogProvider', () => {
     await expect(answer).resolves.toBe('   Missing records ');
   });
 
-  it('prompt submits with Enter, starts from the initial value and gives null on cancel', async () => {
+  it('prompt never sends on Enter, starts from the initial value and gives null on cancel', async () => {
     const { dialogs, user } = setup();
-    const first = dialogs().prompt({ title: 'Rename', label: 'Name', initialValue: 'Draft' });
+    let first: string | null | undefined;
+    void dialogs()
+      .prompt({ title: 'Rename', label: 'Name', initialValue: 'Draft' })
+      .then((value) => (first = value));
     const field = await screen.findByRole('textbox', { name: 'Name' });
     expect(field).toHaveValue('Draft');
     await user.type(field, ' 2{Enter}');
-    await expect(first).resolves.toBe('Draft 2');
+    expect(screen.getByRole('dialog', { name: 'Rename' })).toBeInTheDocument();
+    expect(first).toBeUndefined();
+    await user.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(first).toBe('Draft 2'));
 
     const second = dialogs().prompt({ title: 'Note', label: 'Note', multiline: true, cancelLabel: 'Back' });
     await screen.findByRole('dialog', { name: 'Note' });
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await expect(second).resolves.toBeNull();
+  });
+
+  it('a changed prompt asks before Escape drops it; an unchanged one closes at once', async () => {
+    const { dialogs, user } = setup();
+    const untouched = dialogs().prompt({ title: 'Why?', label: 'Reason', initialValue: 'Late' });
+    await screen.findByRole('dialog', { name: 'Why?' });
+    await user.keyboard('{Escape}');
+    await expect(untouched).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    const typed = dialogs().prompt({ title: 'Why?', label: 'Reason' });
+    await user.type(await screen.findByRole('textbox', { name: 'Reason' }), 'Flooded road');
+    await user.keyboard('{Escape}');
+    const question = await screen.findByRole('dialog', { name: 'Discard your changes?' });
+    await user.click(within(question).getByRole('button', { name: 'Discard' }));
+    await expect(typed).resolves.toBeNull();
   });
 
   it('alert resolves when closed with its default OK button', async () => {
@@ -115,5 +137,40 @@ describe('DialogProvider', () => {
       return null;
     }
     expect(() => render(<Orphan />)).toThrow(/DialogProvider/);
+  });
+
+  describe('focus after a dialog', () => {
+    function Opener() {
+      const { confirm } = useDialogs();
+      return (
+        <>
+          <button type="button">Elsewhere</button>
+          <button type="button" onClick={() => void confirm({ title: 'Approve?', message: 'It goes to the portal.' })}>
+            Approve
+          </button>
+        </>
+      );
+    }
+
+    it.each([
+      ['dismissed with Escape', (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+      [
+        'cancelled',
+        (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' })),
+      ],
+    ])('returns to the control that opened it when %s', async (_how, close) => {
+      const user = userEvent.setup();
+      render(
+        <DialogProvider>
+          <Opener />
+        </DialogProvider>,
+      );
+      const opener = screen.getByRole('button', { name: 'Approve' });
+      await user.click(opener);
+      await screen.findByRole('dialog', { name: 'Approve?' });
+      await close(user);
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      await waitFor(() => expect(opener).toHaveFocus());
+    });
   });
 });

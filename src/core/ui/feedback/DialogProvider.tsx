@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +9,8 @@ import TextField from '@mui/material/TextField';
 import { listenForRestoredPhotos } from '../../media/restoredPhoto';
 import { useBackButton } from '../backButton';
 import { palette } from '../palette';
+import { moveToNextFieldOnEnter, useGuardedDismiss } from './dialogFields';
+import { openerOf, returnFocus } from './returnFocus';
 import {
   CustomDialogContext,
   DialogContext,
@@ -34,19 +36,32 @@ export const paperSx = { borderRadius: '24px', px: 0.5, py: 0.5, outline: 'none'
 export const titleSx = { color: palette.ink, fontWeight: 800, fontSize: 19 } as const;
 const messageSx = { color: palette.slate, fontWeight: 500, whiteSpace: 'pre-line' } as const;
 export const buttonSx = { borderRadius: '18px', fontWeight: 700, textTransform: 'none', px: 2 } as const;
+// With large text on a narrow phone the buttons go one under the other instead of squeezing
+// their labels (a button's fixed minimum width would otherwise let a label spill out of it).
+export const actionsSx = {
+  px: 3,
+  pb: 2,
+  flexWrap: 'wrap',
+  gap: 1,
+  '& > :not(style) ~ :not(style)': { ml: 0 },
+} as const;
 
 /**
  * Promise-based confirm, prompt and alert dialogs for the whole app. Several requests may
  * be open at once (a later one stacks on top). Each promise settles the moment its dialog
  * closes, not after the closing animation, so the caller's next step is not delayed; a
- * provider that unmounts settles what is still open as cancelled.
+ * provider that unmounts settles what is still open as cancelled. When a dialog has gone,
+ * focus is back on the control that opened it.
  */
 export function DialogProvider({ children }: { children?: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextKey = useRef(1);
   const unsettled = useRef(new Map<number, () => void>());
-  // Mounted for the app's whole life, so the back button is connected here: it closes these
-  // dialogs and every other layer.
+  // The control each dialog was opened from, while the dialog is open and while it closes.
+  const openers = useRef(new Map<number, HTMLElement | null>());
+  const closing = useRef(new Map<number, HTMLElement>());
+  // An opener that could not take focus back yet (it was disabled while its action ran).
+  const waitingOpener = useRef<HTMLElement | null>(null);
   useBackButton();
   // A photo the camera handed back after Android ended the app is kept as soon as the app
   // is up again, whichever screen opens first.
@@ -54,16 +69,23 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
 
   const close = useCallback((key: number) => {
     unsettled.current.delete(key);
+    const opener = openers.current.get(key);
+    openers.current.delete(key);
+    if (opener) closing.current.set(key, opener);
     setDialogs((current) => current.map((dialog) => (dialog.key === key ? { ...dialog, open: false } : dialog)));
   }, []);
 
   const remove = useCallback((key: number) => {
     setDialogs((current) => current.filter((dialog) => dialog.key !== key));
+    const opener = closing.current.get(key);
+    closing.current.delete(key);
+    if (opener) returnFocus(opener, waitingOpener);
   }, []);
 
   const openDialog = useCallback((request: DialogRequest, cancel: () => void) => {
     const key = nextKey.current++;
     unsettled.current.set(key, cancel);
+    openers.current.set(key, openerOf(document.activeElement, [...closing.current.values()], waitingOpener));
     setDialogs((current) => [...current, { ...request, key, open: true }]);
     return key;
   }, []);
@@ -212,16 +234,18 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
       open={open}
       title={options.title}
       titleId={titleId}
-      messageId={messageId}
+      messageId={options.message ? messageId : undefined}
       onDismiss={() => settle(false)}
       onExited={onExited}
     >
-      <DialogContent>
-        <DialogContentText id={messageId} sx={messageSx}>
-          {options.message}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      {options.message && (
+        <DialogContent>
+          <DialogContentText id={messageId} sx={messageSx}>
+            {options.message}
+          </DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions sx={actionsSx}>
         <Button onClick={() => settle(false)} sx={{ ...buttonSx, color: palette.slate }}>
           {options.cancelLabel ?? 'Cancel'}
         </Button>
@@ -242,13 +266,11 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
 function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptions, string | null>) {
   const titleId = useId();
   const messageId = useId();
-  const [value, setValue] = useState(options.initialValue ?? '');
+  const initial = options.initialValue ?? '';
+  const [value, setValue] = useState(initial);
   const blocked = options.required === true && value.trim() === '';
-
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (!blocked) settle(value);
-  };
+  const cancel = useCallback(() => settle(null), [settle]);
+  const dismiss = useGuardedDismiss(value !== initial, cancel);
 
   return (
     <DialogShell
@@ -256,43 +278,42 @@ function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptio
       title={options.title}
       titleId={titleId}
       messageId={options.message ? messageId : undefined}
-      onDismiss={() => settle(null)}
+      onDismiss={dismiss}
       onExited={onExited}
     >
-      <form onSubmit={submit} noValidate>
-        <DialogContent sx={{ pt: 0 }}>
-          {options.message && (
-            <DialogContentText id={messageId} sx={{ ...messageSx, mb: 2 }}>
-              {options.message}
-            </DialogContentText>
-          )}
-          <TextField
-            autoFocus
-            fullWidth
-            label={options.label}
-            value={value}
-            onChange={(event) => setValue(event.target.value)}
-            required={options.required}
-            multiline={options.multiline}
-            minRows={options.multiline ? 3 : undefined}
-            sx={{ mt: options.message ? 0 : 1 }}
-          />
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => settle(null)} sx={{ ...buttonSx, color: palette.slate }}>
-            {options.cancelLabel ?? 'Cancel'}
-          </Button>
-          <Button
-            type="submit"
-            variant="contained"
-            disableElevation
-            disabled={blocked}
-            sx={{ ...buttonSx, ...(blocked ? {} : { backgroundColor: palette.primary }) }}
-          >
-            {options.confirmLabel ?? 'Confirm'}
-          </Button>
-        </DialogActions>
-      </form>
+      {/* No form: only the button sends, Enter in the field does not. */}
+      <DialogContent sx={{ pt: 0 }} onKeyDown={moveToNextFieldOnEnter}>
+        {options.message && (
+          <DialogContentText id={messageId} sx={{ ...messageSx, mb: 2 }}>
+            {options.message}
+          </DialogContentText>
+        )}
+        <TextField
+          autoFocus
+          fullWidth
+          label={options.label}
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+          required={options.required}
+          multiline={options.multiline}
+          minRows={options.multiline ? 3 : undefined}
+          sx={{ mt: options.message ? 0 : 1 }}
+        />
+      </DialogContent>
+      <DialogActions sx={actionsSx}>
+        <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
+          {options.cancelLabel ?? 'Cancel'}
+        </Button>
+        <Button
+          onClick={() => settle(value)}
+          variant="contained"
+          disableElevation
+          disabled={blocked}
+          sx={{ ...buttonSx, ...(blocked ? {} : { backgroundColor: palette.primary }) }}
+        >
+          {options.confirmLabel ?? 'Confirm'}
+        </Button>
+      </DialogActions>
     </DialogShell>
   );
 }
@@ -314,7 +335,7 @@ function AlertDialog({ open, options, settle, onExited }: KindProps<AlertOptions
           {options.message}
         </DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
+      <DialogActions sx={actionsSx}>
         <Button
           onClick={() => settle()}
           variant="contained"

@@ -2,7 +2,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 export interface ConfirmOptions {
   title: string;
-  message: string;
+  /** Left out when the title is the whole question. */
+  message?: string;
   /** Default "Confirm". */
   confirmLabel?: string;
   /** Default "Cancel". */

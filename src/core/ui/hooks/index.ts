@@ -3,3 +3,4 @@ export type { SummaryOptions, SummaryState } from './useSummary';
 export { useAction } from './useAction';
 export type { ActionOptions, ActionState } from './useAction';
 export { useMounted } from './useMounted';
+export { useHeaderFits } from './useHeaderFits';
