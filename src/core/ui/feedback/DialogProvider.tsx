@@ -7,7 +7,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { listenForRestoredPhotos } from '../../media/restoredPhoto';
-import { useBackButton } from '../backButton';
 import { palette } from '../palette';
 import {
   CustomDialogContext,
@@ -45,9 +44,6 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextKey = useRef(1);
   const unsettled = useRef(new Map<number, () => void>());
-  // Mounted for the app's whole life, so the back button is connected here: it closes these
-  // dialogs and every other layer.
-  useBackButton();
   // A photo the camera handed back after Android ended the app is kept as soon as the app
   // is up again, whichever screen opens first.
   useEffect(() => listenForRestoredPhotos(), []);
