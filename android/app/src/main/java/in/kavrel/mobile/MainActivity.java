@@ -33,8 +33,8 @@ public class MainActivity extends BridgeActivity {
 
         // Capacitor installs a process-wide java.net cookie handler (CapacitorCookies.load),
         // which HttpURLConnection would consult for every request of the native HTTP plugin
-        // as a second cookie store beside the plugin's own jar. The app keeps one store:
-        // the plugin's, which sign-out clears.
+        // as a second cookie store. The app keeps one store: the client's, in memory, which
+        // sends the session cookie itself and forgets it at sign-out.
         CookieHandler.setDefault(null);
 
         drawEdgeToEdge();
