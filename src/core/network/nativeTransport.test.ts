@@ -277,6 +277,21 @@ describe.each([
   });
 });
 
+it('hands the bytes of an error answer that are not valid UTF-8 to the decoder as they are, as the web does', async () => {
+  // Unpatched, the plugin would decode this itself: Latin-1 from the first bad byte on.
+  const body = new Uint8Array([
+    ...new TextEncoder().encode('{"ok":false,"message":"Rejected: caf'),
+    0xe9,
+    ...new TextEncoder().encode('"}'),
+  ]);
+  const headers = { 'Content-Type': 'text/html' };
+  const { http } = fakePlugin({ status: 422, headers, body });
+  const got = await createNativeTransport({ http, isolated: unusedIsolated })(request());
+  const native = decodeAnswer(got.status, got.header('Content-Type'), got.bodyText);
+  expect(native.refusal?.message).toBe('Rejected: caf\uFFFD');
+  expect(native.refusal?.message).toBe((await webDecoded(422, headers, body)).refusal?.message);
+});
+
 describe('the native request', () => {
   it('sends the JSON text as written, with the time-outs in seconds and raw bytes asked back', async () => {
     const { http, sent } = fakePlugin({ status: 200, body: '{}' });
