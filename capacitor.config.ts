@@ -7,11 +7,16 @@ const config: CapacitorConfig = {
   android: {
     // The portal is HTTPS only; the manifest refuses cleartext as well.
     allowMixedContent: false,
-    // MainActivity draws the page under the system bars and hands their sizes to the page,
-    // which keeps its content clear of them; Capacitor must not add margins of its own.
-    adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
+    // MainActivity draws the page under the system bars and hands their sizes to the page,
+    // which keeps its content clear of them: Capacitor's own bar handling must not pad the
+    // window as well. Its style is fixed to dark icons (the page is light in every system
+    // theme); MainActivity applies the bars' colours per Android version after it.
+    SystemBars: {
+      insetsHandling: 'disable',
+      style: 'LIGHT',
+    },
     // Requests to the portal go through cordova-plugin-advanced-http (see
     // src/core/network/nativeTransport.ts), which hands back every answer's raw text.
     // Capacitor's fetch patch would parse JSON answers natively, losing the tolerant

@@ -1,7 +1,8 @@
 // What the Android shell adds to the screens: the back button and the system bars. The
 // back button is driven through the very function the native event calls.
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, signIn, DEMO_PASSWORD } from './fixtures';
+import { openDesk, tap } from './desks';
 
 type Outcome = 'closed' | 'held' | 'left';
 
@@ -63,6 +64,100 @@ test('the back button closes the top-most layer first and leaves only when nothi
   // Nothing left open: the press leaves the app, and the screen is untouched.
   expect(await pressBack(page)).toBe('left');
   await expect(page.getByRole('heading', { name: 'Apply Leave' })).toBeVisible();
+});
+
+/** One press of the back button that records whether the app would have left, and how. */
+function pressBackRecording(page: Page): Promise<{ outcome: Outcome; left: boolean[] }> {
+  return page.evaluate(() => {
+    const handler = window.__kavrelBackButton;
+    if (!handler) throw new Error('The back button handler is not connected.');
+    const left: boolean[] = [];
+    const outcome = handler({ canGoBack: false, leave: (canGoBack) => left.push(canGoBack) });
+    return { outcome, left };
+  });
+}
+
+test('on the login screen, before sign-in and after sign-out, back sends the app to the background', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await page.getByLabel('Username').fill('teacher');
+  expect(await pressBackRecording(page)).toEqual({ outcome: 'left', left: [false] });
+  // What was typed stays for when the app comes back.
+  await expect(page.getByLabel('Username')).toHaveValue('teacher');
+
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Enter Workspace' }).click();
+  await expect(nav(page)).toBeVisible();
+  await nav(page).getByRole('button', { name: 'More' }).click();
+  await sheet(page).getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign Out Securely' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  expect(await pressBackRecording(page)).toEqual({ outcome: 'left', left: [false] });
+});
+
+/** The dialogs on screen, top-most last, each with the values of its text fields. */
+function dialogsShown(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]')]
+      .filter((dialog) => dialog.closest('.MuiModal-root:not(.MuiModal-hidden)') !== null)
+      .map((dialog) => ({
+        name:
+          dialog.getAttribute('aria-label') ??
+          document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent ??
+          '',
+        text: dialog.textContent ?? '',
+        values: [...dialog.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map(
+          (field) => field.value,
+        ),
+      })),
+  );
+}
+
+test("back on a changed dialog takes the dialog's own dismiss path, as Escape does", async ({ browser, baseURL }) => {
+  // The same changed dialog, dismissed once by back and once by Escape, in two fresh browsers.
+  async function changedDialog() {
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, 'district.admin');
+    const desk = await openDesk(page, 'Workflow', 'Recent Requests');
+    const response = desk
+      .getByRole('list', { name: 'Approval Queue' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Zilla Parishad Primary School, Ghoti Budruk' });
+    await tap(response.getByRole('button', { name: 'Approve' }));
+    const dialog = page.getByRole('dialog', { name: 'Approve Submission' });
+    await dialog.getByLabel('Remarks', { exact: true }).fill('Verified with the register.');
+    return { context, page };
+  }
+  const settled = async (page: Page) => {
+    // Dialogs fade in and out; spinners turn for ever and are not waited for.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
+    return dialogsShown(page);
+  };
+
+  const byBack = await changedDialog();
+  const { outcome, left } = await pressBackRecording(byBack.page);
+  expect(left).toEqual([]);
+  expect(outcome).not.toBe('left');
+  const afterBack = await settled(byBack.page);
+
+  const byEscape = await changedDialog();
+  await byEscape.page.keyboard.press('Escape');
+  const afterEscape = await settled(byEscape.page);
+
+  expect(afterBack).toEqual(afterEscape);
+  await byBack.context.close();
+  await byEscape.context.close();
 });
 
 // ---- System bars: the page drawn under a 24 px status bar and a 48 px gesture bar ----

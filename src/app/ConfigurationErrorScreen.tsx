@@ -1,5 +1,9 @@
+import { useBackButton } from '../core/ui/backButton';
+
 /** Shown instead of the app when the build's portal origin cannot be used. Plain markup: no theme needed. */
 export function ConfigurationErrorScreen({ message }: { message: string }) {
+  // Nothing to close here: back sends the app to the background, as on every other screen.
+  useBackButton();
   return (
     <main
       role="alert"

@@ -7,6 +7,7 @@ import { kavrelTheme } from '../core/ui/theme';
 import { LoginScreen } from '../features/auth';
 import type { HomeShellProps } from '../features/home';
 import { lazyScreen } from '../core/ui/lazyScreen';
+import { useBackButton } from '../core/ui/backButton';
 import { BootSplash } from './BootSplash';
 import { APP_LOAD_FAILED, loadProcessServices, type AppServices } from './services';
 import { replayQueue, restoreSession, signIn, signOut } from './session';
@@ -95,6 +96,9 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
   const [session, setSession] = useState<SessionState>({ booting: true, user: null, services: given ?? null });
   const servicesPromise = useRef<Promise<AppServices> | null>(null);
   const started = useRef(false);
+  // At the root, so back works on the splash, the login screen and in the shell alike: it
+  // closes the top-most layer, else sends the app to the background.
+  useBackButton();
 
   const services = useCallback((): Promise<AppServices> => {
     servicesPromise.current ??= given ? Promise.resolve(given) : loadProcessServices();

@@ -1,6 +1,10 @@
 // The portal origin is the client's one setting: the origin of the page that serves the
 // app, unless VITE_PORTAL_ORIGIN was set at build time. Only HTTPS is accepted, except
-// loopback for development, so a session cookie never travels in the clear.
+// loopback for development, so a session cookie never travels in the clear. The Android
+// app is served by the WebView itself (https://localhost), which is no portal: a build for
+// it must name one.
+
+import { Capacitor } from '@capacitor/core';
 
 export class PortalOriginError extends Error {
   override readonly name = 'PortalOriginError';
@@ -27,10 +31,18 @@ export function validatePortalOrigin(raw: string): string {
   return url.origin;
 }
 
-/** The configured origin, or the serving page's origin when none is configured. */
-export function resolvePortalOrigin(configured: string | undefined, pageOrigin: string): string {
+export const NO_PORTAL_IN_APP =
+  "This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).";
+
+/**
+ * The configured origin, or the serving page's origin when none is configured. In the
+ * native app the page's origin is the app's own, so there it must be configured.
+ */
+export function resolvePortalOrigin(configured: string | undefined, pageOrigin: string, nativeApp = false): string {
   const value = configured?.trim();
-  return validatePortalOrigin(value ? value : pageOrigin);
+  if (value) return validatePortalOrigin(value);
+  if (nativeApp) throw new PortalOriginError(NO_PORTAL_IN_APP);
+  return validatePortalOrigin(pageOrigin);
 }
 
 let cached: string | undefined;
@@ -40,6 +52,7 @@ export function portalOrigin(): string {
   cached ??= resolvePortalOrigin(
     import.meta.env.VITE_PORTAL_ORIGIN as string | undefined,
     globalThis.location?.origin ?? '',
+    Capacitor.isNativePlatform(),
   );
   return cached;
 }

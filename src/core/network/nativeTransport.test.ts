@@ -1,11 +1,15 @@
 // @vitest-environment node
+import { CookieJar } from 'tough-cookie';
 import { describe, expect, it, vi } from 'vitest';
+import { parseMultipart } from '../../test/multipart';
 import { decodeAnswer, decodeUtf8 } from './decode';
 import { ApiError, TransportError } from './errors';
+import { ApiClient } from './ApiClient';
 import {
   ADVANCED_HTTP_ERROR,
   createNativeTransport,
-  pluginCookieStore,
+  sessionCookieStore,
+  splitSetCookie,
   type AdvancedHttp,
   type AdvancedHttpRequestOptions,
   type IsolatedHttp,
@@ -15,9 +19,15 @@ import type { TransportRequest } from './transport';
 
 // ---- A fake of cordova-plugin-advanced-http, as its sources behave on Android ----
 // 2xx: success callback, body as an ArrayBuffer (responseType 'arraybuffer'), null when empty.
-// Any other status: failure callback, body decoded as text in the declared charset, strictly;
-// a body that is not valid in it fails as -1 "Input length = 1". No charset: UTF-8, else Latin-1.
+// Any other status, patched (patches/cordova-plugin-advanced-http+3.3.1.patch): the same.
+// Any other status, unpatched: failure callback, body decoded as text in the declared
+// charset, strictly; a body that is not valid in it fails as -1 "Input length = 1" (the
+// status is lost). No charset: UTF-8, else Latin-1.
 // Below an answer: failure callback with a negative status and a description.
+// The JavaScript side (www/public-interface.js, helpers.js): utf8 and raw bodies reach the
+// native side within sendRequest; a multipart one only after a FileReader has read every
+// part. Before either callback it stores the answer's Set-Cookie in its jar, and it sends
+// that jar's cookies with every request, over any Cookie header given.
 
 type Scripted =
   | { status: number; headers?: Record<string, string>; body?: string | Uint8Array }
@@ -28,6 +38,8 @@ interface SentRequest {
   url: string;
   options: AdvancedHttpRequestOptions;
   id: number;
+  /** The headers as the native side received them, the jar's Cookie included. */
+  headers: Record<string, string>;
 }
 
 function charsetOf(contentType: string | undefined): string | null {
@@ -44,11 +56,29 @@ function strictText(bytes: Uint8Array, charset: string | null): string {
   }
 }
 
-function fakePlugin(script: Scripted) {
+interface NativeTask {
+  id: number;
+  aborted: boolean;
+  answered: boolean;
+}
+
+function fakePlugin(script: Scripted | ((url: string) => Scripted), { patched = true } = {}) {
   const sent: SentRequest[] = [];
   const aborted: number[] = [];
+  /** Requests as the native side has them, by id. */
+  const native = new Map<number, NativeTask>();
+  /** The plugin's own jar, name to value. */
+  const jar = new Map<string, string>();
+  const pending = new Map<number, () => void>();
   let nextId = 0;
   let followRedirect = true;
+  const keepCookies = (headers: Record<string, string> | undefined) => {
+    for (const cookie of (headers?.['set-cookie'] ?? '').split(/,\s*(?=[^;,\s=]+=)/)) {
+      const [pair = ''] = cookie.split(';');
+      const at = pair.indexOf('=');
+      if (at > 0) jar.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+    }
+  };
   const http: AdvancedHttp & { cleared: number } = {
     cleared: 0,
     setFollowRedirect: (follow) => {
@@ -56,41 +86,82 @@ function fakePlugin(script: Scripted) {
     },
     clearCookies() {
       this.cleared += 1;
+      jar.clear();
     },
     abort: (id, success) => {
       aborted.push(id);
+      const task = native.get(id);
+      // A request the native side does not have yet cannot be stopped: it goes out later.
+      if (task && !task.answered) task.aborted = true;
       success();
     },
     sendRequest(url, options, success, failure) {
       nextId += 1;
-      sent.push({ url, options, id: nextId });
-      if (script === 'never') return nextId;
-      queueMicrotask(() => {
-        if ('failure' in script) {
-          failure({ status: script.failure, url, error: script.error });
-          return;
-        }
-        if (script.status >= 300 && script.status < 400 && followRedirect) throw new Error('redirect followed');
-        const headers = Object.fromEntries(Object.entries(script.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
-        const bytes =
-          typeof script.body === 'string' ? new TextEncoder().encode(script.body) : (script.body ?? new Uint8Array());
-        if (script.status >= 200 && script.status < 300) {
-          success({ status: script.status, url, headers, data: bytes.length === 0 ? null : bytes.slice().buffer });
-          return;
-        }
-        let text: string;
-        try {
-          text = strictText(bytes, charsetOf(headers['content-type']));
-        } catch {
-          failure({ status: ADVANCED_HTTP_ERROR.generic, url, error: 'Input length = 1' });
-          return;
-        }
-        failure({ status: script.status, url, headers, error: text });
-      });
-      return nextId;
+      const id = nextId;
+      const headers = { ...options.headers };
+      if (jar.size > 0) headers.Cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+      sent.push({ url, options, id, headers });
+      const onSuccess: typeof success = (response) => {
+        keepCookies(response.headers);
+        success(response);
+      };
+      const onFailure: typeof failure = (response) => {
+        keepCookies(response.headers);
+        failure(response);
+      };
+      const exec = () => {
+        const task: NativeTask = { id, aborted: false, answered: false };
+        native.set(id, task);
+        const scripted = typeof script === 'function' ? script(url) : script;
+        if (scripted === 'never') return;
+        const respond = () => {
+          task.answered = true;
+          if (task.aborted) {
+            onFailure({ status: ADVANCED_HTTP_ERROR.aborted, url, error: 'Request was aborted' });
+            return;
+          }
+          if ('failure' in scripted) {
+            onFailure({ status: scripted.failure, url, error: scripted.error });
+            return;
+          }
+          if (scripted.status >= 300 && scripted.status < 400 && followRedirect) throw new Error('redirect followed');
+          const answerHeaders = Object.fromEntries(
+            Object.entries(scripted.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+          );
+          const bytes =
+            typeof scripted.body === 'string'
+              ? new TextEncoder().encode(scripted.body)
+              : (scripted.body ?? new Uint8Array());
+          if ((scripted.status >= 200 && scripted.status < 300) || patched) {
+            onSuccess({
+              status: scripted.status,
+              url,
+              headers: answerHeaders,
+              data: bytes.length === 0 ? null : bytes.slice().buffer,
+            });
+            return;
+          }
+          let text: string;
+          try {
+            text = strictText(bytes, charsetOf(answerHeaders['content-type']));
+          } catch {
+            onFailure({ status: ADVANCED_HTTP_ERROR.generic, url, error: 'Input length = 1' });
+            return;
+          }
+          onFailure({ status: scripted.status, url, headers: answerHeaders, error: text });
+        };
+        pending.set(id, respond);
+        setTimeout(() => {
+          if (pending.delete(id)) respond();
+        }, 0);
+      };
+      // utf8 and raw bodies: exec within this call; multipart: after the FileReader.
+      if ((options.serializer as string) === 'multipart') setTimeout(exec, 0);
+      else exec();
+      return id;
     },
   };
-  return { http, sent, aborted };
+  return { http, sent, aborted, native, jar };
 }
 
 const unusedIsolated: IsolatedHttp = () => Promise.reject(new Error('the isolated path is not for this request'));
@@ -114,7 +185,10 @@ async function webDecoded(status: number, headers: Record<string, string>, body:
   return decodeAnswer(status, response.headers.get('Content-Type'), decodeUtf8(await response.arrayBuffer()));
 }
 
-describe('answers reach the decoder as the web transport hands them over', () => {
+describe.each([
+  ['patched to hand back every answer as bytes', true],
+  ['unpatched, decoding answers outside 2xx as text', false],
+])('answers reach the decoder as the web transport hands them over, the plugin %s', (_variant, patched) => {
   const json = { 'Content-Type': 'application/json; charset=utf-8' };
   it.each([
     ['a success', 200, json, '{"ok":true,"user":{"id":7}}'],
@@ -146,7 +220,7 @@ describe('answers reach the decoder as the web transport hands them over', () =>
       new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
     ],
   ])('%s', async (_name, status, headers, body) => {
-    const { http } = fakePlugin({ status, headers, body });
+    const { http } = fakePlugin({ status, headers, body }, { patched });
     const transport = createNativeTransport({ http, isolated: unusedIsolated });
     const got = await transport(request());
     expect(got.status).toBe(status);
@@ -158,11 +232,14 @@ describe('answers reach the decoder as the web transport hands them over', () =>
   });
 
   it('keeps the refusal, the token and the exact message of an error answer', async () => {
-    const { http } = fakePlugin({
-      status: 403,
-      headers: { 'Content-Type': 'application/json' },
-      body: 'Notice: x\n{"ok":false,"message":"Access denied.","csrf":{"token":"t2"}}',
-    });
+    const { http } = fakePlugin(
+      {
+        status: 403,
+        headers: { 'Content-Type': 'application/json' },
+        body: 'Notice: x\n{"ok":false,"message":"Access denied.","csrf":{"token":"t2"}}',
+      },
+      { patched },
+    );
     const got = await createNativeTransport({ http, isolated: unusedIsolated })(request());
     const decoded = decodeAnswer(got.status, got.header('content-type'), got.bodyText);
     expect(decoded.refusal).toBeInstanceOf(ApiError);
@@ -171,27 +248,48 @@ describe('answers reach the decoder as the web transport hands them over', () =>
   });
 
   it('hands a status of 500 or more back as an answer, body and all, for the client to refuse', async () => {
-    const { http } = fakePlugin({
-      status: 502,
-      headers: { 'Content-Type': 'text/html' },
-      body: '<h1>Bad gateway</h1>',
-    });
+    const { http } = fakePlugin(
+      {
+        status: 502,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<h1>Bad gateway</h1>',
+      },
+      { patched },
+    );
     const got = await createNativeTransport({ http, isolated: unusedIsolated })(request());
     expect([got.status, got.bodyText]).toEqual([502, '<h1>Bad gateway</h1>']);
   });
 
   it('does not follow a redirect: the 3xx comes back with its Location, nothing else is asked', async () => {
-    const { http, sent } = fakePlugin({
-      status: 302,
-      headers: { Location: 'https://elsewhere.example/login' },
-      body: '',
-    });
+    const { http, sent } = fakePlugin(
+      {
+        status: 302,
+        headers: { Location: 'https://elsewhere.example/login' },
+        body: '',
+      },
+      { patched },
+    );
     const got = await createNativeTransport({ http, isolated: unusedIsolated })(request());
     expect(got.status).toBe(302);
     expect(got.header('location')).toBe('https://elsewhere.example/login');
     expect(sent).toHaveLength(1);
     expect(sent[0]?.options.followRedirect).toBe(false);
   });
+});
+
+it('hands the bytes of an error answer that are not valid UTF-8 to the decoder as they are, as the web does', async () => {
+  // Unpatched, the plugin would decode this itself: Latin-1 from the first bad byte on.
+  const body = new Uint8Array([
+    ...new TextEncoder().encode('{"ok":false,"message":"Rejected: caf'),
+    0xe9,
+    ...new TextEncoder().encode('"}'),
+  ]);
+  const headers = { 'Content-Type': 'text/html' };
+  const { http } = fakePlugin({ status: 422, headers, body });
+  const got = await createNativeTransport({ http, isolated: unusedIsolated })(request());
+  const native = decodeAnswer(got.status, got.header('Content-Type'), got.bodyText);
+  expect(native.refusal?.message).toBe('Rejected: caf\uFFFD');
+  expect(native.refusal?.message).toBe((await webDecoded(422, headers, body)).refusal?.message);
 });
 
 describe('the native request', () => {
@@ -224,21 +322,22 @@ describe('the native request', () => {
     expect(sent[0]?.options).not.toHaveProperty('serializer');
   });
 
-  it('sends multipart parts in order, text first, files read from the app store', async () => {
+  it('sends multipart parts in order, text first, files read from the app store, as exact bytes', async () => {
     const { http, sent } = fakePlugin({ status: 200, body: '{"ok":true}' });
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
     const files: Record<string, Blob> = {
-      'kavrel-media://0123456789abcdef0123456789abcdef/meal_photo.jpg': new Blob(['JPEG'], { type: 'image/jpeg' }),
+      'kavrel-media://0123456789abcdef0123456789abcdef/meal_photo.jpg': new Blob([jpeg], { type: 'image/jpeg' }),
       'kavrel-media://fedcba9876543210fedcba9876543210/scan': new Blob(['RAW']),
     };
     const readFile = vi.fn((path: string) => Promise.resolve(files[path] ?? new Blob()));
     await createNativeTransport({ http, isolated: unusedIsolated, readFile })(
       request({
-        headers: { Accept: 'application/json', 'Content-Type': 'multipart/form-data', 'X-CSRF-Token': 't' },
+        headers: { Accept: 'application/json', 'X-CSRF-Token': 't' },
         body: {
           kind: 'multipart',
           fields: [
             ['school_id', '12'],
-            ['meal_served', 'true'],
+            ['meal_served', 'yes'],
             ['menu[rice]', 'yes'],
           ],
           files: [
@@ -259,21 +358,47 @@ describe('the native request', () => {
       }),
     );
     const options = sent[0]?.options;
-    expect(options?.serializer).toBe('multipart');
-    // The plugin writes its own multipart content type with the boundary.
-    expect(options?.headers).toEqual({ Accept: 'application/json', 'X-CSRF-Token': 't' });
-    const parts = await Promise.all(
-      [...(options?.data as FormData).entries()].map(async ([name, value]) =>
-        typeof value === 'string' ? [name, value] : [name, value.name, value.type, await value.text()],
-      ),
-    );
-    expect(parts).toEqual([
+    expect(options?.serializer).toBe('raw');
+    // An ArrayBuffer exactly as long as the body: the plugin sends a Uint8Array's whole buffer.
+    expect(options?.data).toBeInstanceOf(ArrayBuffer);
+    const contentType = options?.headers['Content-Type'] ?? '';
+    expect(contentType).toMatch(/^multipart\/form-data; boundary=-+KavrelFormBoundary[0-9a-f]{32}$/);
+    expect(options?.headers).toEqual({ Accept: 'application/json', 'X-CSRF-Token': 't', 'Content-Type': contentType });
+    expect(await parseMultipart(contentType, options?.data as ArrayBuffer)).toEqual([
       ['school_id', '12'],
-      ['meal_served', 'true'],
+      ['meal_served', 'yes'],
       ['menu[rice]', 'yes'],
-      ['photo', 'meal_photo.jpg', 'image/jpeg', 'JPEG'],
-      ['scan', 'scan', 'application/octet-stream', 'RAW'],
+      ['photo', 'meal_photo.jpg', 'image/jpeg', [...jpeg]],
+      ['scan', 'scan', 'application/octet-stream', [...new TextEncoder().encode('RAW')]],
     ]);
+  });
+
+  it('starts the native request within the call, so an abort right after it reaches the request', async () => {
+    const { http, sent, native } = fakePlugin({ status: 200, body: '{"ok":true}' });
+    const controller = new AbortController();
+    const send = http.sendRequest.bind(http);
+    http.sendRequest = (...args) => {
+      const id = send(...args);
+      controller.abort();
+      return id;
+    };
+    const upload = createNativeTransport({
+      http,
+      isolated: unusedIsolated,
+      readFile: () => Promise.resolve(new Blob(['JPEG'])),
+    })(
+      request({
+        signal: controller.signal,
+        body: {
+          kind: 'multipart',
+          fields: [['remarks', 'x']],
+          files: [{ name: 'photo', path: 'kavrel-media://a/p.jpg', fileName: 'p.jpg', contentType: 'image/jpeg' }],
+        },
+      }),
+    );
+    await expect(upload).rejects.toMatchObject({ kind: 'cancelled' });
+    const id = sent[0]?.id ?? -1;
+    expect(native.get(id)).toMatchObject({ aborted: true });
   });
 
   it('sends nothing when an attached file cannot be read', async () => {
@@ -362,12 +487,15 @@ describe('failures below an answer', () => {
     expect(isLikelyOfflineError(failure)).toBe(offline);
   });
 
-  it('decodes a refusal in a declared charset it does not fit as a bad response, not offline', async () => {
-    const { http } = fakePlugin({
-      status: 400,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      body: new Uint8Array([0x7b, 0xff, 0x7d]),
-    });
+  it('decodes a refusal in a declared charset it does not fit as a bad response, not offline (unpatched)', async () => {
+    const { http } = fakePlugin(
+      {
+        status: 400,
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: new Uint8Array([0x7b, 0xff, 0x7d]),
+      },
+      { patched: false },
+    );
     const failure = await createNativeTransport({ http, isolated: unusedIsolated })(request()).catch(
       (caught: unknown) => caught,
     );
@@ -452,13 +580,105 @@ describe('requests without cookies (the launch ping)', () => {
   });
 });
 
-it('clears the one cookie jar at sign-out', async () => {
-  const { http } = fakePlugin({ status: 200 });
-  const store = pluginCookieStore(() => Promise.resolve(http));
-  expect(store.credentials).toBe('include');
-  await expect(store.cookieHeader('https://erp.example.gov.in/')).resolves.toBeNull();
-  await store.clear();
-  expect(http.cleared).toBe(1);
+describe('cookies', () => {
+  const origin = 'https://erp.example.gov.in';
+  const loginAnswer: Scripted = {
+    status: 200,
+    headers: { 'Content-Type': 'application/json', 'Set-Cookie': 'PHPSESSID=first; Path=/; HttpOnly; Secure' },
+    body: '{"ok":true,"user":{"id":7},"csrf":{"token":"t1"}}',
+  };
+
+  it("are the client's, kept in memory and sent by it; the plugin's jar never holds one", async () => {
+    const { http, sent, jar } = fakePlugin((url) =>
+      url.endsWith('auth/login.php')
+        ? loginAnswer
+        : { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"ok":true}' },
+    );
+    const own = new CookieJar();
+    const client = new ApiClient({
+      origin,
+      transport: createNativeTransport({ http, isolated: unusedIsolated }),
+      cookies: sessionCookieStore(
+        () => Promise.resolve(http),
+        () => Promise.resolve(own),
+      ),
+    });
+    await client.login('teacher', 'pw');
+    expect(jar.size).toBe(0);
+    await client.fetchMe();
+    expect(sent[1]?.headers.Cookie).toBe('PHPSESSID=first');
+  });
+
+  it('of an answer that arrives after sign-out are left behind nowhere', async () => {
+    const released: (() => void)[] = [];
+    const { http, sent, jar } = fakePlugin((url) => {
+      if (url.endsWith('auth/login.php')) return loginAnswer;
+      return { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"ok":true}' };
+    });
+    // The summary's answer is held back until after the sign-out, and then sets a cookie.
+    const send = http.sendRequest.bind(http);
+    http.sendRequest = (url, options, success, failure) => {
+      if (!url.endsWith('dashboard/summary.php')) return send(url, options, success, failure);
+      released.push(() =>
+        success({
+          status: 200,
+          url,
+          headers: { 'set-cookie': 'PHPSESSID=late; Path=/, tracker=1; Expires=Wed, 21 Oct 2037 07:28:00 GMT' },
+          data: new TextEncoder().encode('{"ok":true}').buffer,
+        }),
+      );
+      return 99;
+    };
+    // The fake's cookie handler runs before the transport's callback, as the plugin's does.
+    const wrapped = http.sendRequest;
+    http.sendRequest = (url, options, success, failure) =>
+      wrapped(
+        url,
+        options,
+        (response) => {
+          for (const cookie of (response.headers?.['set-cookie'] ?? '').split(/,\s*(?=[^;,\s=]+=)/)) {
+            const [pair = ''] = cookie.split(';');
+            const at = pair.indexOf('=');
+            if (at > 0) jar.set(pair.slice(0, at), pair.slice(at + 1));
+          }
+          success(response);
+        },
+        failure,
+      );
+    const own = new CookieJar();
+    const cookies = sessionCookieStore(
+      () => Promise.resolve(http),
+      () => Promise.resolve(own),
+    );
+    const client = new ApiClient({
+      origin,
+      transport: createNativeTransport({ http, isolated: unusedIsolated }),
+      cookies,
+    });
+    await client.login('teacher', 'pw');
+    const late = client.getMap('dashboard/summary.php');
+    await vi.waitFor(() => expect(released).toHaveLength(1));
+    await client.logout();
+    released[0]?.();
+    await late;
+
+    expect(jar.size).toBe(0);
+    await expect(cookies.cookieHeader(`${origin}/kavrel/api/mobile/auth/login.php`)).resolves.toBeNull();
+    await client.login('teacher', 'pw');
+    expect(sent.at(-1)?.headers.Cookie).toBeUndefined();
+  });
+
+  it.each([
+    ['one', 'a=1; Path=/', ['a=1; Path=/']],
+    [
+      'several, one with an Expires date',
+      'a=1; Path=/, b=2; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Secure, c=3',
+      ['a=1; Path=/', 'b=2; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Secure', 'c=3'],
+    ],
+    ['none', '', []],
+  ])('as the platform joins them: %s', (_name, joined, cookies) => {
+    expect(splitSetCookie(joined)).toEqual(cookies);
+  });
 });
 
 // Keeps the fake honest: an unscripted redirect would have been followed without the global switch.

@@ -1,24 +1,32 @@
 // The Android transport: requests leave through cordova-plugin-advanced-http, which hands
-// back the raw bytes of every answer whatever its content type, so the tolerant decoding
-// sees notices, HTML and broken JSON exactly as the web transport does. Capacitor's own
-// fetch patch parses JSON answers natively and turns a notice before the JSON into a
-// failure without an answer; it is switched off in capacitor.config.ts.
+// back the raw bytes of every answer whatever its content type and status (a 2xx by its
+// own design, any other status through patches/cordova-plugin-advanced-http+3.3.1.patch),
+// so the tolerant decoding sees notices, HTML and broken JSON exactly as the web transport
+// does. Capacitor's own fetch patch parses JSON answers natively and turns a notice before
+// the JSON into a failure without an answer; it is switched off in capacitor.config.ts.
 //
-// Cookies: the plugin keeps one jar for every request it carries (on the device, in the
-// app's private WebView storage) and adds and stores cookies itself, so the client's
-// cookie store on Android only asks it to forget them at sign-out. MainActivity removes the
-// process-wide java.net cookie handler that Capacitor installs, which would otherwise add a
-// second store under the same requests.
+// Multipart bodies are built here, byte for byte, and sent through the plugin's `raw`
+// serializer: its own multipart writes a fixed boundary and the values unescaped, and
+// starts the native request only after reading every part, so an abort in between would
+// find nothing to stop.
 //
-// Requests without cookies (the launch ping) cannot go through that plugin: it would still
-// store whatever cookie their answer sets, and a ping answer that starts a session would
-// replace the user's. They go through Capacitor's native HTTP call instead, which with no
-// cookie handler installed neither sends nor keeps cookies.
+// Cookies: the session's cookies are kept in memory here, in the client's cookie store,
+// as on every platform: the client stores an answer's cookies only while its session is
+// current, so a late answer of an ended session leaves none. The plugin's own jar (in the
+// WebView's local storage, kept across starts) would store every answer's cookies itself
+// and send them with every request; it is emptied after each answer, before anything else
+// runs, so it never holds one. MainActivity removes the process-wide java.net cookie
+// handler that Capacitor installs, which would otherwise add a third store.
+//
+// Requests without cookies (the launch ping) go through Capacitor's native HTTP call,
+// which with no cookie handler installed neither sends nor keeps cookies.
 
 import { CapacitorHttp } from '@capacitor/core';
+import { debugLog } from '../debugLog';
 import { readLocalFile, type LocalFileReader } from '../media/localFiles';
 import { decodeUtf8 } from './decode';
 import type { CookieStore } from './cookies';
+import { multipartBytes } from './multipart';
 import { TransportError, type TransportErrorKind } from './errors';
 import type { Transport, TransportAnswer, TransportBody, TransportRequest } from './transport';
 
@@ -31,20 +39,17 @@ export interface AdvancedHttpResponse {
   readonly url?: string;
   /** Lower-case names; repeated headers joined with ", ". */
   readonly headers?: Readonly<Record<string, string>>;
-  /** A 2xx answer's body: an ArrayBuffer for responseType 'arraybuffer', null when empty. */
+  /** The body of an answer that reached the success callback: an ArrayBuffer for responseType 'arraybuffer', null when empty. */
   readonly data?: unknown;
-  /** Any other answer's body as text, or the failure's description. */
+  /** An answer's body decoded as text (an unpatched plugin, for a status outside 2xx), or the failure's description. */
   readonly error?: string;
-}
-
-export interface AdvancedHttpFormData {
-  append(name: string, value: string | Blob, fileName?: string): void;
 }
 
 export interface AdvancedHttpRequestOptions {
   method: 'get' | 'post';
-  data?: string | AdvancedHttpFormData;
-  serializer?: 'utf8' | 'multipart';
+  /** Text for 'utf8'; for 'raw' an ArrayBuffer sent whole (a Uint8Array would send its whole underlying buffer). */
+  data?: string | ArrayBuffer;
+  serializer?: 'utf8' | 'raw';
   headers: Record<string, string>;
   /** Seconds. */
   connectTimeout: number;
@@ -63,9 +68,8 @@ export interface AdvancedHttp {
   ): number;
   abort(requestId: number, success: () => void, failure: (reason: unknown) => void): void;
   setFollowRedirect(follow: boolean): void;
+  /** Empties the plugin's own jar, which it fills from every answer before the callbacks run. */
   clearCookies(): void;
-  /** FormData for the multipart serializer, where the WebView lacks a usable one. */
-  readonly ponyfills?: { readonly FormData?: new () => AdvancedHttpFormData };
 }
 
 /** The plugin's negative status codes (www/error-codes.js). */
@@ -110,7 +114,8 @@ export interface NativeTransportOptions {
   http: AdvancedHttp;
   isolated: IsolatedHttp;
   readFile?: LocalFileReader;
-  FormData?: new () => AdvancedHttpFormData;
+  /** The multipart boundary source; random by default. */
+  boundaries?: () => string;
 }
 
 /** Milliseconds to the whole seconds the plugin takes; never 0, which it reads as "default". */
@@ -124,13 +129,26 @@ function headerLookup(headers: Readonly<Record<string, string>> | undefined): (n
   return (name) => byName.get(name.toLowerCase()) ?? null;
 }
 
+/**
+ * The Set-Cookie headers of an answer, which the platform joins with ", ". A comma inside
+ * a cookie (an Expires date) is followed by a space and a date, never by `name=`.
+ */
+export function splitSetCookie(joined: string | null): string[] {
+  if (joined === null || joined.trim() === '') return [];
+  return joined
+    .split(/,\s*(?=[^;,\s=]+=)/)
+    .map((cookie) => cookie.trim())
+    .filter((cookie) => cookie !== '');
+}
+
 function answer(
   status: number,
   headers: Readonly<Record<string, string>> | undefined,
   bodyText: string,
+  withCookies: boolean,
 ): TransportAnswer {
-  // The plugin takes the answer's cookies into its own jar; the client has none to store.
-  return { status, header: headerLookup(headers), setCookies: [], bodyText };
+  const header = headerLookup(headers);
+  return { status, header, setCookies: withCookies ? splitSetCookie(header('set-cookie')) : [], bodyText };
 }
 
 function bodyTextOf(data: unknown): string {
@@ -196,63 +214,90 @@ function cancelled(): TransportError {
 export function createNativeTransport(options: NativeTransportOptions): Transport {
   const { http, isolated } = options;
   const readFile = options.readFile ?? readLocalFile;
-  const FormDataImpl = options.FormData ?? http.ponyfills?.FormData ?? globalThis.FormData;
   // The plugin reads a per-request followRedirect of false as "use the global setting"
   // (options.followRedirect || globals.followRedirect), so the global one is what holds.
   http.setFollowRedirect(false);
+  // Cookies the jar kept from an earlier start (it lives in local storage) are not sent.
+  forgetPluginCookies();
 
-  async function pluginData(body: TransportBody): Promise<Pick<AdvancedHttpRequestOptions, 'data' | 'serializer'>> {
+  async function pluginBody(
+    request: TransportRequest,
+    body: TransportBody,
+  ): Promise<{ data: string | ArrayBuffer; serializer: 'utf8' | 'raw'; contentType?: string }> {
     if (body.kind === 'json') return { data: body.text, serializer: 'utf8' };
     // Every file is read before anything is sent: a missing photo fails the request here.
-    const files = await Promise.all(body.files.map(async (file) => ({ file, blob: await readFile(file.path) })));
-    const form = new FormDataImpl();
-    for (const [name, text] of body.fields) form.append(name, text);
-    for (const { file, blob } of files) {
-      form.append(
-        file.name,
-        blob.type === file.contentType ? blob : new Blob([blob], { type: file.contentType }),
-        file.fileName,
-      );
-    }
-    return { data: form, serializer: 'multipart' };
+    const files = await Promise.all(
+      body.files.map(async (file) => ({
+        name: file.name,
+        fileName: file.fileName,
+        contentType: file.contentType,
+        bytes: new Uint8Array(await (await readFile(file.path)).arrayBuffer()),
+      })),
+    );
+    if (request.signal?.aborted) throw cancelled();
+    const built = multipartBytes(body.fields, files, options.boundaries);
+    return { data: built.body, serializer: 'raw', contentType: built.contentType };
   }
 
-  function throughPlugin(request: TransportRequest, payload: Pick<AdvancedHttpRequestOptions, 'data' | 'serializer'>) {
-    // The plugin writes the multipart content type with its own boundary.
+  /** Empties the plugin's jar: whatever it just took from an answer goes at once. */
+  function forgetPluginCookies(): void {
+    try {
+      http.clearCookies();
+    } catch (failure) {
+      debugLog(`Clearing the HTTP plugin's cookies failed: ${String(failure)}`);
+    }
+  }
+
+  function throughPlugin(request: TransportRequest, payload: Awaited<ReturnType<typeof pluginBody>> | undefined) {
+    // A multipart body goes with the Content-Type that names its boundary; the client sets none.
     const headers = Object.fromEntries(
       Object.entries(request.headers).filter(
-        ([name]) => payload.serializer !== 'multipart' || name.toLowerCase() !== 'content-type',
+        ([name]) => payload?.contentType === undefined || name.toLowerCase() !== 'content-type',
       ),
     );
-    const total = payload.serializer === 'utf8' ? new TextEncoder().encode(String(payload.data)).length : 0;
+    if (payload?.contentType !== undefined) headers['Content-Type'] = payload.contentType;
+    const total =
+      payload === undefined
+        ? 0
+        : typeof payload.data === 'string'
+          ? new TextEncoder().encode(payload.data).length
+          : payload.data.byteLength;
     return new Promise<TransportAnswer>((resolve, reject) => {
       const { signal } = request;
       let settled = false;
       const finish = (outcome: () => void) => {
+        // Also for an answer that comes after an abort: the plugin stored its cookies too.
+        forgetPluginCookies();
         if (settled) return;
         settled = true;
         signal?.removeEventListener('abort', onAbort);
         outcome();
       };
       let requestId: number | undefined;
+      const abortNative = (id: number) =>
+        http.abort(
+          id,
+          () => undefined,
+          () => undefined,
+        );
       const onAbort = () => {
-        if (requestId !== undefined)
-          http.abort(
-            requestId,
-            () => undefined,
-            () => undefined,
-          );
-        finish(() => reject(cancelled()));
+        // An abort during the call itself reaches the native request as soon as its id is known.
+        if (requestId !== undefined) abortNative(requestId);
+        if (settled) return;
+        settled = true;
+        reject(cancelled());
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       // The plugin reports no progress while it sends; the bar starts and ends with the request.
       request.onUploadProgress?.(0, total);
       try {
+        // The plugin hands utf8 and raw bodies to the native side within this call, so the
+        // native request exists once it returns and an abort from here on reaches it.
         requestId = http.sendRequest(
           request.url,
           {
             method: request.method === 'GET' ? 'get' : 'post',
-            ...(request.body === undefined ? {} : payload),
+            ...(payload === undefined ? {} : { data: payload.data, serializer: payload.serializer }),
             headers,
             connectTimeout: seconds(request.timeouts.connectMs),
             readTimeout: seconds(request.timeouts.idleMs),
@@ -262,18 +307,23 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
           (response) =>
             finish(() => {
               request.onUploadProgress?.(total, total);
-              resolve(answer(response.status, response.headers, bodyTextOf(response.data)));
+              resolve(answer(response.status, response.headers, bodyTextOf(response.data), true));
             }),
           (response) =>
             finish(() => {
               // Anything with an HTTP status is an answer (3xx, 4xx, 5xx): the client decides.
-              if (response.status >= 100) resolve(answer(response.status, response.headers, response.error ?? ''));
+              // An unpatched plugin hands its body over as text; the decoder takes it as it is.
+              if (response.status >= 100)
+                resolve(answer(response.status, response.headers, response.error ?? '', true));
               else reject(failureFromPlugin(response));
             }),
         );
+        if (signal?.aborted) abortNative(requestId);
       } catch (failure) {
         // The plugin checks its arguments before sending: nothing left the phone.
-        finish(() => reject(new Error(`The request could not be prepared: ${String(failure)}`, { cause: failure })));
+        signal?.removeEventListener('abort', onAbort);
+        settled = true;
+        reject(new Error(`The request could not be prepared: ${String(failure)}`, { cause: failure }));
       }
     });
   }
@@ -300,32 +350,52 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
     } catch (failure) {
       throw failureFromIsolated(failure);
     }
-    return answer(response.status, response.headers, bodyTextOf(response.data));
+    return answer(response.status, response.headers, bodyTextOf(response.data), false);
   }
 
   return async (request) => {
     if (request.signal?.aborted) throw cancelled();
     if (request.credentials === 'omit') return withoutCookies(request);
-    const payload = request.body === undefined ? {} : await pluginData(request.body);
+    const payload = request.body === undefined ? undefined : await pluginBody(request, request.body);
     if (request.signal?.aborted) throw cancelled();
     return throughPlugin(request, payload);
   };
 }
 
-/** The client's cookie store on Android: the plugin's jar, which it fills and reads itself. */
-export function pluginCookieStore(http: () => Promise<AdvancedHttp>): CookieStore {
+/** A tough-cookie jar as the HTTP plugin bundles it (www/umd-tough-cookie.js), in memory. */
+export interface SyncCookieJar {
+  setCookieSync(cookie: string, url: string, options: { ignoreError: boolean }): unknown;
+  getCookieStringSync(url: string): string;
+  removeAllCookiesSync(): void;
+}
+
+/**
+ * The client's cookie store on Android: in memory, like the client's everywhere, sent by
+ * the client as a Cookie header. Clearing it also empties the plugin's jar.
+ */
+export function sessionCookieStore(http: () => Promise<AdvancedHttp>, jar: () => Promise<SyncCookieJar>): CookieStore {
   return {
+    // The requests go through the plugin with the cookies the client adds; 'omit' would
+    // send them down the path for requests without cookies.
     credentials: 'include',
-    cookieHeader: () => Promise.resolve(null),
-    store: () => Promise.resolve(),
+    cookieHeader: async (url) => {
+      const header = (await jar()).getCookieStringSync(url);
+      return header === '' ? null : header;
+    },
+    store: async (url, setCookies) => {
+      const cookies = await jar();
+      // A malformed or foreign cookie is dropped, as a browser would, without failing the answer.
+      for (const cookie of setCookies) cookies.setCookieSync(cookie, url, { ignoreError: true });
+    },
     clear: async () => {
+      (await jar()).removeAllCookiesSync();
       (await http()).clearCookies();
     },
   };
 }
 
 interface CordovaWindow {
-  cordova?: { plugin?: { http?: AdvancedHttp } };
+  cordova?: { plugin?: { http?: AdvancedHttp }; require?: (id: string) => unknown };
 }
 
 /** How long the first request waits for Cordova to install its plugins. */
@@ -372,7 +442,31 @@ export function nativeTransport(): Transport {
   };
 }
 
+let sharedJar: Promise<SyncCookieJar> | undefined;
+
+/**
+ * The session's jar, made with the tough-cookie the plugin already brings (the Cordova
+ * module loaded with it), so Android's transport carries no second copy.
+ */
+function sessionJar(): Promise<SyncCookieJar> {
+  sharedJar ??= advancedHttp().then(() => {
+    const toughCookie = (globalThis as CordovaWindow).cordova?.require?.(
+      'cordova-plugin-advanced-http.tough-cookie',
+    ) as { CookieJar?: new () => SyncCookieJar } | undefined;
+    if (!toughCookie?.CookieJar) throw new Error("The HTTP plugin's cookie library is not installed in this build.");
+    return new toughCookie.CookieJar();
+  });
+  // A failed start is tried again by the next request.
+  sharedJar.catch(() => {
+    sharedJar = undefined;
+  });
+  return sharedJar;
+}
+
+let sharedCookies: CookieStore | undefined;
+
 /** The process-wide Android cookie store. */
 export function nativeCookieStore(): CookieStore {
-  return pluginCookieStore(advancedHttp);
+  sharedCookies ??= sessionCookieStore(advancedHttp, sessionJar);
+  return sharedCookies;
 }

@@ -7,7 +7,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { listenForRestoredPhotos } from '../../media/restoredPhoto';
-import { useBackButton } from '../backButton';
 import { palette } from '../palette';
 import { moveToNextFieldOnEnter, useGuardedDismiss } from './dialogFields';
 import { openerOf, returnFocus } from './returnFocus';
@@ -62,7 +61,6 @@ export function DialogProvider({ children }: { children?: ReactNode }) {
   const closing = useRef(new Map<number, HTMLElement>());
   // An opener that could not take focus back yet (it was disabled while its action ran).
   const waitingOpener = useRef<HTMLElement | null>(null);
-  useBackButton();
   // A photo the camera handed back after Android ended the app is kept as soon as the app
   // is up again, whichever screen opens first.
   useEffect(() => listenForRestoredPhotos(), []);

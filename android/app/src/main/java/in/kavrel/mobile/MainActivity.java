@@ -1,7 +1,13 @@
 package in.kavrel.mobile;
 
+import android.content.res.Configuration;
+import android.graphics.Color;
+import android.os.Build;
 import android.os.Bundle;
+import android.os.Handler;
+import android.view.Window;
 import android.webkit.WebView;
+import androidx.core.content.ContextCompat;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowCompat;
@@ -21,19 +27,22 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
+        // Without a usable WebView the bridge is never created and Capacitor shows its own
+        // "no WebView" page; there is nothing here to set up.
+        if (getBridge() == null) return;
 
         // Capacitor installs a process-wide java.net cookie handler (CapacitorCookies.load),
         // which HttpURLConnection would consult for every request of the native HTTP plugin
-        // as a second cookie store beside the plugin's own jar. The app keeps one store:
-        // the plugin's, which sign-out clears.
+        // as a second cookie store. The app keeps one store: the client's, in memory, which
+        // sends the session cookie itself and forgets it at sign-out.
         CookieHandler.setDefault(null);
 
         drawEdgeToEdge();
     }
 
     /**
-     * The page draws under transparent system bars on every Android version (Android 15
-     * enforces it for apps targeting SDK 35). The bars' sizes reach the page as the CSS
+     * The page draws under the system bars on every Android version (Android 15 and later
+     * enforce it for apps targeting SDK 35 and above). The bars' sizes reach the page as the CSS
      * variables --kavrel-inset-top, -right, -bottom and -left, which the layout keeps clear
      * (the bottom one covers the keyboard while it is shown).
      * The insets are consumed here, so the WebView's own env(safe-area-inset-*) stay 0 and
@@ -41,12 +50,11 @@ public class MainActivity extends BridgeActivity {
      */
     private void drawEdgeToEdge() {
         WindowCompat.setDecorFitsSystemWindows(getWindow(), false);
-        getWindow().setStatusBarColor(android.graphics.Color.TRANSPARENT);
-        getWindow().setNavigationBarColor(android.graphics.Color.TRANSPARENT);
-        WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(getWindow(), getWindow().getDecorView());
-        // Dark icons: the bars sit over the light page colour and the white bottom bar.
-        controller.setAppearanceLightStatusBars(true);
-        controller.setAppearanceLightNavigationBars(true);
+        applyBarColours();
+        // Capacitor's SystemBars plugin sets the bars' icon style once the bridge has started
+        // (a task posted to the main thread during onCreate); the app's choice is applied
+        // after it, by a task posted behind that one.
+        new Handler(getMainLooper()).post(this::applyBarColours);
 
         final WebView webView = getBridge().getWebView();
         final float density = getResources().getDisplayMetrics().density;
@@ -73,6 +81,31 @@ public class MainActivity extends BridgeActivity {
                     }
                 }
             );
+    }
+
+    @Override
+    public void onConfigurationChanged(Configuration newConfig) {
+        // The SystemBars plugin applies its style again on a change (night mode, say).
+        super.onConfigurationChanged(newConfig);
+        if (getBridge() != null) applyBarColours();
+    }
+
+    /**
+     * Dark status bar icons over the light page (Android 6.0 and later can draw them). Dark
+     * navigation bar buttons exist from Android 8.1 (API 27): there the navigation bar is
+     * transparent with dark buttons; below, it stays opaque in the brand's navy with the
+     * platform's light buttons, which would otherwise vanish over the white bottom bar.
+     * Android 15 and later ignore both colours (edge to edge is enforced) and keep the icons'
+     * appearance, which is what the page needs there too.
+     */
+    private void applyBarColours() {
+        Window window = getWindow();
+        WindowInsetsControllerCompat controller = WindowCompat.getInsetsController(window, window.getDecorView());
+        window.setStatusBarColor(Color.TRANSPARENT);
+        controller.setAppearanceLightStatusBars(true);
+        boolean darkButtons = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1;
+        window.setNavigationBarColor(darkButtons ? Color.TRANSPARENT : ContextCompat.getColor(this, R.color.kavrel_navy));
+        controller.setAppearanceLightNavigationBars(darkButtons);
     }
 
     private void publishInsets(WebView webView) {

@@ -1,0 +1,8 @@
+package android.view;
+
+public class View {
+
+    public boolean post(Runnable action) {
+        return true;
+    }
+}
