@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { recordingServerForFile, type RecordedRequest } from '../test/recordingServer';
 import type { JsonMap } from '../core/json';
 import { ApiClient } from '../core/network';
-import { JarCookieStore } from '../core/network/jarCookieStore';
+import { JarCookieStore } from '../test/jarCookieStore';
 import { OfflineQueueService, type KeyValueStore } from '../core/offline';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';

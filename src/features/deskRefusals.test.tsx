@@ -8,7 +8,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { deskServer, errorLine, memoryQueue } from '../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
-import { DESKS, type DeskCase } from './deskCases';
+import { DESKS, type DeskCase } from '../test/deskCases';
 
 let summaryAnswers: Record<string, () => Response> = {};
 let entryAnswer: () => Response = () => HttpResponse.json({ ok: true });

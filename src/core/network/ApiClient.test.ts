@@ -14,7 +14,7 @@ import type { JsonMap } from '../json';
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import { ApiError, TransportError } from './errors';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const server = await recordingServerForFile();
 

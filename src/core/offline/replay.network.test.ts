@@ -6,7 +6,7 @@ import { closedOrigin, jsonReply, startRecordingServer, type RecordingServer } f
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { SessionUser } from '../models/SessionUser';
 import { ApiClient } from '../network';
-import { JarCookieStore } from '../network/jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type QueueFileStore } from './OfflineQueueService';
 import { submitOrQueue } from './submitOrQueue';
 

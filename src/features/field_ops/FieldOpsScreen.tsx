@@ -18,7 +18,6 @@ import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
-import { DeskPlaceholder } from './DeskPlaceholder';
 import { desksForRole, heroChips, pageAt, pagesInView, type FieldDesk } from './model';
 
 export interface FieldOpsScreenProps {
@@ -289,6 +288,5 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
 
 function DeskPage({ desk, client, user }: FieldOpsScreenProps & { desk: FieldDesk }) {
   const Screen = DESK_SCREENS[desk.key];
-  if (!Screen) return <DeskPlaceholder title={desk.title} />;
   return <Screen client={client} user={user} />;
 }

@@ -91,8 +91,8 @@ const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
-/** The desk screens the app has; the other desks show a placeholder card on their page. */
-export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
+/** The screen on each desk's page. */
+export const DESK_SCREENS: Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,
