@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -39,7 +38,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
   const [form, setForm] = useState<SettingsForm>(INITIAL_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchAdminSettingsSummary());
+    const payload = await client.fetchAdminSettingsSummary();
     const settings = settingsOf(payload);
     if (settings === null) throw new Error(NO_SETTINGS_ERROR);
     if (isShown()) setForm(formFromSettings(settings));

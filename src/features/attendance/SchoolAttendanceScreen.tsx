@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { acceptLoad, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import type { JsonMap } from '../../core/json';
 import {
@@ -34,7 +34,7 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
 
   const fetchOverview = useCallback(async (): Promise<JsonMap> => {
     // Refused before the portal's school is adopted from it.
-    const answer = acceptLoad(await client.fetchSchoolAttendanceOverview(schoolIdRef.current));
+    const answer = await client.fetchSchoolAttendanceOverview(schoolIdRef.current);
     // The portal's choice becomes the screen's school before the answer is shown, so the
     // picker shows it and the next load asks for it by number.
     if (isShown()) {

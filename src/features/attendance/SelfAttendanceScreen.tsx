@@ -9,7 +9,7 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import InfoOutline from '@mui/icons-material/InfoOutline';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { failureText } from '../../core/errors';
-import { acceptAction, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { PortalLinkLauncher } from '../../core/navigation';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
@@ -67,7 +67,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
     setLaunchError(null);
     try {
       // A refused bridge is the portal's word, even when the answer names an address.
-      const answer = acceptAction(await client.createTeacherSelfBrowserBridgeForMode(mode));
+      const answer = await client.createTeacherSelfBrowserBridgeForMode(mode);
       // A screen closed meanwhile drops the result, and its one-time address with it.
       if (!isShown()) return;
       // The address lives only in this call: it is never put in state, kept or logged.

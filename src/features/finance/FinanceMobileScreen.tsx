@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskLinkRow } from '../../core/ui/desk/DeskLinkRow';
@@ -37,7 +36,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
   const yearRef = useRef('');
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchFinanceSummary(yearRef.current));
+    const payload = await client.fetchFinanceSummary(yearRef.current);
     if (isShown()) {
       yearRef.current = yearAfterLoad(yearRef.current, payload);
       setFinancialYear(yearRef.current);

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad, type InfrastructureSubmitMode } from '../../core/network';
+import type { InfrastructureSubmitMode } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import {
@@ -78,7 +78,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
     const requested = schoolRef.current;
     let payload: JsonMap;
     try {
-      payload = acceptLoad(await client.fetchInfrastructureSummary(requested));
+      payload = await client.fetchInfrastructureSummary(requested);
     } catch (failure) {
       if (isShown() && requested !== shownSchoolRef.current) {
         schoolRef.current = shownSchoolRef.current;

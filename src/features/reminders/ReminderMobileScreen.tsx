@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../../core/errors';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptAction, acceptLoad, type ReminderModule } from '../../core/network';
+import type { ReminderModule } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
@@ -72,7 +72,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const [dispatchError, setDispatchError] = useState<string | null>(null);
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchReminderSummary(schoolRef.current));
+    const payload = await client.fetchReminderSummary(schoolRef.current);
     if (isShown()) {
       schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
       setSelectedSchoolId(schoolRef.current);
@@ -101,8 +101,9 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
     setDispatchError(null);
     try {
       // A school-bound user's reminders go to the own school, which the portal knows.
-      const answer = acceptAction(
-        await client.dispatchReminderEmails(module, schoolIdToSend(schoolRef.current, current.scope.locked)),
+      const answer = await client.dispatchReminderEmails(
+        module,
+        schoolIdToSend(schoolRef.current, current.scope.locked),
       );
       if (!isShown()) return;
       snack.show(dispatchMessage(answer));
