@@ -29,7 +29,7 @@ import {
   type SettingsForm,
 } from './model';
 
-export type AdminSettingsMobileScreenProps = DeskScreenProps;
+export type AdminSettingsMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenProps) {
   const isShown = useMounted();

@@ -23,7 +23,7 @@ import type { PortalLinkLauncher } from '../../core/navigation';
 import { FINANCE_LINK_LABEL, NO_APPROVALS_LINE, readFinanceSummary, yearAfterLoad, yearChoices } from './model';
 import { FinanceRow } from './parts';
 
-export interface FinanceMobileScreenProps extends DeskScreenProps {
+export interface FinanceMobileScreenProps extends Pick<DeskScreenProps, 'client' | 'user'> {
   /** The process-wide launcher unless a test hands in its own. */
   launcher?: PortalLinkLauncher;
 }

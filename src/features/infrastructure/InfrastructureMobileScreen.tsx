@@ -42,7 +42,7 @@ import {
   type InfrastructureView,
 } from './model';
 
-export type InfrastructureMobileScreenProps = DeskScreenProps;
+export type InfrastructureMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 type TextKey = {
   [K in keyof InfrastructureForm]: InfrastructureForm[K] extends string ? K : never;

@@ -147,7 +147,7 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore
       const { entry } = submission;
       return {
         send: (options) => client.saveMidDayMealQuickEntry(entry, options),
-        queue: (key) => queue.enqueueMidDayMeal(user, entry, key),
+        queue: (key) => queue.enqueue(user, 'mid_day_meal', entry, key),
         isOffline: (failure) => client.isLikelyOfflineError(failure),
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.mealPhotoPath),

@@ -28,7 +28,7 @@ import {
 } from './model';
 import { ChecklistRow, ReminderRow } from './parts';
 
-export type ReminderMobileScreenProps = DeskScreenProps;
+export type ReminderMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 const DISPATCHES: readonly (readonly [ReminderModule, string, 'contained' | 'tonal'])[] = [
   ['attendance', 'Attendance', 'tonal'],

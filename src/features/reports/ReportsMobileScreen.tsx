@@ -24,7 +24,7 @@ import { useSummary } from '../../core/ui/hooks';
 import { alpha, palette } from '../../core/ui/palette';
 import { NO_EXPORTS_LINE, readReportsSummary, REPORT_LINK_LABEL, type ReportIcon } from './model';
 
-export interface ReportsMobileScreenProps extends DeskScreenProps {
+export interface ReportsMobileScreenProps extends Pick<DeskScreenProps, 'client' | 'user'> {
   /** The process-wide launcher unless a test hands in its own. */
   launcher?: PortalLinkLauncher;
 }

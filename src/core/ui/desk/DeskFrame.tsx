@@ -15,15 +15,18 @@ import { ErpBackdrop } from '../brand';
 import { navBarClearance } from '../layout';
 import { DeskOfflineLine } from './DeskOfflineLine';
 
-/** What every field desk screen is handed. */
+/** What every desk screen is handed: the app's services, passed down by the screen that shows it. */
 export interface DeskScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
-  /** Where the desk keeps its last summary for offline use; the process-wide one unless a test hands in its own. */
-  summaryStore?: DeskSummaryStore;
+  readonly client: ApiClient;
+  readonly user: SessionUser;
+  /** Keeps the entries that could not go out for want of a network. */
+  readonly offlineQueue: OfflineQueueService;
+  /** Where the quick-entry desks keep their last summary for offline use. */
+  readonly summaryStore: DeskSummaryStore;
 }
+
+/** The services of `DeskScreenProps`, as a shell hands them on. */
+export type DeskServices = Pick<DeskScreenProps, 'offlineQueue' | 'summaryStore'>;
 
 /**
  * Where the desk stands: `backdrop` draws the app's backdrop itself; `hubPage` is a page of
