@@ -5,7 +5,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../debugLog';
 import { failureText } from '../errors';
-import { asInt, asMap, asText, isJsonMap, isTrue, type JsonMap } from '../json';
+import { asMap, asText, isJsonMap, isTrue, type JsonMap } from '../json';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { describeKind, queuedKindOf, type OfflineEntryKind } from './queuedKinds';
 

@@ -11,8 +11,6 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
