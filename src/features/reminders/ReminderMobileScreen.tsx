@@ -14,7 +14,8 @@ import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
 import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, schoolIdToSend } from '../../core/ui/desk/schoolScope';
+import { schoolIdToSend } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import { alpha, palette } from '../../core/ui/palette';
@@ -64,19 +65,14 @@ function ReminderList({
 export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const isShown = useMounted();
   const snack = useSnack();
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
-  // A load started right after a choice must already send it.
-  const schoolRef = useRef(0);
+  const school = useDeskSchool();
   const [dispatching, setDispatching] = useState(false);
   const dispatchingRef = useRef(false);
   const [dispatchError, setDispatchError] = useState<string | null>(null);
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = await client.fetchReminderSummary(schoolRef.current);
-    if (isShown()) {
-      schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
-      setSelectedSchoolId(schoolRef.current);
-    }
+    const payload = await client.fetchReminderSummary(school.current());
+    if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
   });
 
@@ -89,8 +85,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const errorText = dispatchError ?? summary.error;
 
   const chooseSchool = (id: number) => {
-    schoolRef.current = id;
-    setSelectedSchoolId(id);
+    school.choose(id);
     void load();
   };
 
@@ -103,7 +98,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
       // A school-bound user's reminders go to the own school, which the portal knows.
       const answer = await client.dispatchReminderEmails(
         module,
-        schoolIdToSend(schoolRef.current, current.scope.locked),
+        schoolIdToSend(school.current(), current.scope.locked),
       );
       if (!isShown()) return;
       snack.show(dispatchMessage(answer));
@@ -147,7 +142,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
             <SchoolPicker
               label="School Filter"
               schools={view.scope.schools}
-              selectedId={selectedSchoolId}
+              selectedId={school.id}
               locked={false}
               disabled={dispatching}
               onChange={chooseSchool}
