@@ -2,19 +2,27 @@
 // district name, the dashboard's low-attendance threshold, three feature switches and the
 // default look of the portal's web pages), edited and saved in one go.
 import { useMemo, useState } from 'react';
+
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { asMap, type JsonMap } from '../../core/json';
+
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { BusyButton } from '../../core/ui/BusyButton';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
+
+import { DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+
+import { palette, signals } from '../../core/ui/palette';
+
 import {
   CHOICES,
   choiceEntries,
@@ -126,7 +134,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
                 />
               ))}
             </Stack>
-            <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
+            <DeskErrorLine text={errorText} color={signals.panelErrorText} />
             <BusyButton
               fullWidth
               busy={saving}

@@ -21,7 +21,7 @@ import {
 } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
   applicationEntry,
@@ -45,7 +45,7 @@ import {
   type LeaveForm,
   type LeaveSummary,
 } from './model';
-import { BalanceTile, ORANGE, RecentApplicationCard } from './parts';
+import { BalanceTile, RecentApplicationCard } from './parts';
 
 export type LeaveMobileScreenProps = DeskScreenProps;
 
@@ -200,7 +200,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
                   ))}
                 </TextField>
                 {policy?.requiresDocument === true && (
-                  <Typography sx={{ color: ORANGE, fontSize: 13.5, fontWeight: 700 }}>
+                  <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
                     {DOCUMENT_REQUIRED_HINT}
                   </Typography>
                 )}

@@ -3,6 +3,7 @@
 // photo; below it the day's monitoring figures for the user's scope. A report that cannot
 // go out for want of a network is kept in the offline queue and sent later.
 import { useMemo, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -13,15 +14,23 @@ import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import type { JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import { DESK_ERROR_RED } from '../../core/ui/desk/deskParts';
+
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
+
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
+
 import { selectionOf } from '../../core/ui/desk/schoolScope';
+
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
-import { palette } from '../../core/ui/palette';
+
+import { palette, signals } from '../../core/ui/palette';
+
 import { BusyButton } from '../../core/ui/BusyButton';
+
 import {
   applyFormPayload,
   blockRows,
@@ -46,7 +55,8 @@ import {
   withPresent,
   type MealForm,
 } from './model';
-import { BlockCard, HINT_ORANGE, MetricCard, StatusChip } from './parts';
+
+import { BlockCard, MetricCard, StatusChip } from './parts';
 
 export type MidDayMealQuickScreenProps = DeskScreenProps;
 
@@ -328,10 +338,12 @@ function MealCards({
             onError={showError}
           />
           {!submitAllowed && (
-            <Typography sx={{ color: HINT_ORANGE, fontWeight: 700, lineHeight: 1.45 }}>{CHOOSE_SCHOOL_HINT}</Typography>
+            <Typography sx={{ color: signals.hintText, fontWeight: 700, lineHeight: 1.45 }}>
+              {CHOOSE_SCHOOL_HINT}
+            </Typography>
           )}
           {errorText !== null && (
-            <Typography role="alert" sx={{ color: DESK_ERROR_RED, fontWeight: 700, lineHeight: 1.45 }}>
+            <Typography role="alert" sx={{ color: signals.deskErrorText, fontWeight: 700, lineHeight: 1.45 }}>
               {errorText}
             </Typography>
           )}
