@@ -4,24 +4,16 @@
 // sent later.
 import { useMemo, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
-import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import {
-  DeskCardLead,
-  DeskCardTitle,
-  DeskCounterRow,
-  DeskRecentList,
-  DeskErrorLine,
-} from '../../core/ui/desk/deskParts';
+import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
-import { BusyButton } from '../../core/ui/BusyButton';
 import {
   DEFAULT_PRIORITY,
   filedMessage,
@@ -88,71 +80,58 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
     });
 
   return (
-    <DeskFrame
-      shell="hubPage"
-      loadingLabel="Loading grievance desk"
-      loading={desk.loading}
-      view={view}
-      error={desk.loadError}
-      offlineSince={desk.offlineSince}
-      onRefresh={desk.load}
-    >
+    <DeskFrame shell="hubPage" loadingLabel="Loading grievance desk" view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>
           <DeskCounterRow counters={view.counters} />
 
-          <ErpGlassCard insets={18}>
-            <DeskCardTitle>File Grievance</DeskCardTitle>
-            <DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>
-            <Stack spacing={1.75} sx={{ mt: 2 }}>
-              <SchoolPicker
-                schools={view.scope.schools}
-                selectedId={school.id}
-                locked={view.scope.locked}
-                lockedText={lockedSchoolName(view.scope)}
-                noneLabel={NO_SCHOOL_LABEL}
-                onChange={school.choose}
-              />
-              <TextField
-                label="Type"
-                placeholder="Infrastructure / Staff / Student"
-                value={grievanceType}
-                onChange={(event) => setGrievanceType(event.target.value)}
-              />
-              <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
-              <TextField
-                select
-                label="Priority"
-                value={priority}
-                onChange={(event) => setPriority(event.target.value === '' ? DEFAULT_PRIORITY : event.target.value)}
-              >
-                {priorityChoices(view.priorities, priority).map((choice) => (
-                  <MenuItem key={choice} value={choice}>
-                    {choice}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Description"
-                value={description}
-                multiline
-                minRows={3}
-                maxRows={5}
-                onChange={(event) => setDescription(event.target.value)}
-              />
-              <DeskErrorLine text={desk.errorText} />
-              <BusyButton
-                fullWidth
-                busy={desk.busy}
-                progress={desk.progress}
-                onClick={() => void save(view)}
-                icon={<CampaignOutlined />}
-                label="Submit Grievance"
-                busyLabel="Submitting..."
-                sx={{ minHeight: 52 }}
-              />
-            </Stack>
-          </ErpGlassCard>
+          <QuickEntryForm
+            desk={desk}
+            title="File Grievance"
+            intro={<DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>}
+            submit={{
+              label: 'Submit Grievance',
+              busyLabel: 'Submitting...',
+              icon: <CampaignOutlined />,
+              onSubmit: () => void save(view),
+            }}
+          >
+            <SchoolPicker
+              schools={view.scope.schools}
+              selectedId={school.id}
+              locked={view.scope.locked}
+              lockedText={lockedSchoolName(view.scope)}
+              noneLabel={NO_SCHOOL_LABEL}
+              onChange={school.choose}
+            />
+            <TextField
+              label="Type"
+              placeholder="Infrastructure / Staff / Student"
+              value={grievanceType}
+              onChange={(event) => setGrievanceType(event.target.value)}
+            />
+            <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
+            <TextField
+              select
+              label="Priority"
+              value={priority}
+              onChange={(event) => setPriority(event.target.value === '' ? DEFAULT_PRIORITY : event.target.value)}
+            >
+              {priorityChoices(view.priorities, priority).map((choice) => (
+                <MenuItem key={choice} value={choice}>
+                  {choice}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              label="Description"
+              value={description}
+              multiline
+              minRows={3}
+              maxRows={5}
+              onChange={(event) => setDescription(event.target.value)}
+            />
+          </QuickEntryForm>
 
           <DeskRecentList
             heading="Recent tickets"

@@ -60,8 +60,6 @@ import { BlockCard, MetricCard, StatusChip } from './parts';
 
 export type MidDayMealQuickScreenProps = DeskScreenProps;
 
-const PHOTO_MAX_WIDTH = 1800;
-const PHOTO_QUALITY = 80;
 const PHOTO_FILE_NAME = 'mid_day_meal_photo';
 
 /** The user's edits, valid only over the loaded form they started from. */
@@ -327,8 +325,6 @@ function MealCards({
             label="Optional meal photo"
             path={form.pickedPhoto}
             storedUrl={form.removePhoto ? null : photoUrl}
-            maxWidth={PHOTO_MAX_WIDTH}
-            quality={PHOTO_QUALITY}
             fileName={PHOTO_FILE_NAME}
             disabled={busy}
             takeLabel="Take Photo"
