@@ -3,10 +3,10 @@
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
 import { useMemo, useState } from 'react';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
+import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
@@ -72,9 +72,8 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
         kind: 'grievance',
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: filedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
@@ -111,18 +110,13 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
               onChange={(event) => setGrievanceType(event.target.value)}
             />
             <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
-            <TextField
-              select
+            <DeskChoiceField
               label="Priority"
               value={priority}
-              onChange={(event) => setPriority(event.target.value === '' ? DEFAULT_PRIORITY : event.target.value)}
-            >
-              {priorityChoices(view.priorities, priority).map((choice) => (
-                <MenuItem key={choice} value={choice}>
-                  {choice}
-                </MenuItem>
-              ))}
-            </TextField>
+              choices={priorityChoices(view.priorities, priority)}
+              fallback={DEFAULT_PRIORITY}
+              onChange={setPriority}
+            />
             <TextField
               label="Description"
               value={description}

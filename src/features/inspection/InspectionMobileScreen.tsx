@@ -6,12 +6,12 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { asMap } from '../../core/json';
+import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
@@ -101,9 +101,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.photoPath),
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: savedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
@@ -147,18 +146,13 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
               value={view.inspectionDate}
               slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
             />
-            <TextField
-              select
+            <DeskChoiceField
               label="Status"
               value={status}
-              onChange={(event) => setStatus(event.target.value === '' ? FALLBACK_STATUS : event.target.value)}
-            >
-              {statusChoices(view.statuses, status).map((choice) => (
-                <MenuItem key={choice} value={choice}>
-                  {choice}
-                </MenuItem>
-              ))}
-            </TextField>
+              choices={statusChoices(view.statuses, status)}
+              fallback={FALLBACK_STATUS}
+              onChange={setStatus}
+            />
 
             <Box>
               <Typography component="h3" sx={{ color: palette.ink, fontWeight: 800, fontSize: 16 }}>

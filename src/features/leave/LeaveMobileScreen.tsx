@@ -97,9 +97,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.documentPath),
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: submittedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });

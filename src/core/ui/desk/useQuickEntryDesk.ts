@@ -41,6 +41,8 @@ export interface DeskEntry<K extends OfflineEntryKind> extends Omit<
 > {
   readonly kind: K;
   readonly entry: EntryOf<K>;
+  /** Runs first when the entry was sent or queued, unless `onSent` or `onQueued` says otherwise (clearing the form). */
+  readonly onTaken?: () => void;
 }
 
 export interface QuickEntryDesk {
@@ -121,8 +123,10 @@ export function useQuickEntryDesk({
       run(() => {
         const prepared = prepare();
         if (prepared === null) return null;
-        const { kind, entry, ...around } = prepared;
+        const { kind, entry, onTaken, ...around } = prepared;
         return {
+          onSent: onTaken,
+          onQueued: onTaken,
           ...around,
           send: (options) => describeKind(kind).send(client, entry, options),
           queue: (key) => offlineQueue.enqueue(user, kind, entry, key),
