@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '../core/network';
 import { OfflineQueueService } from '../core/offline/OfflineQueueService';
+import { DeskSummaryStore } from '../core/offline/DeskSummaryStore';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
@@ -42,6 +43,7 @@ function portalServices(routes: Record<string, (init?: RequestInit) => Response>
     offlineQueue: new OfflineQueueService(),
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
+    deskSummaries: new DeskSummaryStore(),
   };
   return { services, seen };
 }

@@ -10,7 +10,7 @@ export interface AppServices {
   readonly push: PushNotificationService;
   readonly telemetry: MobileAppTelemetryService;
   /** The desks' summaries kept for offline use, cleared at sign-out. */
-  readonly deskSummaries?: DeskSummaryStore;
+  readonly deskSummaries: DeskSummaryStore;
 }
 
 /** Shown when the app's own code could not be fetched (a web build without network). */

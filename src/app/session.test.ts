@@ -30,6 +30,7 @@ function servicesAnswering(answers: Record<string, Answer>) {
     offlineQueue: new OfflineQueueService(),
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
+    deskSummaries: new DeskSummaryStore(),
   };
   return { services, calls };
 }

@@ -11,7 +11,7 @@ import { markWithoutJsonObject } from '../core/network/answers';
 import { DeskSummaryStore, offlineReadyLoad, type SummaryKeyValueStore } from '../core/offline';
 import { deskServer, memoryQueue } from '../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
-import { DESKS, type DeskCase } from './deskCases';
+import { DESKS, type DeskCase } from '../test/deskCases';
 
 // Generous waits: a loaded machine stretches the msw round trips and the queue writes.
 const SLOW = { timeout: 5000 };

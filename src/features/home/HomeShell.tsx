@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
-import { OfflineQueueService } from '../../core/offline';
+import type { DeskServices } from '../../core/ui/desk/DeskFrame';
 import { bottomEdge, insetLeft, insetRight, insetTop, NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import { buildHomeTabs, navigationBar, pendingBadgeText, profileBarPosition, selectBarItem } from './model';
@@ -24,12 +24,10 @@ const badgeOnGlyph = { top: 4, right: 'calc(50% - 12px)' } as const;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
-export interface HomeShellProps {
+export interface HomeShellProps extends DeskServices {
   client: ApiClient;
   user: SessionUser;
   onLogout: () => Promise<void>;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
 }
 
 /** One mounted tab screen. A new layer is a new screen instance, so it loads afresh. */
@@ -39,10 +37,10 @@ interface Layer {
   readonly leaving: boolean;
 }
 
-export function HomeShell({ client, user, onLogout, offlineQueue }: HomeShellProps) {
+export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore }: HomeShellProps) {
   const tabs = buildHomeTabs(user.role);
   // What waits to be sent is always in view, on the way to Profile where it can be sent.
-  const pending = usePendingCount(offlineQueue ?? OfflineQueueService.instance, user.id);
+  const pending = usePendingCount(offlineQueue, user.id);
   const pendingId = useId();
   const [layers, setLayers] = useState<Layer[]>([{ id: 0, index: 0, leaving: false }]);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -121,7 +119,14 @@ export function HomeShell({ client, user, onLogout, offlineQueue }: HomeShellPro
               animation: layers.length > 1 ? `${layer.leaving ? fadeOut : fadeIn} ${FADE_MS}ms ease both` : 'none',
             }}
           >
-            <Screen client={client} user={user} onLogout={onLogout} label={tab.label} />
+            <Screen
+              client={client}
+              user={user}
+              offlineQueue={offlineQueue}
+              summaryStore={summaryStore}
+              onLogout={onLogout}
+              label={tab.label}
+            />
           </Box>
         );
       })}

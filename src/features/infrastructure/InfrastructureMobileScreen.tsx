@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad, type InfrastructureSubmitMode } from '../../core/network';
+import type { InfrastructureSubmitMode } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import {
@@ -43,7 +43,7 @@ import {
   type InfrastructureView,
 } from './model';
 
-export type InfrastructureMobileScreenProps = DeskScreenProps;
+export type InfrastructureMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 type TextKey = {
   [K in keyof InfrastructureForm]: InfrastructureForm[K] extends string ? K : never;
@@ -74,7 +74,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
 
   const summary = useSummary<JsonMap>(async () => {
     // After a failure the chooser goes back to the school whose profile the form holds.
-    const payload = await school.loadFor(async (id) => acceptLoad(await client.fetchInfrastructureSummary(id)));
+    const payload = await school.loadFor((id) => client.fetchInfrastructureSummary(id));
     if (isShown()) {
       // The profile belongs to the school the portal answered for, whichever was asked.
       school.follow(asMap(payload.selection));
@@ -104,7 +104,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
       action.setError(CAN_NOT_SUBMIT_ERROR);
       return;
     }
-    const outcome = infrastructureSave(form, selectedSchoolId, current.scope.locked, submitMode);
+    const outcome = infrastructureSave(form, school.id, current.scope.locked, submitMode);
     if (outcome.kind === 'invalid') {
       action.setError(outcome.message);
       return;
@@ -160,7 +160,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
             <Stack spacing={1.5} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
-                selectedId={selectedSchoolId}
+                selectedId={school.id}
                 locked={view.scope.locked}
                 lockedText={lockedSchoolName(view.scope)}
                 disabled={saving}

@@ -4,28 +4,17 @@
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import {
-  DeskCardLead,
-  DeskCardTitle,
-  DeskCounterRow,
-  DeskRecentList,
-  DeskErrorLine,
-  DeskHeading,
-} from '../../core/ui/desk/deskParts';
+import { DeskCardLead, DeskCardTitle, DeskCounterRow, DeskRecentList, DeskHeading } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
-import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
-import { useMounted } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
-import { BusyButton } from '../../core/ui/BusyButton';
+import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
+import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
+import { palette, signals } from '../../core/ui/palette';
 import {
   applicationEntry,
   applicationProblem,
@@ -48,20 +37,16 @@ import {
   type LeaveForm,
   type LeaveSummary,
 } from './model';
-import { BalanceTile, ORANGE, RecentApplicationCard } from './parts';
+import { BalanceTile, RecentApplicationCard } from './parts';
 
 export type LeaveMobileScreenProps = DeskScreenProps;
 
-// The document photo as the portal wants it: legible, but not a full-size camera file.
-const DOCUMENT_MAX_WIDTH = 1800;
+// The document photo a little sharper than a desk photo, for its small print.
 const DOCUMENT_QUALITY = 82;
 const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
 
 export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: LeaveMobileScreenProps) {
-  const queue = offlineQueue ?? OfflineQueueService.instance;
-  const isShown = useMounted();
-
   const [policyId, setPolicyId] = useState(0);
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
@@ -69,35 +54,17 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [documentPath, setDocumentPath] = useState<string | null>(null);
-  // The one error line: a load failure, a check that failed, or a failed send, whichever came last.
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const entrySubmit = useQuickEntrySubmit(setErrorText);
-  const saving = entrySubmit.busy;
 
-  const summary = useDeskSummary({
+  const desk = useQuickEntryDesk({
     desk: 'leave',
-    userId: user.id,
-    store: summaryStore,
-    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    client,
+    user,
+    offlineQueue,
+    summaryStore,
     fetch: () => client.fetchLeaveSummary(),
-    // Refused summaries never get here. The first leave type is offered once; the user's
-    // own choice survives every reload.
-    onLoaded: (payload) => {
-      if (isShown()) setPolicyId((current) => policyAfterLoad(current, readPolicies(payload)));
-    },
+    // The first leave type is offered once; the user's own choice survives every reload.
+    onLoaded: (payload) => setPolicyId((current) => policyAfterLoad(current, readPolicies(payload))),
   });
-
-  // A load failure takes the error line when it arrives; later checks and sends replace it.
-  const [shownLoadError, setShownLoadError] = useState<string | null>(null);
-  if (summary.error !== shownLoadError) {
-    setShownLoadError(summary.error);
-    if (summary.error !== null) setErrorText(summary.error);
-  }
-
-  const load = async (): Promise<void> => {
-    setErrorText(null);
-    await summary.reload();
-  };
 
   // Photos the desk lets go of are deleted from the phone, except while an application
   // that carries one is on its way (the queue may still copy it).
@@ -105,7 +72,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
 
   const today = useMemo(() => new Date(), []);
   const limits = useMemo(() => leaveDateLimits(today), [today]);
-  const view = useMemo(() => (summary.payload ? readLeaveSummary(summary.payload) : null), [summary.payload]);
+  const view = useMemo(() => (desk.payload ? readLeaveSummary(desk.payload) : null), [desk.payload]);
 
   const clearForm = () => {
     setReason('');
@@ -117,24 +84,21 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
   };
 
   const submit = (current: LeaveSummary) =>
-    entrySubmit.run(() => {
+    desk.submit(() => {
       const form: LeaveForm = { policyId, startDate, endDate, reason, address, contact, documentPath };
       const problem = applicationProblem(form, current.canSubmit, current.policies, limits);
       if (problem !== null) {
-        setErrorText(problem);
+        desk.showError(problem);
         return null;
       }
       const entry = applicationEntry(form, current.financialYear);
       return {
-        send: (options) => client.submitLeaveApplication(entry, options),
-        queue: (key) => queue.enqueueLeaveApplication(user, entry, key),
-        isOffline: (failure) => client.isLikelyOfflineError(failure),
+        kind: 'leave_application',
+        entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.documentPath),
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: submittedMessage,
-        reload: load,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
@@ -142,15 +106,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
   const daysText = leaveDaysText(startDate, endDate);
 
   return (
-    <DeskFrame
-      shell="hubPage"
-      loadingLabel="Loading leave desk"
-      loading={summary.loading}
-      view={view}
-      error={summary.error}
-      offlineSince={summary.offlineSince}
-      onRefresh={load}
-    >
+    <DeskFrame shell="hubPage" loadingLabel="Loading leave desk" view={view} {...deskFrameState(desk)}>
       {(view) => {
         const { canSubmit } = view;
         const policy = selectedPolicy(view.policies, policyId);
@@ -184,137 +140,133 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
               </>
             )}
 
-            <ErpGlassCard insets={18}>
-              <DeskCardTitle>Apply Leave</DeskCardTitle>
-              {view.financialYear !== '' && (
-                <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
-                  Financial year {view.financialYear}
+            <QuickEntryForm
+              desk={desk}
+              title="Apply Leave"
+              intro={
+                view.financialYear !== '' && (
+                  <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
+                    Financial year {view.financialYear}
+                  </Typography>
+                )
+              }
+              submit={{
+                label: 'Submit Leave',
+                busyLabel: 'Submitting...',
+                icon: <SendRounded />,
+                disabled: !canSubmit,
+                onSubmit: () => void submit(view),
+              }}
+            >
+              <TextField
+                select
+                label="Leave type"
+                value={policy === undefined ? '' : String(policy.id)}
+                disabled={!canSubmit}
+                onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
+                slotProps={{
+                  select: {
+                    renderValue: (value) => (
+                      <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
+                      </Box>
+                    ),
+                  },
+                }}
+              >
+                {view.policies.map((entry, index) => (
+                  <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
+                    <Box
+                      component="span"
+                      sx={{
+                        display: 'block',
+                        minWidth: 0,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {entry.label}
+                    </Box>
+                  </MenuItem>
+                ))}
+              </TextField>
+              {policy?.requiresDocument === true && (
+                <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
+                  {DOCUMENT_REQUIRED_HINT}
                 </Typography>
               )}
-              <Stack spacing={1.75} sx={{ mt: 2 }}>
-                <TextField
-                  select
-                  label="Leave type"
-                  value={policy === undefined ? '' : String(policy.id)}
-                  disabled={!canSubmit}
-                  onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
-                  slotProps={{
-                    select: {
-                      renderValue: (value) => (
-                        <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                          {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
-                        </Box>
-                      ),
-                    },
-                  }}
-                >
-                  {view.policies.map((entry, index) => (
-                    <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
-                      <Box
-                        component="span"
-                        sx={{
-                          display: 'block',
-                          minWidth: 0,
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          whiteSpace: 'nowrap',
-                        }}
-                      >
-                        {entry.label}
-                      </Box>
-                    </MenuItem>
-                  ))}
-                </TextField>
-                {policy?.requiresDocument === true && (
-                  <Typography sx={{ color: ORANGE, fontSize: 13.5, fontWeight: 700 }}>
-                    {DOCUMENT_REQUIRED_HINT}
+              <Box>
+                <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                  <DateField
+                    label="Start date"
+                    value={startDate}
+                    min={limits.min}
+                    max={limits.max}
+                    referenceDate={pickerOpensAt('start', startDate, endDate, today)}
+                    disabled={!canSubmit}
+                    onChange={(picked) => {
+                      const next = withStartDate({ startDate, endDate }, picked);
+                      setStartDate(next.startDate);
+                      setEndDate(next.endDate);
+                    }}
+                  />
+                  <DateField
+                    label="End date"
+                    value={endDate}
+                    min={limits.min}
+                    max={limits.max}
+                    referenceDate={pickerOpensAt('end', startDate, endDate, today)}
+                    disabled={!canSubmit}
+                    error={endDateError(startDate, endDate)}
+                    onChange={setEndDate}
+                  />
+                </Box>
+                {daysText !== '' && (
+                  <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
+                    {daysText}
                   </Typography>
                 )}
-                <Box>
-                  <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                    <DateField
-                      label="Start date"
-                      value={startDate}
-                      min={limits.min}
-                      max={limits.max}
-                      referenceDate={pickerOpensAt('start', startDate, endDate, today)}
-                      disabled={!canSubmit}
-                      onChange={(picked) => {
-                        const next = withStartDate({ startDate, endDate }, picked);
-                        setStartDate(next.startDate);
-                        setEndDate(next.endDate);
-                      }}
-                    />
-                    <DateField
-                      label="End date"
-                      value={endDate}
-                      min={limits.min}
-                      max={limits.max}
-                      referenceDate={pickerOpensAt('end', startDate, endDate, today)}
-                      disabled={!canSubmit}
-                      error={endDateError(startDate, endDate)}
-                      onChange={setEndDate}
-                    />
-                  </Box>
-                  {daysText !== '' && (
-                    <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
-                      {daysText}
-                    </Typography>
-                  )}
-                </Box>
-                <TextField
-                  label="Reason"
-                  value={reason}
-                  disabled={!canSubmit}
-                  multiline
-                  minRows={3}
-                  maxRows={5}
-                  onChange={(event) => setReason(event.target.value)}
-                />
-                <TextField
-                  label="Leave address"
-                  value={address}
-                  disabled={!canSubmit}
-                  onChange={(event) => setAddress(event.target.value)}
-                />
-                <TextField
-                  label="Emergency contact"
-                  type="tel"
-                  value={contact}
-                  disabled={!canSubmit}
-                  slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
-                  onChange={(event) => setContact(event.target.value)}
-                />
-                <ImageAttachment
-                  label="Supporting document"
-                  path={documentPath}
-                  maxWidth={DOCUMENT_MAX_WIDTH}
-                  quality={DOCUMENT_QUALITY}
-                  fileName={DOCUMENT_FILE_NAME}
-                  takeLabel="Doc Photo"
-                  galleryLabel="Gallery"
-                  removeLabel="Remove"
-                  disabled={!canSubmit || saving}
-                  // Dropping a picked document stays possible while the form is closed.
-                  removeDisabled={saving}
-                  previewHeight={DOCUMENT_PREVIEW_HEIGHT}
-                  onPicked={setDocumentPath}
-                  onError={(text) => setErrorText(text)}
-                />
-                <DeskErrorLine text={errorText} />
-                <BusyButton
-                  fullWidth
-                  busy={saving}
-                  progress={entrySubmit.progress}
-                  disabled={!canSubmit}
-                  onClick={() => void submit(view)}
-                  icon={<SendRounded />}
-                  label="Submit Leave"
-                  busyLabel="Submitting..."
-                  sx={{ minHeight: 52 }}
-                />
-              </Stack>
-            </ErpGlassCard>
+              </Box>
+              <TextField
+                label="Reason"
+                value={reason}
+                disabled={!canSubmit}
+                multiline
+                minRows={3}
+                maxRows={5}
+                onChange={(event) => setReason(event.target.value)}
+              />
+              <TextField
+                label="Leave address"
+                value={address}
+                disabled={!canSubmit}
+                onChange={(event) => setAddress(event.target.value)}
+              />
+              <TextField
+                label="Emergency contact"
+                type="tel"
+                value={contact}
+                disabled={!canSubmit}
+                slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+                onChange={(event) => setContact(event.target.value)}
+              />
+              <ImageAttachment
+                label="Supporting document"
+                path={documentPath}
+                quality={DOCUMENT_QUALITY}
+                fileName={DOCUMENT_FILE_NAME}
+                takeLabel="Doc Photo"
+                galleryLabel="Gallery"
+                removeLabel="Remove"
+                disabled={!canSubmit || desk.busy}
+                // Dropping a picked document stays possible while the form is closed.
+                removeDisabled={desk.busy}
+                previewHeight={DOCUMENT_PREVIEW_HEIGHT}
+                onPicked={setDocumentPath}
+                onError={desk.showError}
+              />
+            </QuickEntryForm>
 
             <DeskRecentList
               heading="Recent Applications"

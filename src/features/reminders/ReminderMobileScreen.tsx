@@ -2,23 +2,32 @@
 // report, the signed-in school's own checklist, and, for users the portal allows, the
 // dispatch of reminder e-mails to the schools that are behind.
 import { useMemo, useRef, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../../core/errors';
+
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptAction, acceptLoad, type ReminderModule } from '../../core/network';
+
+import type { ReminderModule } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
+
+import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { schoolIdToSend } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useSnack } from '../../core/ui/feedback';
+
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { alpha, palette } from '../../core/ui/palette';
+
+import { alpha, palette, signals } from '../../core/ui/palette';
+
 import {
   dispatchMessage,
   NO_ATTENDANCE_LINE,
@@ -27,9 +36,10 @@ import {
   type ReminderItem,
   type ReminderView,
 } from './model';
+
 import { ChecklistRow, ReminderRow } from './parts';
 
-export type ReminderMobileScreenProps = DeskScreenProps;
+export type ReminderMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 const DISPATCHES: readonly (readonly [ReminderModule, string, 'contained' | 'tonal'])[] = [
   ['attendance', 'Attendance', 'tonal'],
@@ -72,7 +82,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
   const summary = useSummary<JsonMap>(async () => {
     // After a failure the filter, and so a dispatch, goes back to the school the lists show.
-    const payload = await school.loadFor(async (id) => acceptLoad(await client.fetchReminderSummary(id)));
+    const payload = await school.loadFor((id) => client.fetchReminderSummary(id));
     if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
   });
@@ -97,8 +107,9 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
     setDispatchError(null);
     try {
       // A school-bound user's reminders go to the own school, which the portal knows.
-      const answer = acceptAction(
-        await client.dispatchReminderEmails(module, schoolIdToSend(school.current(), current.scope.locked)),
+      const answer = await client.dispatchReminderEmails(
+        module,
+        schoolIdToSend(school.current(), current.scope.locked),
       );
       if (!isShown()) return;
       snack.show(dispatchMessage(answer));
@@ -197,7 +208,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
           <ReminderList heading="Mid Day Meal Pending Schools" items={view.meals} emptyText={NO_MEAL_LINE} />
           {view.blocks.length > 0 && <ReminderList heading="Block Summary" items={view.blocks} />}
 
-          <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
+          <DeskErrorLine text={errorText} color={signals.panelErrorText} />
         </>
       )}
     </DeskFrame>

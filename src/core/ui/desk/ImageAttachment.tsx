@@ -21,7 +21,7 @@ import {
   type ImageSource,
 } from '../../media';
 import { useMounted } from '../hooks/useMounted';
-import { palette } from '../palette';
+import { tints, palette } from '../palette';
 
 export interface RemoveStoredOption {
   checked: boolean;
@@ -43,10 +43,10 @@ export interface ImageAttachmentProps {
    * remove button also offers itself for a stored image (and reports `onPicked(null)`).
    */
   removeStored?: RemoveStoredOption;
-  /** Widest the kept image may be, in pixels. */
-  maxWidth: number;
+  /** Widest the kept image may be, in pixels: legible, but not a full-size camera file. */
+  maxWidth?: number;
   /** JPEG quality, 0-100. */
-  quality: number;
+  quality?: number;
   /** Name of the kept file, without extension. */
   fileName: string;
   /** Disables taking, choosing and removing (and the tick box). */
@@ -84,8 +84,8 @@ export function ImageAttachment({
   storedUrl,
   storedFallbackText = DEFAULT_STORED_FALLBACK,
   removeStored,
-  maxWidth,
-  quality,
+  maxWidth = 1800,
+  quality = 80,
   fileName,
   disabled = false,
   removeDisabled = disabled,
@@ -203,8 +203,8 @@ function FallbackBox({ text }: { text: string }) {
         mt: 1.5,
         height: FALLBACK_HEIGHT,
         borderRadius: '12px',
-        bgcolor: '#EEEEEE',
-        color: '#616161',
+        bgcolor: tints.photoFallback,
+        color: tints.photoFallbackText,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -246,7 +246,7 @@ function PickedPreview({ path, height }: { path: string; height: number }) {
     };
   }, [path]);
 
-  if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: '#F1F4F8' }} />;
+  if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: tints.photoPending }} />;
   if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
   return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx(height)} />;
 }
