@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-
 import {
   composite,
   contrastRatio,
@@ -12,7 +11,6 @@ import {
   stack,
   type Rgb,
 } from './contrast';
-
 import { alpha, palette, signals, tileGradients, tints } from './palette';
 
 const WHITE: Rgb = [255, 255, 255];

@@ -2,27 +2,20 @@
 // district name, the dashboard's low-attendance threshold, three feature switches and the
 // default look of the portal's web pages), edited and saved in one go.
 import { useMemo, useState } from 'react';
-
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { asMap, type JsonMap } from '../../core/json';
-
 import { ErpGlassCard } from '../../core/ui/brand';
-
 import { BusyButton } from '../../core/ui/BusyButton';
-
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-
 import { DeskErrorLine } from '../../core/ui/desk/deskParts';
 import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { DeskSwitchRows } from '../../core/ui/desk/DeskSwitchRows';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
-
 import { palette, signals } from '../../core/ui/palette';
-
 import {
   CHOICES,
   choiceEntries,

@@ -46,19 +46,21 @@ export function MetricIconView({ icon, ...props }: { icon: MetricIcon } & SvgIco
 export function HeadlineGrid({ metrics }: { metrics: readonly SummaryCardData[] }) {
   return (
     <FigureGrid label="Today at a glance" singleRatio={tileAspectRatio(1)} multiRatio={tileAspectRatio(2)} gap={14}>
-      {metrics.map((metric) => {
-        const look = styleFor(metric.label);
-        return (
-          <ErpMetricCard
-            key={metric.label}
-            title={metric.label}
-            value={formatValue(metric.value)}
-            icon={<MetricIconView icon={look.icon} />}
-            colors={look.colors}
-            caption={look.description}
-          />
-        );
-      })}
+      {() =>
+        metrics.map((metric) => {
+          const look = styleFor(metric.label);
+          return (
+            <ErpMetricCard
+              key={metric.label}
+              title={metric.label}
+              value={formatValue(metric.value)}
+              icon={<MetricIconView icon={look.icon} />}
+              colors={look.colors}
+              caption={look.description}
+            />
+          );
+        })
+      }
     </FigureGrid>
   );
 }

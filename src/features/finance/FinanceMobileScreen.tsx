@@ -2,7 +2,6 @@
 // utilisation, the finance approvals waiting, and the portal's finance exports and desks,
 // which open in the browser. It changes nothing on the portal.
 import { useMemo, useRef, useState } from 'react';
-
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -12,20 +11,13 @@ import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { JsonMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
-
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-
 import { DeskLinkRow } from '../../core/ui/desk/DeskLinkRow';
-
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
-
 import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
-
 import { useMounted, useSummary } from '../../core/ui/hooks';
-
 import { palette, signals } from '../../core/ui/palette';
-
 import type { PortalLinkLauncher } from '../../core/navigation';
 import { FINANCE_LINK_LABEL, NO_APPROVALS_LINE, readFinanceSummary, yearAfterLoad, yearChoices } from './model';
 import { ApprovalChip, FinanceRow } from './parts';

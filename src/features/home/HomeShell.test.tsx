@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { OfflineQueueService, type KeyValueStore } from '../../core/offline';
-import { renderScreen, testClient, testUser } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser } from '../../test/screen';
 import { HomeShell } from './HomeShell';
 
 function memoryQueue() {
@@ -21,17 +21,24 @@ describe('the pending badge', () => {
     const queue = memoryQueue();
     const user = testUser({ id: 5, role: 'auditor' });
     const other = testUser({ id: 6 });
-    renderScreen(<HomeShell client={testClient()} user={user} onLogout={async () => undefined} offlineQueue={queue} />);
+    renderScreen(
+      <HomeShell
+        client={testClient()}
+        user={user}
+        onLogout={async () => undefined}
+        {...deskServices({ offlineQueue: queue })}
+      />,
+    );
     const more = screen.getByRole('button', { name: 'More' });
     const badge = () => more.querySelector('.MuiBadge-badge');
     await waitFor(() => expect(badge()).toHaveClass('MuiBadge-invisible'));
     expect(more).not.toHaveAccessibleDescription();
 
     await act(async () => {
-      await queue.enqueueGrievance(user, grievance);
-      await queue.enqueueGrievance(user, grievance);
+      await queue.enqueue(user, 'grievance', grievance);
+      await queue.enqueue(user, 'grievance', grievance);
       // Another user's entries are not this user's to see.
-      await queue.enqueueGrievance(other, grievance);
+      await queue.enqueue(other, 'grievance', grievance);
     });
     await waitFor(() => expect(badge()).toHaveTextContent('2'));
     expect(badge()).not.toHaveClass('MuiBadge-invisible');

@@ -3,7 +3,6 @@
 // photo; below it the day's monitoring figures for the user's scope. A report that cannot
 // go out for want of a network is kept in the offline queue and sent later.
 import { useMemo, useState } from 'react';
-
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -14,23 +13,14 @@ import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import type { JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
-
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
-
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-
 import { selectionOf } from '../../core/ui/desk/schoolScope';
-
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
-
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
-
 import { palette, signals } from '../../core/ui/palette';
-
 import { BusyButton } from '../../core/ui/BusyButton';
-
 import {
   applyFormPayload,
   blockRows,
@@ -55,7 +45,6 @@ import {
   withPresent,
   type MealForm,
 } from './model';
-
 import { BlockCard, MetricCard, StatusChip } from './parts';
 
 export type MidDayMealQuickScreenProps = DeskScreenProps;

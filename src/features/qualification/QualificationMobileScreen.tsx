@@ -3,7 +3,6 @@
 // role for a teacher of their scope), the reviewer's queue with the portal's review
 // actions, recent requests with their print preview, and recent notifications.
 import { useMemo, useState } from 'react';
-
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -13,31 +12,22 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
-
 import { ErpGlassCard } from '../../core/ui/brand';
 import { UploadProgress } from '../../core/ui/BusyButton';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
-
 import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError, DeskSectionCard, DeskSectionList } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
-
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
-
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
-
 import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
 import { useReviewAction, type ReviewDialogRules } from '../../core/ui/desk/useReviewAction';
 import { useMounted } from '../../core/ui/hooks';
-
 import { palette, signals } from '../../core/ui/palette';
-
 import {
   categoryPreview,
   choicesAfterLoad,
@@ -60,7 +50,6 @@ import {
   type QualificationView,
   type QueueRow,
 } from './model';
-
 import { NotificationBlock, QueueBlock, RequestBlock } from './parts';
 
 export type QualificationMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;

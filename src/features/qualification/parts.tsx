@@ -3,7 +3,6 @@
 import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { ActionBar } from '../../core/ui/desk/ActionBar';
-
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
 import type { NotificationLine, QueueRow, RecentRequest } from './model';

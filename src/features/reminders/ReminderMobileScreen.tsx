@@ -2,32 +2,23 @@
 // report, the signed-in school's own checklist, and, for users the portal allows, the
 // dispatch of reminder e-mails to the schools that are behind.
 import { useMemo, useRef, useState } from 'react';
-
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../../core/errors';
-
 import { asMap, type JsonMap } from '../../core/json';
-
 import type { ReminderModule } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
-
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
-
 import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { schoolIdToSend } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useSnack } from '../../core/ui/feedback';
-
 import { useMounted, useSummary } from '../../core/ui/hooks';
-
 import { alpha, palette, signals } from '../../core/ui/palette';
-
 import {
   dispatchMessage,
   NO_ATTENDANCE_LINE,
@@ -36,7 +27,6 @@ import {
   type ReminderItem,
   type ReminderView,
 } from './model';
-
 import { ChecklistRow, ReminderRow } from './parts';
 
 export type ReminderMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;

@@ -4,7 +4,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
 import { palette, signals } from '../../core/ui/palette';
-
 import type { ChecklistItem, ReminderItem } from './model';
 
 export function ChecklistRow({ item }: { item: ChecklistItem }) {

@@ -1,25 +1,18 @@
 // One calendar date of a desk form: a button that shows the date (or its label while none
 // is set) and opens the mobile date picker. Values travel as "YYYY-MM-DD" local dates.
 import { createContext, useContext, useId, useMemo, useState } from 'react';
-
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useForkRef } from '@mui/material/utils';
-
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
-
 import dayjs, { type Dayjs } from 'dayjs';
 import { palette, signals } from '../palette';
-
 import { localDateText, parseLocalDate } from './dates';
 
 export interface DateFieldProps {
