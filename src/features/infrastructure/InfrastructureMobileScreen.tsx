@@ -69,7 +69,6 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const saving = action.busy;
 
   const school = useDeskSchool();
-  const selectedSchoolId = school.id;
   const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
