@@ -42,6 +42,14 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
     focused = event.target;
     markFocused(event.target, true);
   });
+  // A field out of the page has lost its caret: it is kept from while the field was in it.
+  let caret: { start: number | null; end: number | null } = { start: null, end: null };
+  const keepCaret = () => {
+    if (focused?.isConnected) caret = { start: focused.selectionStart, end: focused.selectionEnd };
+  };
+  document.addEventListener('selectionchange', keepCaret);
+  for (const kind of ['focusin', 'input', 'keyup', 'pointerup', 'select'] as const)
+    form.addEventListener(kind, keepCaret);
   form.addEventListener('focusout', (event) => {
     if (!(event.target instanceof HTMLInputElement)) return;
     const input = event.target;
@@ -84,6 +92,7 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
 
   return {
     read(): LoginCarryOver {
+      keepCaret();
       const field = focused && FIELDS[inputs.indexOf(focused)];
       return {
         username: username.value,
