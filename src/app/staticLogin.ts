@@ -99,7 +99,7 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
         password: password.value,
         otpCode: otp.value,
         showPassword,
-        focus: focused && field ? { field, start: focused.selectionStart, end: focused.selectionEnd } : null,
+        focus: focused && field ? { field, ...caret } : null,
       };
     },
     takeSubmit() {
