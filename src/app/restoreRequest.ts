@@ -30,7 +30,12 @@ export function startRestoreRequest(): Promise<Response> | undefined {
   } catch {
     return undefined;
   }
-  const sent = fetch(`${mobileApiBase(origin)}${ME_PATH}`, {
+  return sendRestoreRequest(`${mobileApiBase(origin)}${ME_PATH}`);
+}
+
+/** The request as the client would send it, so that the client can read its answer. */
+export function sendRestoreRequest(url: string): Promise<Response> {
+  const sent = fetch(url, {
     method: 'GET',
     headers: { Accept: 'application/json' },
     credentials: 'include',
