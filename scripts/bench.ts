@@ -30,7 +30,7 @@ import {
   STILL,
   zeroScriptSnapshot,
 } from './benchSupport';
-import { startPathScripts } from './benchStartPath';
+import { entryScripts, startPathScripts } from './benchStartPath';
 
 // BENCH_DIST measures another build (say, one kept from before a change).
 const distDir = path.resolve(process.env.BENCH_DIST?.trim() || path.join(import.meta.dirname, '../dist'));
@@ -344,7 +344,8 @@ function distFile(url: string): Buffer {
 async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<string> {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   // A build from before the manifest was kept: the scripts index.html names.
-  const named = fs.existsSync(path.join(distDir, '.vite', 'manifest.json'))
+  const hasManifest = fs.existsSync(path.join(distDir, '.vite', 'manifest.json'));
+  const named = hasManifest
     ? startPathScripts(distDir).map((file) => `/${file}`)
     : [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(
         (match) => match[1] ?? '',
@@ -375,7 +376,11 @@ async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<
     markdownTable(
       ['what', 'files', 'raw', 'gzip'],
       [
-        row('start-path script (entry and the app it loads behind the splash)', weigh(named.map(distFile))),
+        row(
+          'the page and its entry: the login screen drawn and typed into, before any of the app',
+          weigh([Buffer.from(html), ...(hasManifest ? entryScripts(distDir).map((file) => distFile(`/${file}`)) : [])]),
+        ),
+        row('start-path script (the entry and the app it loads behind the first screen)', weigh(named.map(distFile))),
         row('all script of a fresh start to the login screen, until idle', weigh([...fetched.script].map(distFile))),
         row('style: inline in index.html', weigh(inline)),
         row('style: sheets', weigh([...new Set([...sheets, ...fetched.stylesheet])].map(distFile))),

@@ -1,8 +1,8 @@
 // What the built index.html carries so that a phone paints the start from the HTML alone:
 // the boot splash in #root, the login screen in a template the entry shows when the portal
 // says nobody is signed in, the rules both use, a preload of the restore's "auth/me.php"
-// (the entry's request takes its answer over), and the chunks a signed-in start needs, so
-// that the entry can ask for all of them in one wave. Only markup, a style element and
+// (the entry's request takes its answer over), and the chunks the app and a signed-in start
+// need, so that the entry can ask for all of them in one wave. Only markup, a style element and
 // data go in: the page carries no inline script.
 import { createServer, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -12,6 +12,7 @@ import {
   HIDE_PASSWORD_ICON_ID,
   LOGIN_ERROR_ID,
   LOGIN_TEMPLATE_ID,
+  APP_MODULES_META,
   SIGNED_IN_MODULES_META,
 } from '../src/app/startPageIds.ts';
 
@@ -31,14 +32,14 @@ interface StartModules {
 }
 
 /**
- * The modules a signed-in start loads behind the splash, up to the dashboard: the app, its
- * services, the shell with its layers and the first tab. Their chunks and every chunk they
- * import statically are named in the page.
+ * The app and the services its restore and sign-in run on, which every start loads: their
+ * chunks and every chunk they import statically are named in the page, to be fetched side
+ * by side instead of one import after another.
  */
+const APP_MODULES = ['node_modules/react-dom/client.js', 'src/app/mount.tsx', 'src/app/processServices.ts'] as const;
+
+/** What a signed-in start loads besides, up to the dashboard: the shell with its layers and the first tab. */
 const SIGNED_IN_MODULES = [
-  'node_modules/react-dom/client.js',
-  'src/app/mount.tsx',
-  'src/app/processServices.ts',
   'src/features/home/index.ts',
   'src/core/ui/feedback/index.ts',
   'src/features/home/tabScreens.tsx',
@@ -169,14 +170,17 @@ export function startPage(): Plugin {
       async handler(html, context) {
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root for the splash.');
         const { style, splash, templates } = await prerender(root);
-        const wave = context.bundle ? chunksOf(context.bundle, SIGNED_IN_MODULES).map((file) => base + file) : [];
+        const app = context.bundle ? chunksOf(context.bundle, APP_MODULES) : [];
+        const signedIn = context.bundle ? chunksOf(context.bundle, [...APP_MODULES, ...SIGNED_IN_MODULES]) : [];
+        const names = (files: string[]) => escapeAttribute(files.map((file) => base + file).join(' '));
         // The request goes out with the HTML's first bytes, before the entry is even fetched;
         // with credentials, as the entry's fetch sends it, or the two would not match.
         const head = [
           preload === null
             ? ''
             : `<link rel="preload" as="fetch" href="${escapeAttribute(preload)}" crossorigin="use-credentials" />`,
-          `<meta name="${SIGNED_IN_MODULES_META}" content="${escapeAttribute(wave.join(' '))}" />`,
+          `<meta name="${APP_MODULES_META}" content="${names(app)}" />`,
+          `<meta name="${SIGNED_IN_MODULES_META}" content="${names(signedIn.filter((file) => !app.includes(file)))}" />`,
         ].join('\n    ');
         return html
           .replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${head}`)

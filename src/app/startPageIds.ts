@@ -2,5 +2,6 @@
 export const LOGIN_TEMPLATE_ID = 'kavrel-login';
 export const HIDE_PASSWORD_ICON_ID = 'kavrel-hide-password-icon';
 export const LOGIN_ERROR_ID = 'kavrel-login-error';
-/** A meta element listing the chunks of a signed-in start, separated by spaces. */
+/** Meta elements listing chunks, separated by spaces: the app's, and what a signed-in start adds. */
+export const APP_MODULES_META = 'kavrel-app-modules';
 export const SIGNED_IN_MODULES_META = 'kavrel-signed-in-modules';
