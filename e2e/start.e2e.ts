@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { differingPixels } from '../scripts/benchSupport';
 import { test, expect, signIn, DEMO_PASSWORD } from './fixtures';
 
 const ME_PATH = '/kavrel/api/mobile/auth/me.php';
@@ -95,12 +96,32 @@ test.describe('the start path', () => {
 
     release();
     await takenOver(page, staticField);
-    expect(await page.screenshot(STILL)).toEqual(before);
+    expect(await differingPixels(page, before, await page.screenshot(STILL))).toBe(0);
     // The caret is where it was: typing goes on in the same place.
     await page.keyboard.type('X');
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('secreXt');
     await expect(page.getByLabel('Username')).toHaveValue('someone');
     await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
+  });
+
+  test('on a narrow phone, scrolled down, the take-over keeps the place', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const release = await holdAppCode(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    const staticField = await page.$('input[name="username"]');
+    await page.getByLabel('Username').fill('someone');
+    await page.mouse.move(160, 400);
+    await page.mouse.wheel(0, 160);
+    // The screen's own box scrolls, not the page.
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('main')?.parentElement?.scrollTop ?? 0))
+      .toBeGreaterThan(0);
+    const before = await page.screenshot(STILL);
+
+    release();
+    await takenOver(page, staticField);
+    expect(await differingPixels(page, before, await page.screenshot(STILL))).toBe(0);
   });
 
   test('"Enter Workspace" pressed before the app is there signs in once, with what was typed', async ({

@@ -90,6 +90,15 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
 
   container.replaceChildren(screen);
 
+  // Kept while the screen is in the page: once the app has taken it out, its boxes scroll no more.
+  let offsets: number[] = [];
+  const scrollOffsets = (): number[] => {
+    if (!form.isConnected) return offsets;
+    offsets = [];
+    for (let box = form.parentElement; box && box !== container; box = box.parentElement) offsets.push(box.scrollTop);
+    return offsets;
+  };
+
   return {
     read(): LoginCarryOver {
       keepCaret();
@@ -100,6 +109,7 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
         otpCode: otp.value,
         showPassword,
         focus: focused && field ? { field, ...caret } : null,
+        scroll: scrollOffsets(),
       };
     },
     takeSubmit() {

@@ -19,7 +19,14 @@ function pageLogin(first: LoginCarryOver, atTakeOver: LoginCarryOver, pressed: b
   };
 }
 
-const TYPED: LoginCarryOver = { username: ' asha', password: 'pw', otpCode: '', showPassword: false, focus: null };
+const TYPED: LoginCarryOver = {
+  username: ' asha',
+  password: 'pw',
+  otpCode: '',
+  showPassword: false,
+  focus: null,
+  scroll: [],
+};
 
 describe("taking over the page's login screen", () => {
   it('shows what was typed up to the take-over, with the caret where it was', () => {

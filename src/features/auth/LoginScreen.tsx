@@ -60,6 +60,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
   const otpRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
   const carriedSubmit = useRef<LoginInput | null>(null);
+  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,6 +82,13 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
     setShowPassword(latest.showPassword);
     /* eslint-enable react-hooks/set-state-in-effect */
     if (takeOver.takeSubmit()) carriedSubmit.current = latest;
+    // The same boxes around the form, scrolled as far as the page's were.
+    let box = formRef.current?.parentElement;
+    for (const top of latest.scroll) {
+      if (!box) break;
+      box.scrollTop = top;
+      box = box.parentElement;
+    }
     const focus = latest.focus;
     const field = focus && { username: usernameRef, password: passwordRef, otp: otpRef }[focus.field].current;
     if (!focus || !field) return;
@@ -141,7 +149,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
             chips={HERO_CHIPS}
           />
           <ErpGlassCard insets={22}>
-            <Stack component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
+            <Stack ref={formRef} component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
               <ErpSectionTitle
                 title="Welcome back"
                 subtitle="Use the same ERP username and password. Add OTP only when your account requires it."

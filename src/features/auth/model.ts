@@ -43,6 +43,8 @@ export interface LoginCarryOver {
   readonly showPassword: boolean;
   /** The field that had the focus, with its selection; null when none had it. */
   readonly focus: { readonly field: LoginFieldName; readonly start: number | null; readonly end: number | null } | null;
+  /** How far each box around the form is scrolled, the innermost first (a field in view on a small screen). */
+  readonly scroll: readonly number[];
 }
 
 /** The page's own login screen, as the app's screen takes it over. */
