@@ -2,7 +2,8 @@
 // same screen as a static page. Uses dist/ as built (it builds nothing), serves it from the
 // development portal and runs Lighthouse (mobile, simulated throttling, performance only)
 // BENCH_RUNS times (default 5) for the app and, alternated with it, for a zero-JavaScript
-// snapshot of the same rendered screen. Then the first-load bytes, and the JS heap after a
+// snapshot of the same rendered screen, at each CPU preset of BENCH_CPU (default both the
+// mobile preset's 4x and a cheap phone's 6x). Then the first-load bytes, and the JS heap after a
 // block officer has visited every tab and desk three times. It exits non-zero only when a
 // measurement could not be made, never on a figure.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -13,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import type { Browser, Page } from '@playwright/test';
 import { startPortal, type RunningPortal } from '../portal/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -28,7 +30,7 @@ import {
   STILL,
   zeroScriptSnapshot,
 } from './benchSupport';
-import { startPathScripts } from './benchStartPath';
+import { entryScripts, startPathScripts } from './benchStartPath';
 
 // BENCH_DIST measures another build (say, one kept from before a change).
 const distDir = path.resolve(process.env.BENCH_DIST?.trim() || path.join(import.meta.dirname, '../dist'));
@@ -46,6 +48,16 @@ function runCount(): number {
   return count;
 }
 
+/** The CPU slowdowns to measure at: BENCH_CPU=4 or 6 picks one, unset runs both. */
+function cpuPresets(): number[] {
+  const text = (process.env.BENCH_CPU ?? '').trim();
+  if (text === '') return [4, 6];
+  const presets = text.split(',').map((part) => Number(part.trim()));
+  if (presets.some((preset) => !Number.isFinite(preset) || preset < 1))
+    throw new MeasurementError(`BENCH_CPU must be a slowdown of 1 or more (4, 6 or "4,6"), not "${text}".`);
+  return presets;
+}
+
 // Floors ------------------------------------------------------------------------------
 
 interface Floors {
@@ -53,7 +65,10 @@ interface Floors {
   close(): Promise<void>;
 }
 
-/** The snapshots as static pages, served plainly like the portal serves dist/. */
+/**
+ * The snapshots as static pages, compressed as the portal sends dist/ (brotli, else gzip),
+ * so the app and its floor pay the network alike.
+ */
 async function serveFloors(pages: Record<string, string>): Promise<Floors> {
   const server = http.createServer((request, response) => {
     const name = (request.url ?? '/').split('?')[0]?.replace(/^\//, '') ?? '';
@@ -62,7 +77,20 @@ async function serveFloors(pages: Record<string, string>): Promise<Floors> {
       response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found.');
       return;
     }
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(page);
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const headers = {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-cache',
+      vary: 'accept-encoding',
+    };
+    if (/\bbr\b/.test(accepted)) {
+      const body = zlib.brotliCompressSync(page, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+      response.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(body);
+    } else if (/\bgzip\b/.test(accepted)) {
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(zlib.gzipSync(page));
+    } else {
+      response.writeHead(200, headers).end(page);
+    }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -188,12 +216,14 @@ function whereTimeGoes(audits: Audits): string {
   return parts.join('; ');
 }
 
-async function lighthouseRun(port: number, url: string, headers?: Record<string, string>): Promise<Run> {
+async function lighthouseRun(port: number, cpu: number, url: string, headers?: Record<string, string>): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    // The mobile preset's slow 4G, its CPU slowed down by the preset's factor.
+    throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu },
     ...(headers ? { extraHeaders: headers } : {}),
   });
   const lhr = result?.lhr;
@@ -235,6 +265,7 @@ async function measureScreen(
   title: string,
   runs: number,
   port: number,
+  cpu: number,
   appUrl: string,
   floorUrl: string,
   headers?: Record<string, string>,
@@ -242,8 +273,8 @@ async function measureScreen(
   const screen: Screen = { title, app: [], floor: [] };
   for (let run = 1; run <= runs; run += 1) {
     process.stderr.write(`  ${title}: run ${run} of ${runs}\n`);
-    screen.app.push(await lighthouseRun(port, appUrl, headers));
-    screen.floor.push(await lighthouseRun(port, floorUrl));
+    screen.app.push(await lighthouseRun(port, cpu, appUrl, headers));
+    screen.floor.push(await lighthouseRun(port, cpu, floorUrl));
   }
   return screen;
 }
@@ -313,7 +344,8 @@ function distFile(url: string): Buffer {
 async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<string> {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   // A build from before the manifest was kept: the scripts index.html names.
-  const named = fs.existsSync(path.join(distDir, '.vite', 'manifest.json'))
+  const hasManifest = fs.existsSync(path.join(distDir, '.vite', 'manifest.json'));
+  const named = hasManifest
     ? startPathScripts(distDir).map((file) => `/${file}`)
     : [...html.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(
         (match) => match[1] ?? '',
@@ -344,7 +376,11 @@ async function firstLoadBytes(browser: Browser, portal: RunningPortal): Promise<
     markdownTable(
       ['what', 'files', 'raw', 'gzip'],
       [
-        row('start-path script (entry and the app it loads behind the splash)', weigh(named.map(distFile))),
+        row(
+          'the page and its entry: the login screen drawn and typed into, before any of the app',
+          weigh([Buffer.from(html), ...(hasManifest ? entryScripts(distDir).map((file) => distFile(`/${file}`)) : [])]),
+        ),
+        row('start-path script (the entry and the app it loads behind the first screen)', weigh(named.map(distFile))),
         row('all script of a fresh start to the login screen, until idle', weigh([...fetched.script].map(distFile))),
         row('style: inline in index.html', weigh(inline)),
         row('style: sheets', weigh([...new Set([...sheets, ...fetched.stylesheet])].map(distFile))),
@@ -468,15 +504,29 @@ async function main(): Promise<void> {
 
     chrome = await debugChromium();
     const cookie = await sessionCookie(portal.url);
-    const login = await measureScreen('Login, fresh start', runs, chrome.port, portal.url, `${floors.url}/login.html`);
-    const dashboard = await measureScreen(
-      'Signed-in start to the dashboard',
-      runs,
-      chrome.port,
-      portal.url,
-      `${floors.url}/dashboard.html`,
-      { Cookie: cookie },
-    );
+    const screens: Screen[] = [];
+    for (const cpu of cpuPresets()) {
+      const preset = `${cpu}x CPU`;
+      screens.push(
+        await measureScreen(
+          `Login, fresh start, ${preset}`,
+          runs,
+          chrome.port,
+          cpu,
+          portal.url,
+          `${floors.url}/login.html`,
+        ),
+        await measureScreen(
+          `Signed-in start to the dashboard, ${preset}`,
+          runs,
+          chrome.port,
+          cpu,
+          portal.url,
+          `${floors.url}/dashboard.html`,
+          { Cookie: cookie },
+        ),
+      );
+    }
     await chrome.close();
     chrome = undefined;
 
@@ -485,21 +535,20 @@ async function main(): Promise<void> {
     const heap = await heapAfterVisits(browser, portal);
 
     const index = median(
-      [...login.app, ...login.floor, ...dashboard.app, ...dashboard.floor].map((run) => run.benchmarkIndex),
+      screens.flatMap((screen) => [...screen.app, ...screen.floor]).map((run) => run.benchmarkIndex),
     );
     console.log(
       [
         `## npm run bench, ${new Date().toISOString().slice(0, 10)}`,
         '',
-        `Lighthouse ${lighthouseVersion()}, mobile preset (simulated: 4x CPU, slow 4G), performance only; ` +
+        `Lighthouse ${lighthouseVersion()}, mobile preset (simulated slow 4G; CPU ${cpuPresets()
+          .map((cpu) => `${cpu}x`)
+          .join(' and ')}), performance only; ` +
           `benchmark index ${Math.round(index)} (median of the runs); ${os.cpus().length} CPUs, Node ${process.versions.node}.`,
         `Floors: the login floor differs from the app's screenshot in ${likeness.login} pixels, ` +
           `the dashboard floor in ${likeness.dashboard}.`,
         '',
-        screenTable(login),
-        '',
-        screenTable(dashboard),
-        '',
+        ...screens.flatMap((screen) => [screenTable(screen), '']),
         bytes,
         '',
         heap,

@@ -20,7 +20,12 @@ export const LOADED_BEHIND_SPLASH = [
   'src/app/processServices.ts',
 ] as const;
 
-export function startPathScripts(distDir: string): string[] {
+/** The entry index.html names and the chunks it imports: all a fresh start runs until the app is asked for. */
+export function entryScripts(distDir: string): string[] {
+  return startPathScripts(distDir, []);
+}
+
+export function startPathScripts(distDir: string, behindSplash: readonly string[] = LOADED_BEHIND_SPLASH): string[] {
   const manifestFile = path.join(distDir, '.vite', 'manifest.json');
   if (!fs.existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: build with npm run build.`);
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
@@ -34,7 +39,7 @@ export function startPathScripts(distDir: string): string[] {
     chunk.imports?.forEach(visit);
   };
   for (const [key] of entries) visit(key);
-  for (const key of LOADED_BEHIND_SPLASH) {
+  for (const key of behindSplash) {
     // A renamed module would silently drop out of the count.
     if (!manifest[key]) throw new Error(`The build manifest has no chunk for ${key}: update LOADED_BEHIND_SPLASH.`);
     visit(key);

@@ -4,13 +4,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { JsonMap } from '../core/json';
 import type { SessionUser } from '../core/models/SessionUser';
 import { kavrelTheme } from '../core/ui/theme';
-import { LoginScreen } from '../features/auth';
+import { LoginScreen, type LoginTakeOver } from '../features/auth';
 import type { HomeShellProps } from '../features/home';
 import { lazyScreen } from '../core/ui/lazyScreen';
 import { useBackButton } from '../core/ui/backButton';
 import { BootSplash } from './BootSplash';
 import { APP_LOAD_FAILED, loadProcessServices, type AppServices } from './services';
-import { replayQueue, restoreSession, signIn, signOut } from './session';
+import { replayQueue, restoreSession, settleSignedOutStart, signIn, signOut } from './session';
 
 let signedInShell: Promise<ComponentType<HomeShellProps>> | undefined;
 
@@ -82,6 +82,8 @@ interface SessionState {
   booting: boolean;
   user: SessionUser | null;
   services: AppServices | null;
+  /** The page's own login screen, taken over by the first login screen only. */
+  pageLogin?: LoginTakeOver;
 }
 
 export interface KavrelMobileAppProps {
@@ -89,11 +91,21 @@ export interface KavrelMobileAppProps {
   services?: AppServices;
   /** The "auth/me.php" answer of the request the entry sent before the app was evaluated. */
   restoreAnswer?: Promise<JsonMap>;
+  /**
+   * The login screen the page already shows, its answer having said nobody is signed in:
+   * the restore has ended, and the app's login screen takes the page's place.
+   */
+  staticLogin?: LoginTakeOver;
 }
 
 /** The root: owns the services, runs the session sequences and picks the top-level screen. */
-export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobileAppProps) {
-  const [session, setSession] = useState<SessionState>({ booting: true, user: null, services: given ?? null });
+export function KavrelMobileApp({ services: given, restoreAnswer, staticLogin }: KavrelMobileAppProps) {
+  const [session, setSession] = useState<SessionState>({
+    booting: !staticLogin,
+    user: null,
+    services: given ?? null,
+    pageLogin: staticLogin,
+  });
   const servicesPromise = useRef<Promise<AppServices> | null>(null);
   const started = useRef(false);
   // At the root, so back works on the splash, the login screen and in the shell alike: it
@@ -127,12 +139,18 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
         return;
       }
       void ready.telemetry.recordLaunch().catch(() => undefined);
+      if (staticLogin) {
+        await settleSignedOutStart(ready, restoreAnswer ?? ready.client.fetchMe());
+        // A sign-in may have been quicker.
+        setSession((previous) => (previous.services ? previous : { ...previous, services: ready }));
+        return;
+      }
       const user = await restoreSession(ready, restoreAnswer);
       // The first real screen is drawn in slices between which the browser stays responsive;
       // the splash stays up until it is ready.
       startTransition(() => setSession({ booting: false, user, services: ready }));
     })();
-  }, [services, restoreAnswer]);
+  }, [services, restoreAnswer, staticLogin]);
 
   const shown = !session.booting;
   useEffect(() => {
@@ -187,7 +205,7 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
   if (session.booting) {
     screen = <BootSplash />;
   } else if (!session.user || !session.services) {
-    screen = <LoginScreen onLogin={handleLogin} />;
+    screen = <LoginScreen onLogin={handleLogin} takeOver={session.pageLogin} />;
   } else {
     screen = (
       // Keyed by user so a new sign-in always starts a fresh shell on its first tab.

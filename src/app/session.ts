@@ -65,6 +65,21 @@ export async function restoreSession(
   }
 }
 
+/**
+ * The start when the page has shown the login screen by itself, its answer saying nobody is
+ * signed in: the queue and the client are set up as the restore sets them up, and the
+ * answer is read through the client, which keeps its cookies and token.
+ */
+export async function settleSignedOutStart(services: AppServices, answer: Promise<JsonMap>): Promise<void> {
+  try {
+    await services.offlineQueue.initialize();
+    await services.client.initialize();
+    await answer;
+  } catch (failure) {
+    debugLog(`Session restore ended at sign-in: ${failureText(failure)}`);
+  }
+}
+
 const LOGIN_FAILED = 'Login failed.';
 
 /** The portal's words, or the fixed line when it gave none worth showing. */

@@ -21,7 +21,7 @@ import type * as monitoring from './endpoints/monitoring';
 import * as overview from './endpoints/overview';
 import * as session from './endpoints/session';
 import { redirectFailure, TransportError } from './errors';
-import { isRedirectStatus, transportFailureFrom } from './fetchTransport';
+import { fetchTransport, isRedirectStatus, transportFailureFrom } from './fetchTransport';
 import { multipartBody, valueText } from './form';
 import { isLikelyOfflineError } from './offline';
 import type { Transport, TransportBody, TransportRequest, TransportTimeouts } from './transport';
@@ -94,6 +94,8 @@ interface Exchange {
   headers: Record<string, string>;
   body?: TransportBody;
   options?: RequestOptions;
+  /** Carries this exchange instead of the client's transport. */
+  transport?: Transport;
 }
 
 export class ApiClient {
@@ -203,8 +205,22 @@ export class ApiClient {
     return this.postMap(session.LOGIN_PATH, session.loginBody(username, password, otpCode), false);
   }
 
-  fetchMe(): Promise<JsonMap> {
-    return this.load(session.ME_PATH);
+  /**
+   * Asks who is signed in. `sentAtStart` is the same request already sent by the page (the
+   * entry's fetch of this address, credentials included, redirects not followed): its
+   * answer is read here as if this call had sent it, so it is asked only once.
+   */
+  async fetchMe(sentAtStart?: Promise<Response>): Promise<JsonMap> {
+    if (sentAtStart === undefined) return this.load(session.ME_PATH);
+    await this.initialize();
+    return acceptLoad(
+      await this.exchange({
+        method: 'GET',
+        url: this.urlFor(session.ME_PATH),
+        headers: this.baseHeaders(),
+        transport: fetchTransport({ fetch: () => sentAtStart }),
+      }),
+    );
   }
 
   /**
@@ -465,7 +481,7 @@ export class ApiClient {
     if (this.token) headers['X-CSRF-Token'] = this.token;
   }
 
-  private async exchange({ method, url, headers, body, options }: Exchange): Promise<JsonMap> {
+  private async exchange({ method, url, headers, body, options, transport }: Exchange): Promise<JsonMap> {
     const epoch = this.sessionEpoch;
     if (options?.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
     const cookies = this.cookieHandling ?? this.cookies;
@@ -483,7 +499,7 @@ export class ApiClient {
       ...(options?.signal === undefined ? {} : { signal: options.signal }),
     };
     // Transports raise TransportErrors; a file that could not be read fails as itself, nothing sent.
-    const answer = await this.transport(request);
+    const answer = await (transport ?? this.transport)(request);
 
     const { status } = answer;
     // Nothing of a redirect is taken over: its cookies and token would come from wherever it points.

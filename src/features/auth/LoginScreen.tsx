@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,13 +24,18 @@ import { rem } from '../../core/ui/brand/metrics';
 import { alpha, palette, tints } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { LoginField } from './LoginField';
-import { loginRequest, validateLogin, type LoginFieldErrors } from './model';
+import { loginRequest, validateLogin, type LoginFieldErrors, type LoginInput, type LoginTakeOver } from './model';
 
 export type SignInAction = (username: string, password: string, otpCode?: string) => Promise<string | undefined>;
 
 export interface LoginScreenProps {
   /** Completes with nothing on success, or the text to show as the sign-in error. */
   onLogin: SignInAction;
+  /**
+   * The page's own login screen this one replaces, read as this one is drawn and again as it
+   * takes the page's place (the person may type on while the app renders).
+   */
+  takeOver?: LoginTakeOver;
 }
 
 const HERO_CHIPS = ['Secure login', 'Role-wise access', 'District to school ready'];
@@ -34,16 +47,20 @@ function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | n
   next.current?.focus();
 }
 
-export function LoginScreen({ onLogin }: LoginScreenProps) {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [otpCode, setOtpCode] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
+export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
+  const [carried] = useState(() => takeOver?.read());
+  const [username, setUsername] = useState(carried?.username ?? '');
+  const [password, setPassword] = useState(carried?.password ?? '');
+  const [otpCode, setOtpCode] = useState(carried?.otpCode ?? '');
+  const [showPassword, setShowPassword] = useState(carried?.showPassword ?? false);
   const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
   const [status, setStatus] = useState<{ busy: boolean; error: string | null }>({ busy: false, error: null });
+  const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const otpRef = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
+  const carriedSubmit = useRef<LoginInput | null>(null);
+  const formRef = useRef<HTMLFormElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -52,10 +69,44 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     };
   }, []);
 
-  const submit = async (event?: FormEvent) => {
+  // Before the first paint, so the take-over shows no change: what was typed since the
+  // first read, the caret where it was, and a press of the button still to carry out.
+  useLayoutEffect(() => {
+    if (!takeOver) return;
+    const latest = takeOver.read();
+    /* eslint-disable react-hooks/set-state-in-effect -- the page's fields are outside
+       React; their last values must reach the screen before it paints. */
+    setUsername(latest.username);
+    setPassword(latest.password);
+    setOtpCode(latest.otpCode);
+    setShowPassword(latest.showPassword);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    if (takeOver.takeSubmit()) carriedSubmit.current = latest;
+    // The same boxes around the form, scrolled as far as the page's were.
+    let box = formRef.current?.parentElement;
+    for (const top of latest.scroll) {
+      if (!box) break;
+      box.scrollTop = top;
+      box = box.parentElement;
+    }
+    const focus = latest.focus;
+    const field = focus && { username: usernameRef, password: passwordRef, otp: otpRef }[focus.field].current;
+    if (!focus || !field) return;
+    const value = { username: latest.username, password: latest.password, otp: latest.otpCode }[focus.field];
+    // The value is set before the caret: the input may still hold the first read's text.
+    field.value = value;
+    field.focus({ preventScroll: true });
+    if (focus.start !== null && focus.end !== null) field.setSelectionRange(focus.start, focus.end);
+    // Read once, when the screen takes the page's place.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const submit = (event?: FormEvent) => {
     event?.preventDefault();
+    return submitInput({ username, password, otpCode });
+  };
+
+  const submitInput = async (input: LoginInput) => {
     if (status.busy) return;
-    const input = { username, password, otpCode };
     const errors = validateLogin(input);
     setFieldErrors(errors);
     if (errors.username || errors.password) return;
@@ -65,6 +116,14 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
     // On success the root has already replaced this screen.
     if (mounted.current) setStatus({ busy: false, error: error ?? null });
   };
+
+  // A press on the page's button goes out once, with the values it was pressed with.
+  useEffect(() => {
+    const input = carriedSubmit.current;
+    if (!input) return;
+    carriedSubmit.current = null;
+    void submitInput(input);
+  });
 
   return (
     <ErpBackdrop>
@@ -90,7 +149,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
             chips={HERO_CHIPS}
           />
           <ErpGlassCard insets={22}>
-            <Stack component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
+            <Stack ref={formRef} component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
               <ErpSectionTitle
                 title="Welcome back"
                 subtitle="Use the same ERP username and password. Add OTP only when your account requires it."
@@ -101,6 +160,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
                 name="username"
                 autoComplete="username"
                 value={username}
+                inputRef={usernameRef}
                 onChange={setUsername}
                 onKeyDown={(event) => focusOnEnter(event, passwordRef)}
                 errorText={fieldErrors.username}
@@ -175,7 +235,7 @@ export function LoginScreen({ onLogin }: LoginScreenProps) {
   );
 }
 
-function LoginErrorBox({ text }: { text: string }) {
+export function LoginErrorBox({ text }: { text: string }) {
   return (
     <Box
       role="alert"

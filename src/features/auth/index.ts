@@ -1,2 +1,3 @@
 export { LoginScreen } from './LoginScreen';
 export type { LoginScreenProps, SignInAction } from './LoginScreen';
+export type { LoginCarryOver, LoginFieldName, LoginTakeOver } from './model';

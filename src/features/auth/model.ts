@@ -29,3 +29,28 @@ export function loginRequest(input: LoginInput): LoginRequest {
   const otp = input.otpCode.trim();
   return { username: input.username.trim(), password: input.password, otpCode: otp === '' ? undefined : otp };
 }
+
+export type LoginFieldName = 'username' | 'password' | 'otp';
+
+/**
+ * What a person typed on the login screen the page drew before the app was there, and
+ * where the caret was. The app's screen takes it over as it replaces the page's.
+ */
+export interface LoginCarryOver {
+  readonly username: string;
+  readonly password: string;
+  readonly otpCode: string;
+  readonly showPassword: boolean;
+  /** The field that had the focus, with its selection; null when none had it. */
+  readonly focus: { readonly field: LoginFieldName; readonly start: number | null; readonly end: number | null } | null;
+  /** How far each box around the form is scrolled, the innermost first (a field in view on a small screen). */
+  readonly scroll: readonly number[];
+}
+
+/** The page's own login screen, as the app's screen takes it over. */
+export interface LoginTakeOver {
+  /** What is in the page's fields now. */
+  read(): LoginCarryOver;
+  /** Whether "Enter Workspace" was pressed there (any number of times); true only once. */
+  takeSubmit(): boolean;
+}
