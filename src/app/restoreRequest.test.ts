@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedOrigin, jsonReply, rawReply, recordingServerForFile, type Handler } from '../test/recordingServer';
 import { ApiClient } from '../core/network/ApiClient';
-import { JarCookieStore } from '../core/network/jarCookieStore';
+import { JarCookieStore } from '../test/jarCookieStore';
 import { restoreVerdict, sendRestoreRequest, startRestoreRequest, type RestoreVerdict } from './restoreRequest';
 
 const server = await recordingServerForFile();
