@@ -27,6 +27,6 @@ console.log(`build:android: building for the portal ${origin}`);
 const vite = path.resolve(import.meta.dirname, '../node_modules/vite/bin/vite.js');
 const build = spawnSync(process.execPath, [vite, 'build'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_PORTAL_ORIGIN: origin },
+  env: { ...process.env, VITE_PORTAL_ORIGIN: origin, KAVREL_ANDROID_BUILD: '1' },
 });
 process.exit(build.status ?? 1);

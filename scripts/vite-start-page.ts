@@ -163,7 +163,10 @@ export function startPage(): Plugin {
       root = config.root;
       base = config.base;
       const setting: unknown = config.env.VITE_PORTAL_ORIGIN;
-      preload = restoreUrl(typeof setting === 'string' ? setting : undefined);
+      // The Android app asks through its native transport, whose cookie jar the WebView's
+      // preload would never carry: there it would only be one more request at every start.
+      preload =
+        process.env.KAVREL_ANDROID_BUILD === '1' ? null : restoreUrl(typeof setting === 'string' ? setting : undefined);
     },
     transformIndexHtml: {
       order: 'post',
