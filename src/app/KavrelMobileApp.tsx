@@ -174,10 +174,11 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
     [services],
   );
 
+  const signedIn = session.user;
   const handleLogout = useCallback(async (): Promise<void> => {
-    await signOut(await services());
+    await signOut(await services(), signedIn);
     setSession((previous) => ({ ...previous, booting: false, user: null }));
-  }, [services]);
+  }, [services, signedIn]);
 
   let screen;
   if (session.booting) {
