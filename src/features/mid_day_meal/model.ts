@@ -90,23 +90,35 @@ export function syncDerivedFields(form: MealForm, total: number, forceMealCount 
   return { ...form, absent: String(absent), meals };
 }
 
-/** The form as the portal last saw it; the photo choice starts afresh. */
+/** Whether today's report was saved already: its status is other than the default "Pending". */
+export function reportSaved(payload: JsonMap | null): boolean {
+  const status = textOr(formOf(payload).submission_status, DEFAULT_SUBMISSION_STATUS);
+  return status.toLowerCase() !== DEFAULT_SUBMISSION_STATUS.toLowerCase();
+}
+
+/**
+ * The form as the portal last saw it; the photo choice starts afresh. A report not saved
+ * yet has its meal count follow present; a saved one shows the count that was saved, and
+ * keeps it as if typed (so a later present edit below it still pulls it down).
+ */
 export function applyFormPayload(payload: JsonMap): MealForm {
   const form = formOf(payload);
+  const meals = String(asInt(form.meals_served));
+  const saved = reportSaved(payload);
   return syncDerivedFields(
     {
       mealServed: isTrue(form.meal_served),
       present: String(asInt(form.students_present)),
       absent: String(asInt(form.absent_students)),
-      meals: String(asInt(form.meals_served)),
-      mealsTyped: null,
+      meals,
+      mealsTyped: saved ? meals : null,
       reason: asText(form.meal_not_served_reason),
       remarks: asText(form.remarks),
       pickedPhoto: null,
       removePhoto: false,
     },
     totalStudents(payload),
-    true,
+    !saved,
   );
 }
 
