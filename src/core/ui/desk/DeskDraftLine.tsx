@@ -24,7 +24,6 @@ export function DeskDraftLine({ restoredAt, onDiscard, disabled = false }: DeskD
   if (restoredAt === null) return null;
   return (
     <Box
-      role="status"
       sx={{
         display: 'flex',
         alignItems: 'center',
