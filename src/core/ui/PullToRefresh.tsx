@@ -1,5 +1,7 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useRef,
   useState,
   type MouseEvent as ReactMouseEvent,
@@ -36,11 +38,23 @@ const RESTING_OFFSET = 16;
 // Below this the gesture counts as a tap, not a pull (a mouse click on a row must still work).
 const PULL_SLOP = 8;
 
+// Set by a page that scrolls as a whole around its lists (the field hub): a list inside it
+// must not be a scroll container of its own. One that does not overflow would still take
+// the wheel and a finger's swipe and, with its overscroll contained, never hand them on to
+// the page, which then cannot be scrolled from over the list.
+const InsideScrollingPage = createContext(false);
+
+/** Marks the lists below it as parts of a page that scrolls around them. */
+export function ScrollingPage({ children }: { children?: ReactNode }) {
+  return <InsideScrollingPage.Provider value>{children}</InsideScrollingPage.Provider>;
+}
+
 /**
  * The vertical scroll container of every list, with pull-to-refresh: pulling down from the
  * top past `threshold` shows a progress ring in the primary colour and calls `onRefresh`,
  * keeping the ring until it settles. Touch and mouse or pen drags both pull; keyboard users
  * get a "Refresh list" button that appears when it receives focus. One refresh at a time.
+ * Inside a `ScrollingPage` it only pulls: the page around it scrolls.
  */
 export function PullToRefresh({
   onRefresh,
@@ -58,6 +72,7 @@ export function PullToRefresh({
   const refreshingRef = useRef(false);
   const swallowClick = useRef(false);
   const isMounted = useMounted();
+  const nested = useContext(InsideScrollingPage);
 
   const setPullDistance = useCallback((distance: number) => {
     pullRef.current = distance;
@@ -180,18 +195,22 @@ export function PullToRefresh({
       onPointerCancel={onPointerCancel}
       onClickCapture={onClickCapture}
       sx={[
-        {
-          position: 'relative',
-          flex: 1,
-          height: '100%',
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          // A focused field is scrolled clear of the bottom bar that the list runs under.
-          scrollPaddingBottom: navBarClearance,
-          userSelect: pulling ? 'none' : undefined,
-        },
+        nested
+          ? { position: 'relative', flex: 1, userSelect: pulling ? 'none' : undefined }
+          : {
+              position: 'relative',
+              flex: 1,
+              height: '100%',
+              minHeight: 0,
+              overflowY: 'auto',
+              // The list is the screen's own scroller: a pull at its top is ours, not the
+              // browser's reload.
+              overscrollBehaviorY: 'contain',
+              WebkitOverflowScrolling: 'touch',
+              // A focused field is scrolled clear of the bottom bar that the list runs under.
+              scrollPaddingBottom: navBarClearance,
+              userSelect: pulling ? 'none' : undefined,
+            },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

@@ -16,6 +16,7 @@ import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
+import { ScrollingPage } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
 import { DeskPlaceholder } from './DeskPlaceholder';
@@ -279,7 +280,11 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
               scrollSnapStop: 'always',
             }}
           >
-            {shown.has(index) && <DeskPage desk={desk} client={client} user={user} />}
+            {shown.has(index) && (
+              <ScrollingPage>
+                <DeskPage desk={desk} client={client} user={user} />
+              </ScrollingPage>
+            )}
           </Box>
         ))}
       </Box>
