@@ -230,6 +230,25 @@ describe('a desk form held as a draft', () => {
     expect(kept.size).toBe(0);
   });
 
+  it('settles on a send that succeeded and keeps the draft of one that failed', async () => {
+    const { drafts, stored } = memoryDrafts();
+    const user = userEvent.setup();
+    let draft: DeskDraft | null = null;
+    render(<Form drafts={drafts} onDraft={(current) => (draft = current)} />);
+    await user.type(await screen.findByLabelText('Subject'), 'Roof');
+    const settleOn = (work: Promise<string>) => (draft as DeskDraft | null)?.settleOn(work);
+
+    await act(async () => {
+      await expect(settleOn(Promise.reject(new Error('refused')))).rejects.toThrow('refused');
+    });
+    expect(screen.getByLabelText('Subject')).toHaveValue('Roof');
+    await act(async () => {
+      await expect(settleOn(Promise.resolve('sent'))).resolves.toBe('sent');
+    });
+    expect(screen.getByLabelText('Subject')).toHaveValue('');
+    expect(stored()).toBeUndefined();
+  });
+
   it('keeps each school its own draft and waits for the school before it reads', async () => {
     const { drafts } = memoryDrafts();
     const user = userEvent.setup();

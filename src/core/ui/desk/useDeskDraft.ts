@@ -52,6 +52,8 @@ export interface DeskDraft {
    * closed meanwhile, so it never holds an entry that was sent.
    */
   settle(): void;
+  /** The work that sends or queues the entry, settling the draft once it succeeds. */
+  settleOn<T>(work: Promise<T>): Promise<T>;
 }
 
 export interface DeskDraftOptions {
@@ -310,6 +312,15 @@ export function useDeskDraft({ store, slot }: DeskDraftOptions): DeskDraft {
     [],
   );
 
+  const settleOn = useCallback(
+    <T>(work: Promise<T>): Promise<T> =>
+      work.then((outcome) => {
+        drop();
+        return outcome;
+      }),
+    [drop],
+  );
+
   const active = Object.keys(held.changes).length > 0;
   return {
     ready: slotKey !== null && readFor === slotKey,
@@ -319,5 +330,6 @@ export function useDeskDraft({ store, slot }: DeskDraftOptions): DeskDraft {
     field,
     discard: drop,
     settle: drop,
+    settleOn,
   };
 }
