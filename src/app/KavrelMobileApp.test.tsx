@@ -3,6 +3,8 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '../core/network';
 import { OfflineQueueService } from '../core/offline/OfflineQueueService';
+import { DeskSummaryStore } from '../core/offline/DeskSummaryStore';
+import { DraftStore } from '../core/offline/drafts';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
@@ -42,6 +44,8 @@ function portalServices(routes: Record<string, (init?: RequestInit) => Response>
     offlineQueue: new OfflineQueueService(),
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
+    deskSummaries: new DeskSummaryStore(),
+    drafts: new DraftStore(),
   };
   return { services, seen };
 }

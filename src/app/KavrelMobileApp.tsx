@@ -188,7 +188,15 @@ export function KavrelMobileApp({ services: given, restoreAnswer }: KavrelMobile
   } else {
     screen = (
       // Keyed by user so a new sign-in always starts a fresh shell on its first tab.
-      <HomeShell key={session.user.id} client={session.services.client} user={session.user} onLogout={handleLogout} />
+      <HomeShell
+        key={session.user.id}
+        client={session.services.client}
+        user={session.user}
+        offlineQueue={session.services.offlineQueue}
+        summaryStore={session.services.deskSummaries}
+        drafts={session.services.drafts}
+        onLogout={handleLogout}
+      />
     );
   }
 

@@ -10,9 +10,9 @@ export interface AppServices {
   readonly push: PushNotificationService;
   readonly telemetry: MobileAppTelemetryService;
   /** The desks' summaries kept for offline use, cleared at sign-out. */
-  readonly deskSummaries?: DeskSummaryStore;
+  readonly deskSummaries: DeskSummaryStore;
   /** What the desks' forms hold unsent, cleared at sign-out. */
-  readonly drafts?: DraftStore;
+  readonly drafts: DraftStore;
 }
 
 /** Shown when the app's own code could not be fetched (a web build without network). */

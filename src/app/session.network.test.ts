@@ -5,8 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { recordingServerForFile, type RecordedRequest } from '../test/recordingServer';
 import type { JsonMap } from '../core/json';
 import { ApiClient } from '../core/network';
-import { JarCookieStore } from '../core/network/jarCookieStore';
-import { OfflineQueueService, type KeyValueStore } from '../core/offline';
+import { JarCookieStore } from '../test/jarCookieStore';
+import { DeskSummaryStore, OfflineQueueService, type KeyValueStore } from '../core/offline';
+import { DraftStore } from '../core/offline/drafts';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
@@ -54,6 +55,8 @@ describe('signing out during a replay and in as another user', () => {
       offlineQueue: new OfflineQueueService({ store: memoryStore() }),
       push: new PushNotificationService(),
       telemetry: new MobileAppTelemetryService(),
+      deskSummaries: new DeskSummaryStore(),
+      drafts: new DraftStore(),
     };
     vi.spyOn(services.push, 'initializeForSession').mockResolvedValue(undefined);
     vi.spyOn(services.push, 'reset').mockResolvedValue(undefined);
@@ -68,9 +71,9 @@ describe('signing out during a replay and in as another user', () => {
     const asha = await signIn(services, 'asha', 'pw', undefined);
     if (!asha.user) throw new Error(asha.error);
     const bikashUser = { ...asha.user, id: 9, username: 'bikash' } as typeof asha.user;
-    await services.offlineQueue.enqueueGrievance(asha.user, grievance('asha 1'));
-    await services.offlineQueue.enqueueGrievance(asha.user, grievance('asha 2'));
-    await services.offlineQueue.enqueueGrievance(bikashUser, grievance('bikash 1'));
+    await services.offlineQueue.enqueue(asha.user, 'grievance', grievance('asha 1'));
+    await services.offlineQueue.enqueue(asha.user, 'grievance', grievance('asha 2'));
+    await services.offlineQueue.enqueue(bikashUser, 'grievance', grievance('bikash 1'));
 
     // The network came back: the first user's replay starts and waits on the slow portal.
     const replay = replayQueue(services, asha.user);

@@ -32,6 +32,8 @@ function servicesAnswering(answers: Record<string, Answer>) {
     offlineQueue: new OfflineQueueService(),
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
+    deskSummaries: new DeskSummaryStore(),
+    drafts: new DraftStore(),
   };
   return { services, calls };
 }

@@ -106,9 +106,9 @@ export async function signOut(services: AppServices, user: SessionUser | null = 
     debugLog(`Stopping the offline queue replay failed: ${failureText(failure)}`);
   }
   // The desks' kept summaries go with the session; queued entries stay for their user.
-  await services.deskSummaries?.forget();
+  await services.deskSummaries.forget();
   // What the user typed and did not send is theirs alone; the next user starts clean.
-  if (user !== null) await services.drafts?.forget(user.id);
+  if (user !== null) await services.drafts.forget(user.id);
   try {
     await services.client.logout();
   } catch (failure) {

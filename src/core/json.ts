@@ -39,6 +39,11 @@ export function asInt(value: JsonValue | undefined): number {
   return Math.trunc(asNumber(value));
 }
 
+/** A whole number for the portal's integer fields: cut toward zero; a value that is no number at all is 0. */
+export function whole(value: number): number {
+  return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
+}
+
 /** A flag: set only by the JSON value true (1 and "true" do not count). */
 export function isTrue(value: JsonValue | undefined): boolean {
   return value === true;

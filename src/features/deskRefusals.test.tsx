@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { deskServer, errorLine, memoryQueue } from '../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
-import { DESKS, type DeskCase } from './deskCases';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../test/screen';
+import { DESKS, type DeskCase } from '../test/deskCases';
 
 let summaryAnswers: Record<string, () => Response> = {};
 let entryAnswer: () => Response = () => HttpResponse.json({ ok: true });
@@ -39,7 +39,7 @@ afterEach(() => vi.useRealTimers());
 
 function renderDesk(desk: DeskCase) {
   const { queue, stored } = memoryQueue();
-  renderScreen(<desk.Desk client={testClient()} user={testUser()} offlineQueue={queue} />);
+  renderScreen(<desk.Desk {...deskServices()} client={testClient()} user={testUser()} offlineQueue={queue} />);
   return stored;
 }
 

@@ -11,7 +11,7 @@ import type { JsonMap } from '../core/json';
 import type { MediaBackend, StoredLocation } from '../core/media';
 import { OfflineQueueService, type KeyValueStore } from '../core/offline';
 import type { DeskScreenProps } from '../core/ui/desk/DeskFrame';
-import { renderScreen, testClient, testUser } from './screen';
+import { deskServices, renderScreen, testClient, testUser } from './screen';
 
 /**
  * An MSW server for the test file being collected (call it at the top level of the file):
@@ -98,7 +98,7 @@ export async function renderDesk(
   formHeading: string,
   queue: OfflineQueueService = memoryQueue().queue,
 ): Promise<RenderResult> {
-  const view = renderScreen(<Desk client={testClient()} user={testUser()} offlineQueue={queue} />);
+  const view = renderScreen(<Desk {...deskServices()} client={testClient()} user={testUser()} offlineQueue={queue} />);
   await screen.findByRole('heading', { name: formHeading });
   return view;
 }

@@ -13,8 +13,9 @@ import {
 import type { JsonMap } from '../json';
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
+import { RefusedAnswerError, UnreadableAnswerError } from './answers';
 import { ApiError, TransportError } from './errors';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const server = await recordingServerForFile();
 
@@ -358,7 +359,7 @@ describe('session', () => {
     server.respond(jsonReply({ ok: false, message: 'Wrong password.' }, 401, { 'Set-Cookie': 'attempts=1; Path=/' }));
     await expect(client.login('a', 'b')).rejects.toBeInstanceOf(ApiError);
     server.respond(jsonReply({ ok: false }));
-    await client.fetchMe();
+    await expect(client.fetchMe()).rejects.toBeInstanceOf(RefusedAnswerError);
     expect(last().headers.cookie).toBe('attempts=1');
 
     server.respond(jsonReply({ ok: true }, 200, { 'Set-Cookie': 'attempts=; Path=/; Max-Age=0' }));
@@ -404,5 +405,119 @@ describe('session', () => {
     await expect(client.logout()).rejects.toBeDefined();
     expect(client.csrfToken).toBe('held-token');
     expect(await cookies.cookieHeader(`${server.origin}/kavrel/api/mobile/auth/me.php`)).toBeNull();
+  });
+});
+
+describe('the refusal rule in every operation', () => {
+  type Operation = readonly [string, (client: ApiClient) => Promise<unknown>];
+  const loads: readonly Operation[] = [
+    ['fetchMe', (client) => client.fetchMe()],
+    ['fetchDashboardSummary', (client) => client.fetchDashboardSummary()],
+    ['fetchSchoolAttendanceOverview', (client) => client.fetchSchoolAttendanceOverview(3)],
+    ['fetchTeacherSelfStatus', (client) => client.fetchTeacherSelfStatus()],
+    ['fetchNotificationFeed', (client) => client.fetchNotificationFeed()],
+    ['fetchNotices', (client) => client.fetchNotices('')],
+    ['fetchMidDayMealStatus', (client) => client.fetchMidDayMealStatus(3)],
+    ['fetchInspectionSummary', (client) => client.fetchInspectionSummary(3)],
+    ['fetchGrievanceSummary', (client) => client.fetchGrievanceSummary()],
+    ['fetchLeaveSummary', (client) => client.fetchLeaveSummary()],
+    ['fetchTeacherQualificationSummary', (client) => client.fetchTeacherQualificationSummary(3)],
+    ['fetchNocSummary', (client) => client.fetchNocSummary(3)],
+    ['fetchOfficialLettersSummary', (client) => client.fetchOfficialLettersSummary(3)],
+    ['fetchWorkflowSummary', (client) => client.fetchWorkflowSummary()],
+    ['fetchInfrastructureSummary', (client) => client.fetchInfrastructureSummary(3)],
+    ['fetchReminderSummary', (client) => client.fetchReminderSummary(3)],
+    ['fetchReportsSummary', (client) => client.fetchReportsSummary()],
+    ['fetchFinanceSummary', (client) => client.fetchFinanceSummary('2026-27')],
+    ['fetchAdminSettingsSummary', (client) => client.fetchAdminSettingsSummary()],
+  ];
+  const actions: readonly Operation[] = [
+    ['logout', (client) => client.logout()],
+    ['registerMobilePushDevice', (client) => client.registerMobilePushDevice('Pixel', 'uuid', 'token')],
+    [
+      'saveMidDayMealQuickEntry',
+      (client) =>
+        client.saveMidDayMealQuickEntry({
+          schoolId: 3,
+          mealServed: true,
+          studentsPresent: 1,
+          absentStudents: 0,
+          mealsServed: 1,
+          mealNotServedReason: '',
+          remarks: '',
+          removeMealPhoto: false,
+        }),
+    ],
+    [
+      'saveInspectionQuickEntry',
+      (client) =>
+        client.saveInspectionQuickEntry({
+          schoolId: 3,
+          status: 'Open',
+          checklist: [],
+          remarks: '',
+          actionRequired: '',
+        }),
+    ],
+    [
+      'createGrievance',
+      (client) =>
+        client.createGrievance({
+          schoolId: 3,
+          grievanceType: 'a',
+          subjectLine: 'b',
+          description: 'c',
+          priority: 'High',
+        }),
+    ],
+    [
+      'submitLeaveApplication',
+      (client) =>
+        client.submitLeaveApplication({
+          leavePolicyId: 1,
+          startDate: '2026-12-21',
+          endDate: '2026-12-22',
+          reasonText: 'r',
+          leaveAddress: '',
+          emergencyContact: '',
+          financialYear: '',
+        }),
+    ],
+    ['createTeacherSelfBrowserBridgeForMode', (client) => client.createTeacherSelfBrowserBridgeForMode('in')],
+    ['markAllNotificationsRead', (client) => client.markAllNotificationsRead()],
+    ['reviewTeacherQualificationRequest', (client) => client.reviewTeacherQualificationRequest(1, 'approve', '')],
+    ['processNocAction', (client) => client.processNocAction(1, 'approve', '')],
+    ['sendWorkflowReminder', (client) => client.sendWorkflowReminder(1, 2, 'm')],
+    ['reviewWorkflowResponse', (client) => client.reviewWorkflowResponse(1, 2, 'accept', '')],
+    ['dispatchReminderEmails', (client) => client.dispatchReminderEmails('mid_day_meal', 3)],
+  ];
+  const htmlPage = rawReply(200, '<html><body>Sign in</body></html>', { 'Content-Type': 'text/html' });
+
+  it.each([...loads, ...actions])('%s raises for an "ok" false answer', async (_name, operation) => {
+    server.respond(jsonReply({ ok: false, message: 'Not for you.' }));
+    const failure = await failureOf(operation(newClient()));
+    expect(failure).toBeInstanceOf(RefusedAnswerError);
+    expect((failure as Error).message).toBe('Not for you.');
+  });
+
+  it.each(actions)('%s raises for a page without JSON', async (_name, operation) => {
+    server.respond(htmlPage);
+    expect(await failureOf(operation(newClient()))).toBeInstanceOf(UnreadableAnswerError);
+  });
+
+  it.each(loads)('%s reads a page without JSON as an empty summary', async (_name, operation) => {
+    server.respond(htmlPage);
+    await expect(operation(newClient())).resolves.toEqual({});
+  });
+
+  it('a single mark-read stays quiet: false for a refusal or a page, true when taken', async () => {
+    const client = newClient();
+    server.respond(jsonReply({ ok: false }));
+    await expect(client.markNotificationReadQuietly(7)).resolves.toBe(false);
+    server.respond(htmlPage);
+    await expect(client.markNotificationReadQuietly(7)).resolves.toBe(false);
+    server.respond(jsonReply({ ok: true }));
+    await expect(client.markNotificationReadQuietly(7)).resolves.toBe(true);
+    expect(last().body.toString()).toBe('{"notification_id":7}');
   });
 });

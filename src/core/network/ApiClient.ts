@@ -2,7 +2,8 @@
 // token, in memory only), offers a GET, a JSON POST and a multipart POST on which every
 // endpoint operation is built, turns every answer into a JsonMap, raises ApiError when the
 // portal refuses with a message, and tells callers whether a failure looks like a missing
-// network.
+// network. Every endpoint operation applies the refusal rule before its caller sees the
+// answer: a load raises for an "ok" false answer, an action also for an answer without JSON.
 
 import { mobileApiBase, portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
@@ -11,6 +12,7 @@ import type { LocalFileReader } from '../media/localFiles';
 import { Capacitor } from '@capacitor/core';
 import { limitConnectionsTo } from './connectionPolicy';
 import { BrowserCookieStore, type CookieStore } from './cookies';
+import { acceptAction, acceptLoad } from './answers';
 import { decodeAnswer } from './decode';
 import type * as approvals from './endpoints/approvals';
 import * as quickEntry from './endpoints/quickEntry';
@@ -153,6 +155,7 @@ export class ApiClient {
     return Promise.resolve();
   }
 
+  /** A GET as the portal answered it; endpoint operations go through `load`, which applies the refusal rule. */
   async getMap(path: string, queryParameters: Record<string, string | number | boolean> = {}): Promise<JsonMap> {
     await this.initialize();
     const url = new URL(this.urlFor(path));
@@ -160,6 +163,7 @@ export class ApiClient {
     return this.exchange({ method: 'GET', url: url.toString(), headers: this.baseHeaders() });
   }
 
+  /** A JSON POST as the portal answered it; endpoint operations go through `act`. */
   async postMap(path: string, body: JsonMap, includeCsrf = true, options?: RequestOptions): Promise<JsonMap> {
     await this.initialize();
     const headers = this.baseHeaders();
@@ -190,13 +194,17 @@ export class ApiClient {
 
   // Session ---------------------------------------------------------------------------
 
-  /** Signs in. A token left from an earlier session is never sent with a new sign-in. */
+  /**
+   * Signs in. A token left from an earlier session is never sent with a new sign-in. The
+   * answer comes back as the portal gave it, refusals included: the sign-in reads the
+   * portal's own words from it (and its fixed line when there are none).
+   */
   login(username: string, password: string, otpCode?: string): Promise<JsonMap> {
     return this.postMap(session.LOGIN_PATH, session.loginBody(username, password, otpCode), false);
   }
 
   fetchMe(): Promise<JsonMap> {
-    return this.getMap(session.ME_PATH);
+    return this.load(session.ME_PATH);
   }
 
   /**
@@ -209,7 +217,7 @@ export class ApiClient {
     try {
       const answer = await this.postMap(session.LOGOUT_PATH, {});
       this.token = null;
-      return answer;
+      return acceptAction(answer);
     } finally {
       try {
         await this.cookies.clear();
@@ -220,10 +228,7 @@ export class ApiClient {
   }
 
   registerMobilePushDevice(deviceLabel: string, deviceUuid: string, firebaseToken: string): Promise<JsonMap> {
-    return this.postMap(
-      session.REGISTER_DEVICE_PATH,
-      session.registerDeviceBody(deviceLabel, deviceUuid, firebaseToken),
-    );
+    return this.act(session.REGISTER_DEVICE_PATH, session.registerDeviceBody(deviceLabel, deviceUuid, firebaseToken));
   }
 
   // Quick entries ---------------------------------------------------------------------
@@ -250,68 +255,78 @@ export class ApiClient {
     options?: RequestOptions,
   ): Promise<JsonMap> {
     return Object.keys(files).length === 0
-      ? this.postMap(path, fields, true, options)
-      : this.postFormMap(path, fields, files, options);
+      ? this.act(path, fields, options)
+      : this.postFormMap(path, fields, files, options).then(acceptAction);
   }
 
   // Overview screens ------------------------------------------------------------------
 
   fetchDashboardSummary(): Promise<JsonMap> {
-    return this.getMap(overview.DASHBOARD_SUMMARY_PATH);
+    return this.load(overview.DASHBOARD_SUMMARY_PATH);
   }
 
   fetchSchoolAttendanceOverview(schoolId: number): Promise<JsonMap> {
-    return this.getMap(overview.SCHOOL_ATTENDANCE_PATH, overview.schoolAttendanceQuery(schoolId));
+    return this.load(overview.SCHOOL_ATTENDANCE_PATH, overview.schoolAttendanceQuery(schoolId));
   }
 
   fetchTeacherSelfStatus(): Promise<JsonMap> {
-    return this.getMap(overview.SELF_STATUS_PATH);
+    return this.load(overview.SELF_STATUS_PATH);
   }
 
   /** Asks for a one-time address into the portal's biometric page; never kept or logged. */
   createTeacherSelfBrowserBridgeForMode(mode: string): Promise<JsonMap> {
-    return this.postMap(overview.SELF_BRIDGE_PATH, overview.selfBridgeBody(mode));
+    return this.act(overview.SELF_BRIDGE_PATH, overview.selfBridgeBody(mode));
   }
 
   fetchNotificationFeed(): Promise<JsonMap> {
-    return this.getMap(overview.NOTIFICATION_FEED_PATH, { limit: overview.NOTIFICATION_FEED_LIMIT });
+    return this.load(overview.NOTIFICATION_FEED_PATH, { limit: overview.NOTIFICATION_FEED_LIMIT });
   }
 
-  markNotificationRead(notificationId: number): Promise<JsonMap> {
-    return this.postMap(overview.MARK_READ_PATH, overview.markReadBody(notificationId));
+  /**
+   * Marks one alert read and never raises: true when the portal took it. A failure is not
+   * worth a message (the alert simply stays unread), so it is only logged.
+   */
+  async markNotificationReadQuietly(notificationId: number): Promise<boolean> {
+    try {
+      await this.act(overview.MARK_READ_PATH, overview.markReadBody(notificationId));
+      return true;
+    } catch (failure) {
+      debugLog(`Marking alert ${notificationId} read failed: ${String(failure)}`);
+      return false;
+    }
   }
 
   markAllNotificationsRead(): Promise<JsonMap> {
-    return this.postMap(overview.MARK_READ_PATH, overview.MARK_ALL_READ_BODY);
+    return this.act(overview.MARK_READ_PATH, overview.MARK_ALL_READ_BODY);
   }
 
   fetchNotices(query: string): Promise<JsonMap> {
-    return this.getMap(overview.NOTICES_PATH, overview.noticesQuery(query));
+    return this.load(overview.NOTICES_PATH, overview.noticesQuery(query));
   }
 
   // Field desks -----------------------------------------------------------------------
 
   fetchMidDayMealStatus(schoolId: number): Promise<JsonMap> {
-    return this.getMap(fieldDesks.MID_DAY_MEAL_STATUS_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(fieldDesks.MID_DAY_MEAL_STATUS_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   fetchInspectionSummary(schoolId: number): Promise<JsonMap> {
-    return this.getMap(fieldDesks.INSPECTION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(fieldDesks.INSPECTION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   fetchGrievanceSummary(): Promise<JsonMap> {
-    return this.getMap(fieldDesks.GRIEVANCE_SUMMARY_PATH);
+    return this.load(fieldDesks.GRIEVANCE_SUMMARY_PATH);
   }
 
   fetchLeaveSummary(): Promise<JsonMap> {
-    return this.getMap(fieldDesks.LEAVE_SUMMARY_PATH);
+    return this.load(fieldDesks.LEAVE_SUMMARY_PATH);
   }
 
   // Approval desks --------------------------------------------------------------------
 
   async fetchTeacherQualificationSummary(schoolId: number): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.getMap(endpoints.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(endpoints.QUALIFICATION_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   async createTeacherQualificationRequest(entry: approvals.QualificationRequestEntry): Promise<JsonMap> {
@@ -321,7 +336,7 @@ export class ApiClient {
 
   async reviewTeacherQualificationRequest(requestId: number, reviewAction: string, remarks: string): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(
+    return this.act(
       endpoints.QUALIFICATION_ACTION_PATH,
       endpoints.qualificationReviewBody(requestId, reviewAction, remarks),
     );
@@ -329,7 +344,7 @@ export class ApiClient {
 
   async fetchNocSummary(schoolId: number): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.getMap(endpoints.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(endpoints.NOC_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   async createNocApplication(entry: approvals.NocApplicationEntry): Promise<JsonMap> {
@@ -339,27 +354,27 @@ export class ApiClient {
 
   async processNocAction(recordId: number, action: string, remarks: string): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(endpoints.NOC_ACTION_PATH, endpoints.nocActionBody(recordId, action, remarks));
+    return this.act(endpoints.NOC_ACTION_PATH, endpoints.nocActionBody(recordId, action, remarks));
   }
 
   async fetchOfficialLettersSummary(schoolId: number, filters?: approvals.LettersFilters): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.getMap(endpoints.LETTERS_SUMMARY_PATH, endpoints.lettersQuery(schoolId, filters));
+    return this.load(endpoints.LETTERS_SUMMARY_PATH, endpoints.lettersQuery(schoolId, filters));
   }
 
   async processOfficialLetterAction(entry: approvals.LetterActionEntry): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(endpoints.LETTERS_ACTION_PATH, endpoints.letterActionBody(entry));
+    return this.act(endpoints.LETTERS_ACTION_PATH, endpoints.letterActionBody(entry));
   }
 
   async fetchWorkflowSummary(filters?: approvals.WorkflowFilters): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.getMap(endpoints.WORKFLOW_SUMMARY_PATH, endpoints.workflowQuery(filters));
+    return this.load(endpoints.WORKFLOW_SUMMARY_PATH, endpoints.workflowQuery(filters));
   }
 
   async forwardWorkflowRequest(entry: approvals.WorkflowForwardEntry): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(endpoints.WORKFLOW_ACTION_PATH, endpoints.workflowForwardBody(entry));
+    return this.act(endpoints.WORKFLOW_ACTION_PATH, endpoints.workflowForwardBody(entry));
   }
 
   async reviewWorkflowResponse(
@@ -369,7 +384,7 @@ export class ApiClient {
     remarks: string,
   ): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(
+    return this.act(
       endpoints.WORKFLOW_ACTION_PATH,
       endpoints.workflowReviewBody(requestId, recipientId, reviewAction, remarks),
     );
@@ -377,56 +392,63 @@ export class ApiClient {
 
   async sendWorkflowReminder(requestId: number, recipientId: number, message: string): Promise<JsonMap> {
     const endpoints = await approvalEndpoints();
-    return this.postMap(
-      endpoints.WORKFLOW_ACTION_PATH,
-      endpoints.workflowReminderBody(requestId, recipientId, message),
-    );
+    return this.act(endpoints.WORKFLOW_ACTION_PATH, endpoints.workflowReminderBody(requestId, recipientId, message));
   }
 
   // Monitoring desks ------------------------------------------------------------------
 
   async fetchInfrastructureSummary(schoolId: number): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.getMap(endpoints.INFRASTRUCTURE_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(endpoints.INFRASTRUCTURE_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   /** Not queued when the network is down: the desk shows the failure and keeps the form. */
   async saveInfrastructureQuickEntry(entry: monitoring.InfrastructureEntry): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.postMap(endpoints.INFRASTRUCTURE_QUICK_ENTRY_PATH, endpoints.infrastructureBody(entry));
+    return this.act(endpoints.INFRASTRUCTURE_QUICK_ENTRY_PATH, endpoints.infrastructureBody(entry));
   }
 
   async fetchReminderSummary(schoolId: number): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.getMap(endpoints.REMINDER_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
+    return this.load(endpoints.REMINDER_SUMMARY_PATH, fieldDesks.schoolQuery(schoolId));
   }
 
   async dispatchReminderEmails(module: monitoring.ReminderModule, schoolId: number): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.postMap(endpoints.REMINDER_DISPATCH_PATH, endpoints.reminderDispatchBody(module, schoolId));
+    return this.act(endpoints.REMINDER_DISPATCH_PATH, endpoints.reminderDispatchBody(module, schoolId));
   }
 
   async fetchReportsSummary(): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.getMap(endpoints.REPORTS_SUMMARY_PATH);
+    return this.load(endpoints.REPORTS_SUMMARY_PATH);
   }
 
   async fetchFinanceSummary(financialYear: string): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.getMap(endpoints.FINANCE_SUMMARY_PATH, endpoints.financeQuery(financialYear));
+    return this.load(endpoints.FINANCE_SUMMARY_PATH, endpoints.financeQuery(financialYear));
   }
 
   async fetchAdminSettingsSummary(): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.getMap(endpoints.SETTINGS_SUMMARY_PATH);
+    return this.load(endpoints.SETTINGS_SUMMARY_PATH);
   }
 
   async updateAdminSettings(update: monitoring.AdminSettingsUpdate): Promise<JsonMap> {
     const endpoints = await monitoringEndpoints();
-    return this.postMap(endpoints.SETTINGS_UPDATE_PATH, endpoints.adminSettingsBody(update));
+    return this.act(endpoints.SETTINGS_UPDATE_PATH, endpoints.adminSettingsBody(update));
   }
 
   // Transport -------------------------------------------------------------------------
+
+  /** A load: raises RefusedAnswerError for an "ok" false answer. */
+  private async load(path: string, queryParameters?: Record<string, string | number | boolean>): Promise<JsonMap> {
+    return acceptLoad(await this.getMap(path, queryParameters));
+  }
+
+  /** An action: raises for an "ok" false answer and for an answer that held no JSON object. */
+  private async act(path: string, body: JsonMap, options?: RequestOptions): Promise<JsonMap> {
+    return acceptAction(await this.postMap(path, body, true, options));
+  }
 
   private urlFor(path: string): string {
     return this.baseUrl + path.replace(/^\/+/, '');

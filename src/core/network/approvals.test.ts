@@ -6,7 +6,7 @@ import { jsonReply, recordingServerForFile, type RecordedRequest } from '../../t
 import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import type { NocApplicationEntry, QualificationRequestEntry } from './endpoints/approvals';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const server = await recordingServerForFile(jsonReply({ ok: true, message: 'Done.', csrf: { token: 'desk-token' } }));
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserCookieStore } from './cookies';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const native = vi.hoisted(() => ({ platform: false, clearAllCookies: vi.fn(() => Promise.resolve()) }));
 

@@ -1,5 +1,5 @@
 // Where the portal session cookie lives. In the app the browser or the WebView keeps it
-// (fetch with credentials 'include'); in Node a cookie jar does (see jarCookieStore.ts).
+// (fetch with credentials 'include'); in Node a cookie jar does (see src/test/jarCookieStore.ts).
 
 import { Capacitor, CapacitorCookies } from '@capacitor/core';
 

@@ -8,7 +8,7 @@ import { propertyRuns } from '../../test/fuzz';
 import { isJsonMap } from '../json';
 import { ApiClient } from './ApiClient';
 import { ApiError, TransportError } from './errors';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const encoder = new TextEncoder();
 const text = (body: string): Uint8Array => encoder.encode(body);

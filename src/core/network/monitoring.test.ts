@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonReply, recordingServerForFile, type RecordedRequest } from '../../test/recordingServer';
 import { ApiClient } from './ApiClient';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const server = await recordingServerForFile(jsonReply({ ok: true, csrf: { token: 'portal-token' } }));
 

@@ -7,7 +7,7 @@ import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import { sampleGrievance, sampleMeal } from '../../test/quickEntries';
 import type { InspectionEntry, LeaveApplicationEntry } from './endpoints/quickEntry';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const server = await recordingServerForFile(
   jsonReply({ ok: true, message: 'Saved.', csrf: { token: 'portal-token' } }),

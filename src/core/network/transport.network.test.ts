@@ -16,7 +16,7 @@ import { putLocalFile, removeLocalFile } from '../media/localFiles';
 import { ApiClient } from './ApiClient';
 import type { MidDayMealEntry } from './endpoints/quickEntry';
 import { REDIRECT_TEXT, TransportError } from './errors';
-import { JarCookieStore } from './jarCookieStore';
+import { JarCookieStore } from '../../test/jarCookieStore';
 
 const portal = await recordingServerForFile();
 let elsewhere: RecordingServer;

@@ -130,7 +130,7 @@ export async function offlineReadyLoad({ store, slot, fetch, isOffline }: Offlin
     if (kept === null) throw failure;
     return { payload: kept.payload, offlineSince: kept.savedAt };
   }
-  // An answer that held no JSON (a proxy's page) is shown by the Part's defaults but is no
+  // An answer that held no JSON (a proxy's page) is shown with the desk's defaults but is no
   // summary worth keeping over a real one.
   if (!heldNoJsonObject(payload)) await store.save(slot, payload);
   return { payload, offlineSince: null };

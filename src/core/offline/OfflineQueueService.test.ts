@@ -12,7 +12,7 @@ import {
   type QueueClockReading,
   type QueueFileStore,
   type ReplayClient,
-} from './OfflineQueueService';
+} from '.';
 
 class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -148,7 +148,7 @@ function setUp(initial?: string) {
 /** A queue holding grievances of the given owners, labelled by their subjects. */
 async function queueOf(...owners: [SessionUser, string][]) {
   const setup = setUp();
-  for (const [owner, subject] of owners) await setup.queue.enqueueGrievance(owner, grievance(subject));
+  for (const [owner, subject] of owners) await setup.queue.enqueue(owner, 'grievance', grievance(subject));
   return setup;
 }
 
@@ -173,7 +173,7 @@ describe('the stored entry', () => {
     const reading: QueueClockReading = { micros: 1_752_480_000_123_456, date: new Date(1_752_480_000_123) };
     const queue = new OfflineQueueService({ store, files, clock: () => reading });
 
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: ' /picked/meal.jpg ' });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: ' /picked/meal.jpg ' });
 
     const [entry] = store.queue();
     expect(Object.keys(entry ?? {})).toEqual([
@@ -208,7 +208,7 @@ describe('the stored entry', () => {
   it.each([
     [
       'mid_day_meal',
-      (queue: OfflineQueueService) => queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 120.9 }),
+      (queue: OfflineQueueService) => queue.enqueue(asha, 'mid_day_meal', { ...meal, studentsPresent: 120.9 }),
       {
         school_id: 41,
         meal_served: true,
@@ -224,7 +224,7 @@ describe('the stored entry', () => {
     [
       'inspection',
       (queue: OfflineQueueService) =>
-        queue.enqueueInspection(asha, {
+        queue.enqueue(asha, 'inspection', {
           schoolId: 0,
           status: 'Closed',
           checklist: [
@@ -246,13 +246,13 @@ describe('the stored entry', () => {
     ],
     [
       'grievance',
-      (queue: OfflineQueueService) => queue.enqueueGrievance(asha, grievance('Roof')),
+      (queue: OfflineQueueService) => queue.enqueue(asha, 'grievance', grievance('Roof')),
       { school_id: 41, grievance_type: 'Academic', subject_line: 'Roof', description: 'd', priority: 'High' },
     ],
     [
       'leave_application',
       (queue: OfflineQueueService) =>
-        queue.enqueueLeaveApplication(asha, {
+        queue.enqueue(asha, 'leave_application', {
           leavePolicyId: 3,
           startDate: '2025-07-14',
           endDate: '2025-07-16',
@@ -286,7 +286,7 @@ describe('the stored entry', () => {
   it('takes ids from the device clock in microseconds, always rising, and local times to the millisecond or finer', async () => {
     const { store, queue } = setUp();
     const before = Date.now() * 1000;
-    for (let index = 0; index < 5; index += 1) await queue.enqueueGrievance(asha, grievance(`g${index}`));
+    for (let index = 0; index < 5; index += 1) await queue.enqueue(asha, 'grievance', grievance(`g${index}`));
     // An id one above the last when the clock has not moved on may pass into the next
     // millisecond by as many steps as there are entries.
     const after = (Date.now() + 1) * 1000 + 5;
@@ -312,7 +312,7 @@ describe('the stored entry', () => {
       clock: () => ({ micros: 5, date: new Date(0) }),
     });
     expect(await later.pendingCountForUser(7)).toBe(1);
-    await later.enqueueGrievance(asha, grievance('second'));
+    await later.enqueue(asha, 'grievance', grievance('second'));
     expect(store.labels()).toEqual(['first', 'second']);
     expect(store.queue()[1]?.id).toBe(storedId + 1);
     expect(await queue.pendingCountForUser(7)).toBe(1);
@@ -334,7 +334,7 @@ describe('reading the stored queue', () => {
     const { store, queue } = setUp(text);
     expect(await queue.pendingCountForUser(7)).toBe(labels.length);
     // The next write replaces what was stored.
-    await queue.enqueueGrievance(asha, grievance('new'));
+    await queue.enqueue(asha, 'grievance', grievance('new'));
     expect(store.labels()).toEqual([...labels, 'new']);
   });
 
@@ -342,7 +342,7 @@ describe('reading the stored queue', () => {
     const { store, queue } = setUp(stored([storedGrievance('old', 7)]));
     await Promise.all([
       queue.initialize(),
-      queue.enqueueGrievance(asha, grievance('new')),
+      queue.enqueue(asha, 'grievance', grievance('new')),
       queue.pendingCountForUser(7),
     ]);
     expect(store.reads).toBe(1);
@@ -353,7 +353,7 @@ describe('reading the stored queue', () => {
     const { store, queue } = setUp(stored([storedGrievance('old', 7)]));
     store.failReads = true;
     await expect(queue.initialize()).rejects.toThrow('preferences unavailable');
-    await expect(queue.enqueueGrievance(asha, grievance('new'))).rejects.toThrow('preferences unavailable');
+    await expect(queue.enqueue(asha, 'grievance', grievance('new'))).rejects.toThrow('preferences unavailable');
     expect(store.writes).toBe(0);
 
     store.failReads = false;
@@ -510,8 +510,8 @@ describe('flushPending', () => {
 
     const replay = queue.flushPending(held.client, asha);
     await vi.waitFor(() => expect(held.labels()).toEqual(['a1', 'a2']));
-    await queue.enqueueGrievance(asha, grievance('new'));
-    await queue.enqueueGrievance(bikash, grievance('b-new'));
+    await queue.enqueue(asha, 'grievance', grievance('new'));
+    await queue.enqueue(bikash, 'grievance', grievance('b-new'));
     // a1 was written out as soon as the portal took it.
     expect(store.labels()).toEqual(['b1', 'a2', 'new', 'b-new']);
     release();
@@ -652,7 +652,7 @@ describe('flushPending', () => {
 
     it('lets a failed write reach the caller, keeps what was delivered out of the queue and writes it at the next call', async () => {
       const { store, files, queue } = await queueOf([asha, 'a1'], [asha, 'a2']);
-      await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+      await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/meal.jpg' });
       const { client, labels } = fakeClient(({ label }) => (label === 'a2' ? { ok: false } : { ok: true }));
       store.failWrites = true;
 
@@ -677,8 +677,8 @@ describe('flushPending', () => {
 describe('the queue’s copy of an attached file', () => {
   it('is made at enqueue and removed once the entry is delivered', async () => {
     const { store, files, queue } = setUp();
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
-    await queue.enqueueInspection(bikash, {
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+    await queue.enqueue(bikash, 'inspection', {
       schoolId: 1,
       status: 'Open',
       checklist: [],
@@ -686,7 +686,7 @@ describe('the queue’s copy of an attached file', () => {
       actionRequired: '',
       photoPath: '/picked/visit.jpg',
     });
-    await queue.enqueueLeaveApplication(asha, {
+    await queue.enqueue(asha, 'leave_application', {
       leavePolicyId: 1,
       startDate: '2025-01-01',
       endDate: '2025-01-02',
@@ -713,7 +713,7 @@ describe('the queue’s copy of an attached file', () => {
 
   it('is removed after delivery even when removing fails (the failure is only logged)', async () => {
     const { store, files, queue } = setUp();
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/meal.jpg' });
     files.failRemove = true;
     expect(await queue.flushPending(fakeClient().client, asha)).toBe(1);
     expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
@@ -723,7 +723,7 @@ describe('the queue’s copy of an attached file', () => {
   it('that fails fails the enqueue, and nothing is stored', async () => {
     const { store, files, queue } = setUp();
     files.failCopy = true;
-    await expect(queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
+    await expect(queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
       'could not be read',
     );
     expect(store.writes).toBe(0);
@@ -733,14 +733,14 @@ describe('the queue’s copy of an attached file', () => {
   it('is removed again when the entry cannot be stored, and the entry is not kept', async () => {
     const { store, files, queue } = await queueOf([asha, 'a1']);
     store.failWrites = true;
-    await expect(queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
+    await expect(queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/meal.jpg' })).rejects.toThrow(
       'disk full',
     );
     expect(files.removed).toEqual(['kavrel-media://copy-1/meal.jpg']);
     expect(await queue.pendingCountForUser(7)).toBe(1);
 
     store.failWrites = false;
-    await queue.enqueueGrievance(asha, grievance('a2'));
+    await queue.enqueue(asha, 'grievance', grievance('a2'));
     expect(store.labels()).toEqual(['a1', 'a2']);
   });
 });
@@ -748,8 +748,8 @@ describe('the queue’s copy of an attached file', () => {
 describe('the idempotency key', () => {
   it('is the one the entry was queued with, on every replay', async () => {
     const { store, queue } = setUp();
-    await queue.enqueueGrievance(asha, grievance('a1'), 'key-from-first-send');
-    await queue.enqueueGrievance(asha, grievance('a2'));
+    await queue.enqueue(asha, 'grievance', grievance('a1'), 'key-from-first-send');
+    await queue.enqueue(asha, 'grievance', grievance('a2'));
     const [first, second] = store.queue();
     expect(first?.idempotency_key).toBe('key-from-first-send');
     expect(second?.idempotency_key).toEqual(expect.any(String));
@@ -886,10 +886,10 @@ describe('a newer mid-day meal report', () => {
 
   it('for the same user, school and day replaces the queued one and its photo, in the queue and on disk', async () => {
     const { store, files, queue, at } = mealQueue();
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
-    await queue.enqueueGrievance(asha, grievance('between'));
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueue(asha, 'grievance', grievance('between'));
     at(day(5, 14));
-    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' });
 
     expect(store.labels()).toEqual(['between', 'mid_day_meal']);
     expect(mealsOf(store)).toEqual([
@@ -906,9 +906,9 @@ describe('a newer mid-day meal report', () => {
     ['another user', bikash, meal, day(5)],
   ])('for %s is queued beside the first', async (_name, owner, entry, when) => {
     const { store, queue, at } = mealQueue();
-    await queue.enqueueMidDayMeal(asha, meal);
+    await queue.enqueue(asha, 'mid_day_meal', meal);
     at(when);
-    await queue.enqueueMidDayMeal(owner, entry);
+    await queue.enqueue(owner, 'mid_day_meal', entry);
     expect(store.queue()).toHaveLength(2);
   });
 
@@ -917,8 +917,8 @@ describe('a newer mid-day meal report', () => {
     ['a removal drops the queued photo', { removeMealPhoto: true }, '', true, ['kavrel-media://copy-1/first.jpg']],
   ])('with %s', async (_name, change, photo, removal, removed) => {
     const { store, files, queue } = mealQueue();
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
-    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, ...change });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, studentsPresent: 125, ...change });
     const [payload] = store.queue().map((entry) => entry.payload as JsonMap);
     expect(payload).toMatchObject({ students_present: 125, meal_photo_file_path: photo, remove_meal_photo: removal });
     expect(files.removed).toEqual(removed);
@@ -926,19 +926,19 @@ describe('a newer mid-day meal report', () => {
 
   it('carries a queued removal on when it says nothing of the photo', async () => {
     const { store, queue } = mealQueue();
-    await queue.enqueueMidDayMeal(asha, { ...meal, removeMealPhoto: true });
-    await queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125 });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, removeMealPhoto: true });
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, studentsPresent: 125 });
     expect(store.queue().map((entry) => (entry.payload as JsonMap).remove_meal_photo)).toEqual([true]);
   });
 
   it('that cannot be stored leaves the queued report where it was, with its photo', async () => {
     const { store, files, queue } = mealQueue();
-    await queue.enqueueGrievance(asha, grievance('before'));
-    await queue.enqueueMidDayMeal(asha, { ...meal, mealPhotoPath: '/picked/first.jpg' });
-    await queue.enqueueGrievance(asha, grievance('after'));
+    await queue.enqueue(asha, 'grievance', grievance('before'));
+    await queue.enqueue(asha, 'mid_day_meal', { ...meal, mealPhotoPath: '/picked/first.jpg' });
+    await queue.enqueue(asha, 'grievance', grievance('after'));
     store.failWrites = true;
     await expect(
-      queue.enqueueMidDayMeal(asha, { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' }),
+      queue.enqueue(asha, 'mid_day_meal', { ...meal, studentsPresent: 125, mealPhotoPath: '/picked/second.jpg' }),
     ).rejects.toThrow('disk full');
     store.failWrites = false;
 

@@ -3,53 +3,43 @@
 // (a replay writes after each delivered entry, so closing the app mid-replay re-sends
 // nothing the portal took). An entry leaves only when the portal confirmed it with a
 // readable JSON answer that is no refusal, or when its user discards it; every other
-// outcome keeps it, with its attempts and the portal's last word.
+// outcome keeps it, with its attempts and the portal's last word. What each kind of entry
+// is, and how it is stored and sent, is in queuedKinds.ts; the stored form in storedQueue.ts.
 
-import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../debugLog';
 import { failureText } from '../errors';
-import { asInt, asMap, asText, isJsonMap, isTrue, type JsonMap, type JsonValue } from '../json';
+import { asInt, asMap, asText, type JsonMap } from '../json';
 import type { SessionUser } from '../models/SessionUser';
-import type {
-  ApiClient,
-  GrievanceEntry,
-  InspectionEntry,
-  LeaveApplicationEntry,
-  MidDayMealEntry,
-  RequestOptions,
-} from '../network';
 import { acceptAction } from '../network/answers';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { copyStoredFile, removeStoredFile } from '../media/imageStore';
 import { newIdempotencyKey } from './idempotencyKey';
-
-export const OFFLINE_QUEUE_KEY = 'kavrel_mobile_offline_queue_v1';
-
-export type OfflineEntryKind = 'mid_day_meal' | 'inspection' | 'grievance' | 'leave_application';
-
-/** A store of text values under keys: the device preferences, or a stand-in in tests. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
-
-const preferencesStore: KeyValueStore = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-};
+import { describeKind, QUEUED_KINDS, type EntryOf, type OfflineEntryKind, type ReplayClient } from './queuedKinds';
+import {
+  ATTEMPTS_FIELD,
+  attachmentOf,
+  carryAttachment,
+  deviceClock,
+  IDEMPOTENCY_KEY_FIELD,
+  kindOf,
+  LAST_ERROR_FIELD,
+  localTimestamp,
+  OFFLINE_QUEUE_KEY,
+  ownerOf,
+  parseStoredQueue,
+  preferencesStore,
+  replacedBy,
+  restoreOrder,
+  storedKey,
+  type KeyValueStore,
+  type QueueClockReading,
+} from './storedQueue';
 
 /** Where the queue keeps its own copy of an attached image, so the picker's clean-up cannot take it. */
 export interface QueueFileStore {
   /** Copies the file and gives the copy's path. */
   copy(path: string): Promise<string>;
   remove(path: string): Promise<void>;
-}
-
-export interface QueueClockReading {
-  /** Microseconds since the Unix epoch. */
-  readonly micros: number;
-  /** The same moment, for the local date and time of the record. */
-  readonly date: Date;
 }
 
 export interface OfflineQueueDependencies {
@@ -59,11 +49,6 @@ export interface OfflineQueueDependencies {
   /** Makes the idempotency key of an entry that arrives without one. */
   newKey?: () => string;
 }
-
-/** Keys added to the stored entry; readers that know only the first seven ignore them. */
-export const IDEMPOTENCY_KEY_FIELD = 'idempotency_key';
-export const ATTEMPTS_FIELD = 'attempts';
-export const LAST_ERROR_FIELD = 'last_error';
 
 /** One queued entry as the profile lists it. */
 export interface PendingEntry {
@@ -80,195 +65,7 @@ export interface PendingEntry {
   readonly lastError: string;
 }
 
-/** The client operations a replay needs: the four submissions and the offline test. */
-export type ReplayClient = Pick<
-  ApiClient,
-  | 'saveMidDayMealQuickEntry'
-  | 'saveInspectionQuickEntry'
-  | 'createGrievance'
-  | 'submitLeaveApplication'
-  | 'isLikelyOfflineError'
->;
-
 const storedFiles: QueueFileStore = { copy: copyStoredFile, remove: removeStoredFile };
-
-/** The device clock in microseconds: the millisecond clock plus the sub-millisecond part of the monotonic one. */
-function deviceClock(): QueueClockReading {
-  const millis = Date.now();
-  const fraction = performance.now() % 1;
-  return { micros: millis * 1000 + Math.floor(fraction * 1000), date: new Date(millis) };
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local date and time without a zone, to the microsecond when the reading carries them. */
-export function localTimestamp({ micros, date }: QueueClockReading): string {
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  let fraction = pad(date.getMilliseconds(), 3);
-  // The microseconds belong to this date only when both readings name the same millisecond.
-  if (Math.floor(micros / 1000) === date.getTime()) fraction += pad(((micros % 1000) + 1000) % 1000, 3);
-  return `${day}T${time}.${fraction}`;
-}
-
-/** The entry's owner, or null when its "user_id" is no number: such an entry belongs to nobody. */
-function ownerOf(entry: JsonMap): number | null {
-  const owner = entry.user_id;
-  return typeof owner === 'number' && Number.isFinite(owner) ? Math.trunc(owner) : null;
-}
-
-function pathOrNone(value: JsonValue | undefined): string | null {
-  return attachedPath(asText(value));
-}
-
-const ATTACHMENT_KEYS: Readonly<Record<OfflineEntryKind, string | null>> = {
-  mid_day_meal: 'meal_photo_file_path',
-  inspection: 'photo_file_path',
-  grievance: null,
-  leave_application: 'document_file_path',
-};
-
-type Replay = (client: ReplayClient, payload: JsonMap, options: RequestOptions) => Promise<JsonMap>;
-
-const REPLAYS: Readonly<Record<OfflineEntryKind, Replay>> = {
-  mid_day_meal: (client, payload, options) =>
-    client.saveMidDayMealQuickEntry(
-      {
-        schoolId: asInt(payload.school_id),
-        mealServed: isTrue(payload.meal_served),
-        studentsPresent: asInt(payload.students_present),
-        absentStudents: asInt(payload.absent_students),
-        mealsServed: asInt(payload.meals_served),
-        mealNotServedReason: asText(payload.meal_not_served_reason),
-        remarks: asText(payload.remarks),
-        mealPhotoPath: pathOrNone(payload.meal_photo_file_path),
-        removeMealPhoto: isTrue(payload.remove_meal_photo),
-      },
-      options,
-    ),
-  grievance: (client, payload, options) =>
-    client.createGrievance(
-      {
-        grievanceType: asText(payload.grievance_type),
-        subjectLine: asText(payload.subject_line),
-        description: asText(payload.description),
-        priority: asText(payload.priority, 'Normal'),
-        schoolId: asInt(payload.school_id),
-      },
-      options,
-    ),
-  inspection: (client, payload, options) =>
-    client.saveInspectionQuickEntry(
-      {
-        schoolId: asInt(payload.school_id),
-        status: asText(payload.status, 'Open'),
-        checklist: Object.entries(asMap(payload.checklist)).map(([key, ticked]) => [key, isTrue(ticked)] as const),
-        remarks: asText(payload.remarks),
-        actionRequired: asText(payload.action_required),
-        photoPath: pathOrNone(payload.photo_file_path),
-      },
-      options,
-    ),
-  leave_application: (client, payload, options) =>
-    client.submitLeaveApplication(
-      {
-        leavePolicyId: asInt(payload.leave_policy_id),
-        startDate: asText(payload.start_date),
-        endDate: asText(payload.end_date),
-        reasonText: asText(payload.reason_text),
-        leaveAddress: asText(payload.leave_address),
-        emergencyContact: asText(payload.emergency_contact),
-        financialYear: asText(payload.financial_year),
-        documentPath: pathOrNone(payload.document_file_path),
-      },
-      options,
-    ),
-};
-
-function kindOf(entry: JsonMap): OfflineEntryKind | null {
-  const kind = entry.type;
-  return typeof kind === 'string' && Object.hasOwn(REPLAYS, kind) ? (kind as OfflineEntryKind) : null;
-}
-
-function whole(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-}
-
-/** The stored text as entries: the object elements of a JSON array; nothing usable gives none. */
-function parseStoredQueue(text: string | null): JsonMap[] {
-  if (text === null || text.trim() === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch (failure) {
-    debugLog(`Stored offline queue was unreadable and starts empty: ${failureText(failure)}`);
-    return [];
-  }
-  return Array.isArray(decoded) ? decoded.filter(isJsonMap) : [];
-}
-
-/** The stored idempotency key, null for an entry queued by a version that made none. */
-function storedKey(entry: JsonMap): string | null {
-  const key = entry[IDEMPOTENCY_KEY_FIELD];
-  return typeof key === 'string' && key.trim() !== '' ? key : null;
-}
-
-/** The local calendar date an entry was queued on, from its "created_at". */
-function queuedDay(entry: JsonMap): string {
-  return asText(entry.created_at).slice(0, 10);
-}
-
-/**
- * Whether a queued entry is a mid-day meal report of the same user, school and day as
- * `fresh`: the portal keeps one report per school and day, so the newer one stands for both.
- */
-function sameMealReport(queued: JsonMap, fresh: JsonMap): boolean {
-  return (
-    kindOf(queued) === 'mid_day_meal' &&
-    ownerOf(queued) !== null &&
-    ownerOf(queued) === ownerOf(fresh) &&
-    asInt(asMap(queued.payload).school_id) === asInt(asMap(fresh.payload).school_id) &&
-    queuedDay(queued) === queuedDay(fresh)
-  );
-}
-
-/**
- * What the replaced reports did to the stored photo, carried on by the newer report when it
- * says nothing of its own (no photo picked, no removal): sent one after the other, the
- * older report's photo or removal would have stood on the portal. Gives the photo path the
- * newer report took over, or null.
- */
-function carryMealPhoto(fresh: JsonMap, replaced: readonly JsonMap[]): string | null {
-  const payload = asMap(fresh.payload);
-  if (pathOrNone(payload.meal_photo_file_path) !== null || isTrue(payload.remove_meal_photo)) return null;
-  for (const queued of [...replaced].reverse()) {
-    const older = asMap(queued.payload);
-    const photo = pathOrNone(older.meal_photo_file_path);
-    if (photo !== null) {
-      fresh.payload = { ...payload, meal_photo_file_path: photo };
-      return photo;
-    }
-    if (isTrue(older.remove_meal_photo)) {
-      fresh.payload = { ...payload, remove_meal_photo: true };
-      return null;
-    }
-  }
-  return null;
-}
-
-/** Puts entries taken out of `before` back where they stood, around whatever is queued now. */
-function restoreOrder(current: readonly JsonMap[], removed: readonly JsonMap[], before: readonly JsonMap[]): JsonMap[] {
-  const result = [...current];
-  for (const entry of removed) {
-    if (result.includes(entry)) continue;
-    const at = before.indexOf(entry);
-    const next = result.findIndex((queued) => before.indexOf(queued) > at);
-    result.splice(next === -1 ? result.length : next, 0, entry);
-  }
-  return result;
-}
 
 interface RunningReplay {
   readonly userId: number;
@@ -331,53 +128,21 @@ export class OfflineQueueService {
     };
   }
 
-  enqueueMidDayMeal(user: SessionUser, entry: MidDayMealEntry, idempotencyKey?: string): Promise<void> {
-    return this.enqueue(user, 'mid_day_meal', idempotencyKey, entry.mealPhotoPath, (photoPath) => ({
-      school_id: whole(entry.schoolId),
-      meal_served: entry.mealServed,
-      students_present: whole(entry.studentsPresent),
-      absent_students: whole(entry.absentStudents),
-      meals_served: whole(entry.mealsServed),
-      meal_not_served_reason: entry.mealNotServedReason,
-      remarks: entry.remarks,
-      meal_photo_file_path: photoPath,
-      remove_meal_photo: entry.removeMealPhoto,
-    }));
-  }
-
-  enqueueInspection(user: SessionUser, entry: InspectionEntry, idempotencyKey?: string): Promise<void> {
-    const checklist: JsonMap = Object.fromEntries(entry.checklist.map(([key, ticked]) => [key, ticked]));
-    return this.enqueue(user, 'inspection', idempotencyKey, entry.photoPath, (photoPath) => ({
-      school_id: whole(entry.schoolId),
-      status: entry.status,
-      checklist,
-      remarks: entry.remarks,
-      action_required: entry.actionRequired,
-      photo_file_path: photoPath,
-    }));
-  }
-
-  enqueueGrievance(user: SessionUser, entry: GrievanceEntry, idempotencyKey?: string): Promise<void> {
-    return this.enqueue(user, 'grievance', idempotencyKey, null, () => ({
-      school_id: whole(entry.schoolId),
-      grievance_type: entry.grievanceType,
-      subject_line: entry.subjectLine,
-      description: entry.description,
-      priority: entry.priority,
-    }));
-  }
-
-  enqueueLeaveApplication(user: SessionUser, entry: LeaveApplicationEntry, idempotencyKey?: string): Promise<void> {
-    return this.enqueue(user, 'leave_application', idempotencyKey, entry.documentPath, (documentPath) => ({
-      leave_policy_id: whole(entry.leavePolicyId),
-      start_date: entry.startDate,
-      end_date: entry.endDate,
-      reason_text: entry.reasonText,
-      leave_address: entry.leaveAddress,
-      emergency_contact: entry.emergencyContact,
-      financial_year: entry.financialYear,
-      document_file_path: documentPath,
-    }));
+  /**
+   * Keeps an entry of `kind` for `user`, with the queue's own copy of its attachment, under
+   * `idempotencyKey` (the key of its first send; a new one when none is given). Raises when
+   * the queue could not be written: the entry is then not kept.
+   */
+  async enqueue<K extends OfflineEntryKind>(
+    user: SessionUser,
+    kind: K,
+    entry: EntryOf<K>,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const description = describeKind(kind);
+    await this.keep(user, kind, idempotencyKey, description.attachment(entry), (path) =>
+      description.store(entry, path),
+    );
   }
 
   /** How many entries of this user wait in the queue. */
@@ -490,10 +255,12 @@ export class OfflineQueueService {
       const kind = kindOf(entry);
       // Discarded meanwhile, someone else's, or a kind this version cannot send.
       if (!this.entries.includes(entry) || ownerOf(entry) !== user.id || kind === null) continue;
+      const description = describeKind(kind);
       const idempotencyKey = storedKey(entry) ?? this.newKey();
       let failure: unknown = null;
       try {
-        acceptAction(await REPLAYS[kind](client, { ...asMap(entry.payload) }, { idempotencyKey, signal }));
+        const stored = description.read({ ...asMap(entry.payload) });
+        acceptAction(await description.send(client, stored, { idempotencyKey, signal }));
       } catch (caught) {
         failure = caught ?? new Error('The entry could not be sent.');
       }
@@ -606,7 +373,7 @@ export class OfflineQueueService {
     return this.loading;
   }
 
-  private async enqueue(
+  private async keep(
     user: SessionUser,
     kind: OfflineEntryKind,
     idempotencyKey: string | undefined,
@@ -621,7 +388,7 @@ export class OfflineQueueService {
     this.lastId = id;
     const entry: JsonMap = {
       id,
-      type: kind,
+      type: QUEUED_KINDS[kind].type,
       user_id: user.id,
       username: user.username,
       role: user.role,
@@ -633,8 +400,8 @@ export class OfflineQueueService {
       [LAST_ERROR_FIELD]: '',
     };
     const before = this.entries;
-    const replaced = kind === 'mid_day_meal' ? before.filter((queued) => sameMealReport(queued, entry)) : [];
-    const keptPhoto = replaced.length === 0 ? null : carryMealPhoto(entry, replaced);
+    const replaced = before.filter((queued) => replacedBy(queued, entry));
+    const keptPhoto = replaced.length === 0 ? null : carryAttachment(entry, replaced);
     this.entries = [...before.filter((queued) => !replaced.includes(queued)), entry];
     this.changed();
     try {
@@ -668,9 +435,7 @@ export class OfflineQueueService {
   }
 
   private attachmentsOf(entry: JsonMap): string[] {
-    const kind = kindOf(entry);
-    const key = kind === null ? null : ATTACHMENT_KEYS[kind];
-    const path = key === null ? null : pathOrNone(asMap(entry.payload)[key]);
+    const path = attachmentOf(entry);
     return path === null ? [] : [path];
   }
 

@@ -1,16 +1,20 @@
 // The offline queue's public entry.
 export {
-  OFFLINE_QUEUE_KEY,
   OfflineQueueService,
-  localTimestamp,
-  type KeyValueStore,
-  type OfflineEntryKind,
   type OfflineQueueDependencies,
   type PendingEntry,
-  type QueueClockReading,
   type QueueFileStore,
-  type ReplayClient,
 } from './OfflineQueueService';
+export { OFFLINE_QUEUE_KEY, localTimestamp, type KeyValueStore, type QueueClockReading } from './storedQueue';
+export {
+  QUEUED_KINDS,
+  describeKind,
+  queuedKindLabel,
+  type EntryOf,
+  type OfflineEntryKind,
+  type QueuedKind,
+  type ReplayClient,
+} from './queuedKinds';
 export { submitOrQueue, type SubmitOutcome, type SubmitOrQueueOptions } from './submitOrQueue';
 export { watchConnectivity } from './connectivity';
 export { newIdempotencyKey } from './idempotencyKey';

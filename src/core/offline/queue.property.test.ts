@@ -11,7 +11,7 @@ import { TransportError, type GrievanceEntry, type RequestOptions } from '../net
 import { markWithoutJsonObject } from '../network/answers';
 import { isLikelyOfflineError } from '../network/offline';
 import { propertyRuns } from '../../test/fuzz';
-import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type ReplayClient } from './OfflineQueueService';
+import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type ReplayClient } from '.';
 
 const ANSWERS = ['ok', 'refused', 'html', 'status500', 'drop', 'stalled', 'redirect'] as const;
 type AnswerKind = (typeof ANSWERS)[number];
@@ -250,7 +250,7 @@ async function runSchedule(commands: readonly Command[], answers: readonly Answe
         owners.set(key, session);
         const entry = { schoolId: 0, grievanceType: 'Academic', subjectLine: key, description: 'd', priority: 'High' };
         await quietly(async () => {
-          await queue.enqueueGrievance(userOf(session ?? 0), entry, key);
+          await queue.enqueue(userOf(session ?? 0), 'grievance', entry, key);
           accepted.add(key);
         });
         break;

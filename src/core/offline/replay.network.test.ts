@@ -6,8 +6,8 @@ import { closedOrigin, jsonReply, startRecordingServer, type RecordingServer } f
 import { putLocalFile, readLocalFile, removeLocalFile } from '../media/localFiles';
 import { SessionUser } from '../models/SessionUser';
 import { ApiClient } from '../network';
-import { JarCookieStore } from '../network/jarCookieStore';
-import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type QueueFileStore } from './OfflineQueueService';
+import { JarCookieStore } from '../../test/jarCookieStore';
+import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type QueueFileStore } from '.';
 import { submitOrQueue } from './submitOrQueue';
 
 const asha = new SessionUser({
@@ -55,14 +55,14 @@ async function queueWithEntries(files = registryFiles()) {
   const store = memoryStore();
   const queue = new OfflineQueueService({ store, files });
   putLocalFile('/picker/cache/meal.jpg', new Blob(['JPEG']));
-  await queue.enqueueGrievance(asha, {
+  await queue.enqueue(asha, 'grievance', {
     schoolId: 41,
     grievanceType: 'Infrastructure',
     subjectLine: 'Roof leaks',
     description: 'Class 4',
     priority: 'High',
   });
-  await queue.enqueueMidDayMeal(asha, {
+  await queue.enqueue(asha, 'mid_day_meal', {
     schoolId: 41,
     mealServed: true,
     studentsPresent: 120,
@@ -152,7 +152,7 @@ describe('an entry whose first send broke off', () => {
 
     const outcome = await submitOrQueue({
       send: (options) => client.createGrievance(entry, options),
-      queue: (key) => queue.enqueueGrievance(asha, entry, key),
+      queue: (key) => queue.enqueue(asha, 'grievance', entry, key),
       isOffline: (failure) => client.isLikelyOfflineError(failure),
       storeFailurePrefix: '',
     });

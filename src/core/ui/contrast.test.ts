@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   composite,
   contrastRatio,
@@ -11,8 +12,8 @@ import {
   stack,
   type Rgb,
 } from './contrast';
-import { DESK_ERROR_RED } from './desk/deskParts';
-import { alpha, palette, tints } from './palette';
+
+import { alpha, palette, tints, signals } from './palette';
 
 const WHITE: Rgb = [255, 255, 255];
 const HERO = [palette.heroStart, palette.heroMiddle, palette.heroEnd] as const;
@@ -79,9 +80,22 @@ const pairs: [name: string, text: string, ground: readonly string[], size: numbe
   ],
   ['login information strip', palette.slate, [tints.infoSurface], 13.5, 600],
   ['login error text', tints.errorText, [tints.errorSurface], 14, 700],
-  ['desk error line on a glass card', DESK_ERROR_RED, GLASS, 12.5, 600],
-  ['desk error line on the screen background', DESK_ERROR_RED, [palette.screen], 14, 600],
+  ['desk error line on a glass card', signals.deskErrorText, GLASS, 12.5, 600],
+  ['desk error line on the screen background', signals.deskErrorText, [palette.screen], 14, 600],
   ['brand mark caption', palette.white, [palette.navy, alpha(palette.white, 16)], 7.14, 800],
+  ['warning text on white', signals.warningText, [palette.white], 13.5, 600],
+  ['warning text on a glass card', signals.warningText, GLASS, 13, 600],
+  ['warning line in a desk block', signals.warningText, [...GLASS, alpha(palette.white, 80)], 13.5, 600],
+  ['success text on a glass card', signals.successText, GLASS, 13.5, 600],
+  ['meal desk hint on a glass card', signals.hintText, GLASS, 16, 700],
+  ['panel desk error line on a glass card', signals.panelErrorText, GLASS, 14, 600],
+  ['urgent text on a glass card', signals.urgentText, GLASS, 14, 700],
+  ['refused entry text on white', signals.refusedText, [palette.white], 13, 700],
+  ['refused entry text on a glass card', signals.refusedText, GLASS, 13, 700],
+  ['attendance secondary text on a glass card', signals.mutedText, GLASS, 14, 400],
+  ['attendance secondary text on the screen background', signals.mutedText, [palette.screen], 14, 400],
+  ['photo fallback text', tints.photoFallbackText, [tints.photoFallback], 16, 600],
+  ['body text on a link tile', palette.ink, [...GLASS, tints.linkTile], 14, 600],
 ];
 
 describe('brand text pairs reach WCAG AA', () => {
@@ -138,6 +152,10 @@ describe('readable shades of coloured tags', () => {
     expect(shade).not.toBe(color);
     expect(ratio).toBeGreaterThanOrEqual(4.5);
     expect(ratio).toBeLessThan(4.65);
+  });
+
+  it('takes the nearest readable shade of the warning orange #EF6C00 on white for warning text', () => {
+    expect(readableShade('#EF6C00', [palette.white])).toBe(signals.warningText);
   });
 
   it('keeps a colour that already reads', () => {

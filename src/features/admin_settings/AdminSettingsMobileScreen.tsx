@@ -2,20 +2,27 @@
 // district name, the dashboard's low-attendance threshold, three feature switches and the
 // default look of the portal's web pages), edited and saved in one go.
 import { useMemo, useState } from 'react';
+
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
+
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { BusyButton } from '../../core/ui/BusyButton';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
+
+import { DeskPanelTitle, DeskSwitchRow } from '../../core/ui/desk/panelParts';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+
+import { palette, signals } from '../../core/ui/palette';
+
 import {
   CHOICES,
   choiceEntries,
@@ -30,7 +37,7 @@ import {
   type SettingsForm,
 } from './model';
 
-export type AdminSettingsMobileScreenProps = DeskScreenProps;
+export type AdminSettingsMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenProps) {
   const isShown = useMounted();
@@ -39,7 +46,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
   const [form, setForm] = useState<SettingsForm>(INITIAL_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchAdminSettingsSummary());
+    const payload = await client.fetchAdminSettingsSummary();
     const settings = settingsOf(payload);
     if (settings === null) throw new Error(NO_SETTINGS_ERROR);
     if (isShown()) setForm(formFromSettings(settings));
@@ -127,7 +134,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
                 />
               ))}
             </Stack>
-            <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
+            <DeskErrorLine text={errorText} color={signals.panelErrorText} />
             <BusyButton
               fullWidth
               busy={saving}

@@ -1,18 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { acceptLoad, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { useMounted, useSummary } from '../../core/ui/hooks';
 import type { JsonMap } from '../../core/json';
-import {
-  adoptedSchoolId,
-  chosenSchoolId,
-  isSchoolLocked,
-  pickerValue,
-  schoolOverviewView,
-  schoolPickerEntries,
-} from './model';
+import { selectionOf } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { chosenSchoolId, isSchoolLocked, pickerValue, schoolOverviewView, schoolPickerEntries } from './model';
 import { AttendanceFrame, FigureCard, MetricCard } from './parts';
 
 export interface SchoolAttendanceScreenProps {
@@ -22,32 +17,23 @@ export interface SchoolAttendanceScreenProps {
 /** Today's attendance of one school; officers with several schools pick which. */
 export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) {
   const isShown = useMounted();
-  // 0 lets the portal choose. Kept in a ref as well so that a load started in the same
-  // event as a new choice already asks for that school.
-  const schoolIdRef = useRef(0);
-  const [schoolId, setSchoolIdState] = useState(0);
-
-  const setSchoolId = useCallback((id: number) => {
-    schoolIdRef.current = id;
-    setSchoolIdState(id);
-  }, []);
+  // 0 lets the portal choose.
+  const school = useDeskSchool();
+  const { current: currentSchool, adopt: adoptSchool } = school;
 
   const fetchOverview = useCallback(async (): Promise<JsonMap> => {
     // Refused before the portal's school is adopted from it.
-    const answer = acceptLoad(await client.fetchSchoolAttendanceOverview(schoolIdRef.current));
+    const answer = await client.fetchSchoolAttendanceOverview(currentSchool());
     // The portal's choice becomes the screen's school before the answer is shown, so the
     // picker shows it and the next load asks for it by number.
-    if (isShown()) {
-      const adopted = adoptedSchoolId(schoolIdRef.current, answer);
-      if (adopted !== schoolIdRef.current) setSchoolId(adopted);
-    }
+    if (isShown()) adoptSchool(selectionOf(answer));
     return answer;
-  }, [client, isShown, setSchoolId]);
+  }, [client, isShown, currentSchool, adoptSchool]);
 
   const { loading, error, payload, reload } = useSummary(fetchOverview, { failureShown: 'afterAnyFailure' });
 
   const chooseSchool = (value: unknown) => {
-    setSchoolId(chosenSchoolId(value));
+    school.choose(chosenSchoolId(value));
     void reload();
   };
 
@@ -69,7 +55,7 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
               <TextField
                 select
                 label="School"
-                value={pickerValue(entries, schoolId)}
+                value={pickerValue(entries, school.id)}
                 onChange={(event) => chooseSchool(event.target.value)}
                 disabled={isSchoolLocked(answer)}
                 fullWidth

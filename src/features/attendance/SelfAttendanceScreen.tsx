@@ -9,11 +9,11 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import InfoOutline from '@mui/icons-material/InfoOutline';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { failureText } from '../../core/errors';
-import { acceptAction, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { PortalLinkLauncher } from '../../core/navigation';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
   launchAddress,
@@ -28,15 +28,11 @@ import {
   type LaunchMode,
   type ReadinessChipData,
 } from './model';
-import { AttendanceFrame, BLUE_GREY, FigureCard, ListRowCard } from './parts';
+import { AttendanceFrame, FigureCard, ListRowCard } from './parts';
 
 export interface SelfAttendanceScreenProps {
   client: ApiClient;
 }
-
-const GREEN = '#49A84D';
-const ORANGE = '#D78000';
-const RED = '#F44336';
 
 /**
  * The teacher's own attendance and the secure hand-off to the portal's biometric page.
@@ -67,7 +63,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
     setLaunchError(null);
     try {
       // A refused bridge is the portal's word, even when the answer names an address.
-      const answer = acceptAction(await client.createTeacherSelfBrowserBridgeForMode(mode));
+      const answer = await client.createTeacherSelfBrowserBridgeForMode(mode);
       // A screen closed meanwhile drops the result, and its one-time address with it.
       if (!isShown()) return;
       // The address lives only in this call: it is never put in state, kept or logged.
@@ -106,16 +102,16 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
               >
                 {view.teacherName}
               </Typography>
-              <Typography sx={{ color: BLUE_GREY, overflowWrap: 'anywhere' }}>{view.schoolName}</Typography>
+              <Typography sx={{ color: signals.mutedText, overflowWrap: 'anywhere' }}>{view.schoolName}</Typography>
             </Box>
             <ListRowCard
               title={view.today.title}
               subtitle={view.today.subtitle}
               end={
                 view.canAttemptMark ? (
-                  <CheckCircle titleAccess="Ready to mark" sx={{ color: GREEN }} />
+                  <CheckCircle titleAccess="Ready to mark" sx={{ color: signals.readyMark }} />
                 ) : (
-                  <InfoOutline titleAccess="Not ready to mark" sx={{ color: ORANGE }} />
+                  <InfoOutline titleAccess="Not ready to mark" sx={{ color: signals.cautionMark }} />
                 )
               }
             />
@@ -129,7 +125,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
               icon={<Fingerprint />}
               onClick={() => void openSecureBiometricAttendance('mark')}
             />
-            <Typography sx={{ color: BLUE_GREY, lineHeight: 1.45 }}>{SELF_ATTENDANCE_NOTE}</Typography>
+            <Typography sx={{ color: signals.mutedText, lineHeight: 1.45 }}>{SELF_ATTENDANCE_NOTE}</Typography>
             <Box
               component="ul"
               aria-label="Readiness"
@@ -185,7 +181,7 @@ function LaunchButton({ state, icon, onClick }: { state: LaunchButtonState; icon
 
 /** A readiness fact; the icon's shape and its title say the state as well as its colour. */
 function ReadinessChip({ chip }: { chip: ReadinessChipData }) {
-  const color = chip.ready ? GREEN : RED;
+  const color = chip.ready ? signals.readyMark : signals.notReadyMark;
   return (
     <Chip
       variant="outlined"

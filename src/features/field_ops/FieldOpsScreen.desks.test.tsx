@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deskServer } from '../../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { FieldOpsScreen } from './FieldOpsScreen';
 
 deskServer(
@@ -19,7 +19,9 @@ const backdrops = () => document.querySelectorAll('[data-glow-orb]').length / 3;
 
 describe('the hub and its desks', () => {
   it('draws one backdrop under the leave, grievance and inspection desks', async () => {
-    renderScreen(<FieldOpsScreen client={testClient()} user={testUser({ role: 'block_officer' })} />);
+    renderScreen(
+      <FieldOpsScreen {...deskServices()} client={testClient()} user={testUser({ role: 'block_officer' })} />,
+    );
     await screen.findByRole('heading', { name: 'Apply Leave' }, { timeout: 10_000 });
     expect(backdrops()).toBe(1);
 

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import type { SessionUser } from '../../core/models/SessionUser';
 import type { ApiClient } from '../../core/network';
-import { renderScreen, testClient, testUser } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser } from '../../test/screen';
 import { FieldOpsScreen } from './FieldOpsScreen';
 
 // The desks are features of their own; here they only show what the hub gave them.
@@ -29,7 +29,7 @@ vi.mock('../official_letters', () => ({ OfficialLettersMobileScreen: () => <h2>O
 vi.mock('../workflow', () => ({ WorkflowMobileScreen: () => <h2>Workflow desk</h2> }));
 
 function renderHub(json: JsonMap) {
-  return renderScreen(<FieldOpsScreen client={testClient()} user={testUser(json)} />);
+  return renderScreen(<FieldOpsScreen {...deskServices()} client={testClient()} user={testUser(json)} />);
 }
 
 const tabLabels = () => screen.getAllByRole('tab').map((tab) => tab.textContent);

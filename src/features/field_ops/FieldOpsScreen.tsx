@@ -11,25 +11,22 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { navBarClearance } from '../../core/ui/layout';
 import { ScrollingPage } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
 import { DESK_ICONS, DESK_SCREENS } from './desks';
-import { DeskPlaceholder } from './DeskPlaceholder';
+import type { DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { desksForRole, heroChips, pageAt, pagesInView, type FieldDesk } from './model';
 
-export interface FieldOpsScreenProps {
-  client: ApiClient;
-  user: SessionUser;
-}
+/** The hub is handed what its desks are: the client, the user and the app's services. */
+export type FieldOpsScreenProps = DeskScreenProps;
 
 export const NO_DESKS_MESSAGE = 'No mobile field operations are available for this role.';
 
-export function FieldOpsScreen({ client, user }: FieldOpsScreenProps) {
+export function FieldOpsScreen(props: FieldOpsScreenProps) {
+  const { user } = props;
   const desks = desksForRole(user.role);
   return (
     <ErpBackdrop>
@@ -42,7 +39,7 @@ export function FieldOpsScreen({ client, user }: FieldOpsScreenProps) {
           </ErpGlassCard>
         </Box>
       ) : (
-        <FieldHub client={client} user={user} desks={desks} />
+        <FieldHub {...props} desks={desks} />
       )}
     </ErpBackdrop>
   );
@@ -52,7 +49,8 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, index) => value === b[index]);
 }
 
-function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readonly FieldDesk[] }) {
+function FieldHub({ desks, ...services }: FieldOpsScreenProps & { desks: readonly FieldDesk[] }) {
+  const { user } = services;
   const idBase = useId();
   const scroller = useRef<HTMLDivElement>(null);
   const hero = useRef<HTMLDivElement>(null);
@@ -282,7 +280,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
           >
             {shown.has(index) && (
               <ScrollingPage>
-                <DeskPage desk={desk} client={client} user={user} />
+                <DeskPage desk={desk} {...services} />
               </ScrollingPage>
             )}
           </Box>
@@ -292,8 +290,7 @@ function FieldHub({ client, user, desks }: FieldOpsScreenProps & { desks: readon
   );
 }
 
-function DeskPage({ desk, client, user }: FieldOpsScreenProps & { desk: FieldDesk }) {
+function DeskPage({ desk, ...props }: FieldOpsScreenProps & { desk: FieldDesk }) {
   const Screen = DESK_SCREENS[desk.key];
-  if (!Screen) return <DeskPlaceholder title={desk.title} />;
-  return <Screen client={client} user={user} />;
+  return <Screen {...props} />;
 }

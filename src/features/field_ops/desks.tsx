@@ -16,15 +16,8 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { SessionUser } from '../../core/models/SessionUser';
-import type { ApiClient } from '../../core/network';
+import type { DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import type { DeskKey } from './model';
-
-/** What the hub hands a desk screen. */
-export interface DeskScreenProps {
-  readonly client: ApiClient;
-  readonly user: SessionUser;
-}
 
 export const DESK_ICONS: Readonly<Record<DeskKey, SvgIconComponent>> = {
   leave: EventNoteRounded,
@@ -91,8 +84,8 @@ const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
   { loadingLabel: 'Loading desk' },
 );
 
-/** The desk screens the app has; the other desks show a placeholder card on their page. */
-export const DESK_SCREENS: Partial<Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>>> = {
+/** The screen on each desk's page. */
+export const DESK_SCREENS: Readonly<Record<DeskKey, ComponentType<DeskScreenProps>>> = {
   leave: LeaveMobileScreen,
   helpdesk: GrievanceMobileScreen,
   inspect: InspectionMobileScreen,

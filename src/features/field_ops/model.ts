@@ -20,7 +20,7 @@ export interface FieldDesk {
   readonly key: DeskKey;
   /** The tab's text. */
   readonly label: string;
-  /** What the desk is, in full (the heading of a desk that is not in the app yet). */
+  /** What the desk is, in full. */
   readonly title: string;
   readonly roles: readonly string[];
 }

@@ -2,6 +2,7 @@
 // utilisation, the finance approvals waiting, and the portal's finance exports and desks,
 // which open in the browser. It changes nothing on the portal.
 import { useMemo, useRef, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -11,20 +12,27 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { JsonMap } from '../../core/json';
-import { acceptLoad } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskLinkRow } from '../../core/ui/desk/DeskLinkRow';
+
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
+
+import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
+
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+
+import { palette, signals } from '../../core/ui/palette';
+
 import type { PortalLinkLauncher } from '../../core/navigation';
 import { FINANCE_LINK_LABEL, NO_APPROVALS_LINE, readFinanceSummary, yearAfterLoad, yearChoices } from './model';
+
 import { FinanceRow } from './parts';
 
-export interface FinanceMobileScreenProps extends DeskScreenProps {
+export interface FinanceMobileScreenProps extends Pick<DeskScreenProps, 'client' | 'user'> {
   /** The process-wide launcher unless a test hands in its own. */
   launcher?: PortalLinkLauncher;
 }
@@ -37,7 +45,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
   const yearRef = useRef('');
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchFinanceSummary(yearRef.current));
+    const payload = await client.fetchFinanceSummary(yearRef.current);
     if (isShown()) {
       yearRef.current = yearAfterLoad(yearRef.current, payload);
       setFinancialYear(yearRef.current);
@@ -83,7 +91,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
             </IconButton>
           </Box>
           {/* A failed reload says so, rather than leaving older figures under the chosen year. */}
-          <DeskErrorLine text={summary.error} color={DESK_DEEP_RED} />
+          <DeskErrorLine text={summary.error} color={signals.panelErrorText} />
 
           <DeskCounterTiles counters={view.cards} width={160} valueSize={18} />
 

@@ -13,7 +13,7 @@ import {
   shownText,
   snackText,
 } from '../../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { GrievanceMobileScreen } from './GrievanceMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -100,7 +100,14 @@ const fieldValues = () =>
 
 describe('the grievance desk', () => {
   it('shows the counters, the form with its defaults and the recent tickets', async () => {
-    renderScreen(<GrievanceMobileScreen client={testClient()} user={testUser()} offlineQueue={memoryQueue().queue} />);
+    renderScreen(
+      <GrievanceMobileScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={memoryQueue().queue}
+      />,
+    );
     expect(screen.getByRole('progressbar', { name: 'Loading grievance desk' })).toBeInTheDocument();
     await screen.findByRole('heading', { name: 'File Grievance' });
     expect(summaryRequests).toEqual(['']);
@@ -285,7 +292,14 @@ describe('the grievance desk', () => {
       HttpResponse.json({ ...SUMMARY, recent_tickets: [] }),
     ];
     const user = userEvent.setup();
-    renderScreen(<GrievanceMobileScreen client={testClient()} user={testUser()} offlineQueue={memoryQueue().queue} />);
+    renderScreen(
+      <GrievanceMobileScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={memoryQueue().queue}
+      />,
+    );
     expect(await screen.findByRole('alert')).toHaveTextContent('Please sign in to continue.');
     expect(screen.queryByRole('heading', { name: 'File Grievance' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Refresh list', hidden: true }));

@@ -8,7 +8,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
-import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import {
@@ -19,10 +18,9 @@ import {
   DeskErrorLine,
 } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
-import { useMounted } from '../../core/ui/hooks';
+import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
   DEFAULT_PRIORITY,
@@ -42,39 +40,24 @@ import { RecentTicketCard } from './parts';
 export type GrievanceMobileScreenProps = DeskScreenProps;
 
 export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore }: GrievanceMobileScreenProps) {
-  const queue = offlineQueue ?? OfflineQueueService.instance;
-  const isShown = useMounted();
-
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
+  const school = useDeskSchool();
   const [grievanceType, setGrievanceType] = useState('');
   const [subjectLine, setSubjectLine] = useState('');
   const [description, setDescription] = useState('');
   const [priority, setPriority] = useState(DEFAULT_PRIORITY);
-  const [formError, setFormError] = useState<string | null>(null);
-  const entrySubmit = useQuickEntrySubmit(setFormError);
-  const saving = entrySubmit.busy;
 
-  const summary = useDeskSummary({
+  const desk = useQuickEntryDesk({
     desk: 'grievance',
-    userId: user.id,
-    store: summaryStore,
-    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    client,
+    user,
+    offlineQueue,
+    summaryStore,
     fetch: () => client.fetchGrievanceSummary(),
-    // Refused summaries never get here. The portal's school comes back whenever the user
-    // has none chosen, "General" included.
-    onLoaded: (payload) => {
-      if (isShown()) setSelectedSchoolId((current) => adoptSchool(current, asMap(payload.selection)));
-    },
+    // The portal's school comes back whenever the user has none chosen, "General" included.
+    onLoaded: (payload) => school.adopt(asMap(payload.selection)),
   });
 
-  const load = async (): Promise<void> => {
-    setFormError(null);
-    await summary.reload();
-  };
-
-  const view = useMemo(() => (summary.payload ? readGrievanceSummary(summary.payload) : null), [summary.payload]);
-
-  const errorText = formError ?? summary.error;
+  const view = useMemo(() => (desk.payload ? readGrievanceSummary(desk.payload) : null), [desk.payload]);
 
   const clearForm = () => {
     setGrievanceType('');
@@ -84,23 +67,21 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
   };
 
   const save = (current: GrievanceView) =>
-    entrySubmit.run(() => {
+    desk.submit(() => {
       const entry = grievanceEntry(
-        { selectedSchoolId, grievanceType, subjectLine, description, priority },
+        { selectedSchoolId: school.id, grievanceType, subjectLine, description, priority },
         current.scope.locked,
       );
       if (entry === null) {
-        setFormError(INCOMPLETE_ERROR);
+        desk.showError(INCOMPLETE_ERROR);
         return null;
       }
       return {
-        send: (options) => client.createGrievance(entry, options),
-        queue: (key) => queue.enqueueGrievance(user, entry, key),
-        isOffline: (failure) => client.isLikelyOfflineError(failure),
+        kind: 'grievance',
+        entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         onSent: clearForm,
         sentMessage: filedMessage,
-        reload: load,
         onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
@@ -110,11 +91,11 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading grievance desk"
-      loading={summary.loading}
+      loading={desk.loading}
       view={view}
-      error={summary.error}
-      offlineSince={summary.offlineSince}
-      onRefresh={load}
+      error={desk.loadError}
+      offlineSince={desk.offlineSince}
+      onRefresh={desk.load}
     >
       {(view) => (
         <>
@@ -126,11 +107,11 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
-                selectedId={selectedSchoolId}
+                selectedId={school.id}
                 locked={view.scope.locked}
                 lockedText={lockedSchoolName(view.scope)}
                 noneLabel={NO_SCHOOL_LABEL}
-                onChange={setSelectedSchoolId}
+                onChange={school.choose}
               />
               <TextField
                 label="Type"
@@ -159,11 +140,11 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
                 maxRows={5}
                 onChange={(event) => setDescription(event.target.value)}
               />
-              <DeskErrorLine text={errorText} />
+              <DeskErrorLine text={desk.errorText} />
               <BusyButton
                 fullWidth
-                busy={saving}
-                progress={entrySubmit.progress}
+                busy={desk.busy}
+                progress={desk.progress}
                 onClick={() => void save(view)}
                 icon={<CampaignOutlined />}
                 label="Submit Grievance"

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
+import type { DeskServices } from '../../core/ui/desk/DeskFrame';
 import { bottomEdge, insetLeft, insetRight, insetTop, NAV_BAR_HEIGHT } from '../../core/ui/layout';
 import { palette } from '../../core/ui/palette';
 import { buildHomeTabs, navigationBar, selectBarItem } from './model';
@@ -17,7 +18,7 @@ const FADE_MS = 260;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
-export interface HomeShellProps {
+export interface HomeShellProps extends DeskServices {
   client: ApiClient;
   user: SessionUser;
   onLogout: () => Promise<void>;
@@ -30,7 +31,7 @@ interface Layer {
   readonly leaving: boolean;
 }
 
-export function HomeShell({ client, user, onLogout }: HomeShellProps) {
+export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, drafts }: HomeShellProps) {
   const tabs = buildHomeTabs(user.role);
   const [layers, setLayers] = useState<Layer[]>([{ id: 0, index: 0, leaving: false }]);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -108,7 +109,15 @@ export function HomeShell({ client, user, onLogout }: HomeShellProps) {
               animation: layers.length > 1 ? `${layer.leaving ? fadeOut : fadeIn} ${FADE_MS}ms ease both` : 'none',
             }}
           >
-            <Screen client={client} user={user} onLogout={onLogout} label={tab.label} />
+            <Screen
+              client={client}
+              user={user}
+              offlineQueue={offlineQueue}
+              summaryStore={summaryStore}
+              drafts={drafts}
+              onLogout={onLogout}
+              label={tab.label}
+            />
           </Box>
         );
       })}

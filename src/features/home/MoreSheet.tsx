@@ -5,11 +5,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { bottomEdge } from '../../core/ui/layout';
-import { alpha, palette } from '../../core/ui/palette';
+import { alpha, palette, signals } from '../../core/ui/palette';
 import type { HomeTab } from './model';
 import { TAB_ICONS } from './tabIcons';
-
-const SELECTED_GREEN = '#1A8A64';
 
 export interface MoreSheetProps {
   open: boolean;
@@ -99,9 +97,9 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose }: M
                   {tab.label}
                 </Typography>
                 {selected ? (
-                  <CheckCircleRounded aria-label="Current" sx={{ color: SELECTED_GREEN }} />
+                  <CheckCircleRounded aria-label="Current" sx={{ color: signals.currentMark }} />
                 ) : (
-                  <ChevronRightRounded aria-hidden sx={{ color: '#9AA8B8' }} />
+                  <ChevronRightRounded aria-hidden sx={{ color: signals.chevronMark }} />
                 )}
               </ButtonBase>
             );

@@ -2,10 +2,11 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from '../../core/ui/lazyScreen';
 import type { ApiClient } from '../../core/network';
 import type { SessionUser } from '../../core/models/SessionUser';
+import type { DeskServices } from '../../core/ui/desk/DeskFrame';
 import type { TabScreenKey } from './model';
 
 /** What the shell hands every tab screen; each screen takes what it needs. */
-export interface TabScreenProps {
+export interface TabScreenProps extends DeskServices {
   readonly client: ApiClient;
   readonly user: SessionUser;
   readonly onLogout: () => Promise<void>;

@@ -10,7 +10,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptLoad, type InfrastructureSubmitMode } from '../../core/network';
+import type { InfrastructureSubmitMode } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import {
@@ -24,7 +24,8 @@ import {
 } from '../../core/ui/desk/deskParts';
 import { DeskSwitchRow } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
 import {
@@ -42,7 +43,7 @@ import {
   type InfrastructureView,
 } from './model';
 
-export type InfrastructureMobileScreenProps = DeskScreenProps;
+export type InfrastructureMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 type TextKey = {
   [K in keyof InfrastructureForm]: InfrastructureForm[K] extends string ? K : never;
@@ -67,29 +68,23 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const action = useAction();
   const saving = action.busy;
 
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
-  // A load started right after a choice must already send it.
-  const schoolRef = useRef(0);
+  const school = useDeskSchool();
   // The school whose profile the form holds; a failed load for another goes back to it.
   const shownSchoolRef = useRef(0);
   const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
-    const requested = schoolRef.current;
+    const requested = school.current();
     let payload: JsonMap;
     try {
-      payload = acceptLoad(await client.fetchInfrastructureSummary(requested));
+      payload = await client.fetchInfrastructureSummary(requested);
     } catch (failure) {
-      if (isShown() && requested !== shownSchoolRef.current) {
-        schoolRef.current = shownSchoolRef.current;
-        setSelectedSchoolId(shownSchoolRef.current);
-      }
+      if (isShown() && requested !== shownSchoolRef.current) school.choose(shownSchoolRef.current);
       throw failure;
     }
     if (isShown()) {
-      schoolRef.current = adoptSchool(requested, asMap(payload.selection));
-      shownSchoolRef.current = schoolRef.current;
-      setSelectedSchoolId(schoolRef.current);
+      school.adopt(asMap(payload.selection));
+      shownSchoolRef.current = school.current();
       setForm(formFromProfile(payload));
     }
     return payload;
@@ -104,8 +99,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
   const errorText = action.error ?? summary.error;
 
   const chooseSchool = (id: number) => {
-    schoolRef.current = id;
-    setSelectedSchoolId(id);
+    school.choose(id);
     void load();
   };
 
@@ -117,7 +111,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
       action.setError(CAN_NOT_SUBMIT_ERROR);
       return;
     }
-    const outcome = infrastructureSave(form, selectedSchoolId, current.scope.locked, submitMode);
+    const outcome = infrastructureSave(form, school.id, current.scope.locked, submitMode);
     if (outcome.kind === 'invalid') {
       action.setError(outcome.message);
       return;
@@ -173,7 +167,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
             <Stack spacing={1.5} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
-                selectedId={selectedSchoolId}
+                selectedId={school.id}
                 locked={view.scope.locked}
                 lockedText={lockedSchoolName(view.scope)}
                 disabled={saving}

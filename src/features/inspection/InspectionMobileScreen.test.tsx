@@ -17,7 +17,7 @@ import {
   snackText,
   type SentEntry,
 } from '../../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { InspectionMobileScreen } from './InspectionMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -108,7 +108,14 @@ const tick = (label: string) => screen.getByRole('checkbox', { name: label });
 
 describe('the inspection desk', () => {
   it('shows the counters, the form with its defaults and the recent visits', async () => {
-    renderScreen(<InspectionMobileScreen client={testClient()} user={testUser()} offlineQueue={memoryQueue().queue} />);
+    renderScreen(
+      <InspectionMobileScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={memoryQueue().queue}
+      />,
+    );
     expect(screen.getByRole('progressbar', { name: 'Loading inspection desk' })).toBeInTheDocument();
     await screen.findByRole('heading', { name: 'Quick Inspection' });
     expect(summaryRequests).toEqual(['']);
@@ -396,7 +403,14 @@ describe('the inspection desk', () => {
       HttpResponse.json({ ok: false, message: 'Inspection data is being refreshed.' }, { status: 409 }),
     ];
     const user = userEvent.setup();
-    renderScreen(<InspectionMobileScreen client={testClient()} user={testUser()} offlineQueue={memoryQueue().queue} />);
+    renderScreen(
+      <InspectionMobileScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={memoryQueue().queue}
+      />,
+    );
     expect(await screen.findByRole('alert')).toHaveTextContent('Your role does not have access to this section.');
     expect(screen.queryByRole('heading', { name: 'Quick Inspection' })).toBeNull();
 

@@ -2,7 +2,7 @@
 // one school visit (status, facility checklist, notes and an optional photo), and the
 // recent visits. A visit that cannot go out for want of a network is kept in the offline
 // queue and sent later.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,7 +12,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { asMap } from '../../core/json';
-import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import {
@@ -24,10 +23,9 @@ import {
 } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
-import { useMounted } from '../../core/ui/hooks';
+import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
@@ -55,57 +53,39 @@ const PHOTO_QUALITY = 80;
 const PHOTO_FILE_NAME = 'inspection_photo';
 
 export function InspectionMobileScreen({ client, user, offlineQueue, summaryStore }: InspectionMobileScreenProps) {
-  const queue = offlineQueue ?? OfflineQueueService.instance;
-  const isShown = useMounted();
-
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
-  // A load started right after a choice must already send it.
-  const schoolRef = useRef(0);
+  const school = useDeskSchool();
   const [status, setStatus] = useState(FALLBACK_STATUS);
   const [checklist, setChecklist] = useState<Checklist>(emptyChecklist);
   const [remarks, setRemarks] = useState('');
   const [actionRequired, setActionRequired] = useState('');
   const [photoPath, setPhotoPath] = useState<string | null>(null);
-  const [formError, setFormError] = useState<string | null>(null);
-  const entrySubmit = useQuickEntrySubmit(setFormError);
-  const saving = entrySubmit.busy;
 
-  const summary = useDeskSummary({
+  const desk = useQuickEntryDesk({
     desk: 'inspection',
-    userId: user.id,
-    store: summaryStore,
-    isOffline: (failure) => client.isLikelyOfflineError(failure),
-    schoolId: () => schoolRef.current,
+    client,
+    user,
+    offlineQueue,
+    summaryStore,
+    schoolId: school.current,
     fetch: (schoolId) => client.fetchInspectionSummary(schoolId),
-    // Refused summaries never get here, so neither the school, the status nor the photo follows one.
     onLoaded: (payload) => {
-      if (!isShown()) return;
       // The form starts each load at the first allowed status and without a photo; the
       // ticks and notes stay until a visit has been saved or queued.
-      schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
-      setSelectedSchoolId(schoolRef.current);
+      school.adopt(asMap(payload.selection));
       setStatus(statusAfterLoad(payload));
       setPhotoPath(null);
     },
   });
 
-  const load = async (): Promise<void> => {
-    setFormError(null);
-    await summary.reload();
-  };
-
   // Photos the desk lets go of are deleted from the phone, except while a save that
   // carries one is on its way (the queue may still copy it).
   const holdPhoto = usePickedImageCleanup(photoPath);
 
-  const view = useMemo(() => (summary.payload ? readInspectionSummary(summary.payload) : null), [summary.payload]);
-
-  const errorText = formError ?? summary.error;
+  const view = useMemo(() => (desk.payload ? readInspectionSummary(desk.payload) : null), [desk.payload]);
 
   const chooseSchool = (id: number) => {
-    schoolRef.current = id;
-    setSelectedSchoolId(id);
-    void load();
+    school.choose(id);
+    void desk.load();
   };
 
   const clearForm = () => {
@@ -116,24 +96,22 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
   };
 
   const save = (current: InspectionView) =>
-    entrySubmit.run(() => {
+    desk.submit(() => {
       if (!current.canSubmit) {
-        setFormError(CAN_NOT_SUBMIT_ERROR);
+        desk.showError(CAN_NOT_SUBMIT_ERROR);
         return null;
       }
       const entry = inspectionEntry(
-        { selectedSchoolId, status, checklist, remarks, actionRequired, photoPath },
+        { selectedSchoolId: school.id, status, checklist, remarks, actionRequired, photoPath },
         current.scope.locked,
       );
       return {
-        send: (options) => client.saveInspectionQuickEntry(entry, options),
-        queue: (key) => queue.enqueueInspection(user, entry, key),
-        isOffline: (failure) => client.isLikelyOfflineError(failure),
+        kind: 'inspection',
+        entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.photoPath),
         onSent: clearForm,
         sentMessage: savedMessage,
-        reload: load,
         onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
@@ -143,11 +121,11 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading inspection desk"
-      loading={summary.loading}
+      loading={desk.loading}
       view={view}
-      error={summary.error}
-      offlineSince={summary.offlineSince}
-      onRefresh={load}
+      error={desk.loadError}
+      offlineSince={desk.offlineSince}
+      onRefresh={desk.load}
     >
       {(view) => (
         <>
@@ -161,12 +139,12 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
-                selectedId={selectedSchoolId}
+                selectedId={school.id}
                 locked={view.scope.locked}
                 lockedText={lockedSchoolName(view.scope)}
                 onChange={chooseSchool}
               />
-              {!view.canSubmit && !view.scope.locked && selectedSchoolId === 0 && (
+              {!view.canSubmit && !view.scope.locked && school.id === 0 && (
                 <Typography sx={{ mt: -0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
                   {CHOOSE_SCHOOL_HINT}
                 </Typography>
@@ -237,15 +215,15 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
                 fileName={PHOTO_FILE_NAME}
                 takeLabel="Take Photo"
                 galleryLabel="Gallery"
-                disabled={saving}
+                disabled={desk.busy}
                 onPicked={setPhotoPath}
-                onError={(text) => setFormError(text)}
+                onError={desk.showError}
               />
-              <DeskErrorLine text={errorText} />
+              <DeskErrorLine text={desk.errorText} />
               <BusyButton
                 fullWidth
-                busy={saving}
-                progress={entrySubmit.progress}
+                busy={desk.busy}
+                progress={desk.progress}
                 disabled={!view.canSubmit}
                 onClick={() => void save(view)}
                 icon={<AssignmentTurnedInOutlined />}

@@ -15,7 +15,7 @@ import {
   renderDesk as renderDeskOf,
   type SentEntry,
 } from '../../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { LeaveMobileScreen } from './LeaveMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -129,7 +129,14 @@ const submitButton = () => screen.getByRole('button', { name: /Submit Leave|Subm
 
 describe('the leave desk', () => {
   it('loads the summary and shows counters, profile, balances and recent applications', async () => {
-    renderScreen(<LeaveMobileScreen client={testClient()} user={testUser()} offlineQueue={memoryQueue().queue} />);
+    renderScreen(
+      <LeaveMobileScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={memoryQueue().queue}
+      />,
+    );
     expect(screen.getByRole('progressbar', { name: 'Loading leave desk' })).toBeInTheDocument();
     await screen.findByRole('heading', { name: 'Apply Leave' });
     expect(summaryRequests).toEqual(['']);
@@ -185,7 +192,7 @@ describe('the leave desk', () => {
     summaries = [
       HttpResponse.json({ ok: false, message: 'Your role does not have access to this section.' }, { status: 403 }),
     ];
-    renderScreen(<LeaveMobileScreen client={testClient()} user={testUser()} />);
+    renderScreen(<LeaveMobileScreen {...deskServices()} client={testClient()} user={testUser()} />);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Your role does not have access to this section\.$/);
     expect(screen.queryByRole('heading', { name: 'Apply Leave' })).toBeNull();
   });

@@ -8,7 +8,6 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
-import { OfflineQueueService } from '../../core/offline';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
@@ -21,10 +20,8 @@ import {
   DeskHeading,
 } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
-import { useQuickEntrySubmit } from '../../core/ui/desk/useQuickEntrySubmit';
-import { useDeskSummary } from '../../core/ui/desk/useDeskSummary';
-import { useMounted } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
+import { palette, signals } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
   applicationEntry,
@@ -48,7 +45,7 @@ import {
   type LeaveForm,
   type LeaveSummary,
 } from './model';
-import { BalanceTile, ORANGE, RecentApplicationCard } from './parts';
+import { BalanceTile, RecentApplicationCard } from './parts';
 
 export type LeaveMobileScreenProps = DeskScreenProps;
 
@@ -59,9 +56,6 @@ const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
 
 export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: LeaveMobileScreenProps) {
-  const queue = offlineQueue ?? OfflineQueueService.instance;
-  const isShown = useMounted();
-
   const [policyId, setPolicyId] = useState(0);
   const [startDate, setStartDate] = useState('');
   const [endDate, setEndDate] = useState('');
@@ -69,35 +63,17 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
   const [address, setAddress] = useState('');
   const [contact, setContact] = useState('');
   const [documentPath, setDocumentPath] = useState<string | null>(null);
-  // The one error line: a load failure, a check that failed, or a failed send, whichever came last.
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const entrySubmit = useQuickEntrySubmit(setErrorText);
-  const saving = entrySubmit.busy;
 
-  const summary = useDeskSummary({
+  const desk = useQuickEntryDesk({
     desk: 'leave',
-    userId: user.id,
-    store: summaryStore,
-    isOffline: (failure) => client.isLikelyOfflineError(failure),
+    client,
+    user,
+    offlineQueue,
+    summaryStore,
     fetch: () => client.fetchLeaveSummary(),
-    // Refused summaries never get here. The first leave type is offered once; the user's
-    // own choice survives every reload.
-    onLoaded: (payload) => {
-      if (isShown()) setPolicyId((current) => policyAfterLoad(current, readPolicies(payload)));
-    },
+    // The first leave type is offered once; the user's own choice survives every reload.
+    onLoaded: (payload) => setPolicyId((current) => policyAfterLoad(current, readPolicies(payload))),
   });
-
-  // A load failure takes the error line when it arrives; later checks and sends replace it.
-  const [shownLoadError, setShownLoadError] = useState<string | null>(null);
-  if (summary.error !== shownLoadError) {
-    setShownLoadError(summary.error);
-    if (summary.error !== null) setErrorText(summary.error);
-  }
-
-  const load = async (): Promise<void> => {
-    setErrorText(null);
-    await summary.reload();
-  };
 
   // Photos the desk lets go of are deleted from the phone, except while an application
   // that carries one is on its way (the queue may still copy it).
@@ -105,7 +81,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
 
   const today = useMemo(() => new Date(), []);
   const limits = useMemo(() => leaveDateLimits(today), [today]);
-  const view = useMemo(() => (summary.payload ? readLeaveSummary(summary.payload) : null), [summary.payload]);
+  const view = useMemo(() => (desk.payload ? readLeaveSummary(desk.payload) : null), [desk.payload]);
 
   const clearForm = () => {
     setReason('');
@@ -117,23 +93,21 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
   };
 
   const submit = (current: LeaveSummary) =>
-    entrySubmit.run(() => {
+    desk.submit(() => {
       const form: LeaveForm = { policyId, startDate, endDate, reason, address, contact, documentPath };
       const problem = applicationProblem(form, current.canSubmit, current.policies, limits);
       if (problem !== null) {
-        setErrorText(problem);
+        desk.showError(problem);
         return null;
       }
       const entry = applicationEntry(form, current.financialYear);
       return {
-        send: (options) => client.submitLeaveApplication(entry, options),
-        queue: (key) => queue.enqueueLeaveApplication(user, entry, key),
-        isOffline: (failure) => client.isLikelyOfflineError(failure),
+        kind: 'leave_application',
+        entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.documentPath),
         onSent: clearForm,
         sentMessage: submittedMessage,
-        reload: load,
         onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
@@ -145,11 +119,11 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading leave desk"
-      loading={summary.loading}
+      loading={desk.loading}
       view={view}
-      error={summary.error}
-      offlineSince={summary.offlineSince}
-      onRefresh={load}
+      error={desk.loadError}
+      offlineSince={desk.offlineSince}
+      onRefresh={desk.load}
     >
       {(view) => {
         const { canSubmit } = view;
@@ -226,7 +200,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
                   ))}
                 </TextField>
                 {policy?.requiresDocument === true && (
-                  <Typography sx={{ color: ORANGE, fontSize: 13.5, fontWeight: 700 }}>
+                  <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
                     {DOCUMENT_REQUIRED_HINT}
                   </Typography>
                 )}
@@ -294,18 +268,18 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
                   takeLabel="Doc Photo"
                   galleryLabel="Gallery"
                   removeLabel="Remove"
-                  disabled={!canSubmit || saving}
+                  disabled={!canSubmit || desk.busy}
                   // Dropping a picked document stays possible while the form is closed.
-                  removeDisabled={saving}
+                  removeDisabled={desk.busy}
                   previewHeight={DOCUMENT_PREVIEW_HEIGHT}
                   onPicked={setDocumentPath}
-                  onError={(text) => setErrorText(text)}
+                  onError={desk.showError}
                 />
-                <DeskErrorLine text={errorText} />
+                <DeskErrorLine text={desk.errorText} />
                 <BusyButton
                   fullWidth
-                  busy={saving}
-                  progress={entrySubmit.progress}
+                  busy={desk.busy}
+                  progress={desk.progress}
                   disabled={!canSubmit}
                   onClick={() => void submit(view)}
                   icon={<SendRounded />}

@@ -2,10 +2,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { deskTileSx, DeskListRow, DeskRowFigure } from '../../core/ui/desk/deskParts';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
 import type { LeaveBalanceTile, RecentApplication } from './model';
-
-export const ORANGE = '#C15700';
 
 export function BalanceTile({ balance }: { balance: LeaveBalanceTile }) {
   return (
@@ -17,7 +15,9 @@ export function BalanceTile({ balance }: { balance: LeaveBalanceTile }) {
       <Typography sx={{ mt: 0.5, color: palette.ink, fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
         {balance.closingBalance}
       </Typography>
-      <Typography sx={{ mt: 0.25, color: ORANGE, fontSize: 13, fontWeight: 700 }}>{balance.pendingText}</Typography>
+      <Typography sx={{ mt: 0.25, color: signals.warningText, fontSize: 13, fontWeight: 700 }}>
+        {balance.pendingText}
+      </Typography>
     </Box>
   );
 }

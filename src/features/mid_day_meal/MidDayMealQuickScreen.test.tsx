@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/json';
 import { setMediaBackend, type MediaBackend, type StoredLocation } from '../../core/media';
 import { OfflineQueueService } from '../../core/offline';
 import { deskServer, readSentEntry } from '../../test/desk';
-import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { deskServices, renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { MidDayMealQuickScreen } from './MidDayMealQuickScreen';
 
 // A head teacher bound to one school, with no report yet today.
@@ -124,13 +124,15 @@ afterEach(() => {
 
 function fakeQueue(enqueue: () => Promise<void> = async () => undefined) {
   const queue = new OfflineQueueService();
-  const spy = vi.spyOn(queue, 'enqueueMidDayMeal').mockImplementation(enqueue);
+  const spy = vi.spyOn(queue, 'enqueue').mockImplementation(enqueue);
   return { queue, spy };
 }
 
 async function renderDesk(queue = fakeQueue().queue) {
   const user = testUser({ id: 4, username: 'school.head', role: 'school_admin', school_id: 101 });
-  const view = renderScreen(<MidDayMealQuickScreen client={testClient()} user={user} offlineQueue={queue} />);
+  const view = renderScreen(
+    <MidDayMealQuickScreen {...deskServices()} client={testClient()} user={user} offlineQueue={queue} />,
+  );
   await screen.findByRole('button', { name: "Submit Today's Mid Day Meal Report" });
   return { ...view, user };
 }
@@ -410,6 +412,7 @@ describe('the mid-day meal desk', () => {
     ).toBeInTheDocument();
     expect(spy).toHaveBeenCalledWith(
       user,
+      'mid_day_meal',
       {
         schoolId: 0,
         mealServed: true,
@@ -452,7 +455,12 @@ describe('the mid-day meal desk', () => {
       HttpResponse.json({ ok: false, message: 'Your role does not have access to this section.' }, { status: 403 }),
     );
     const view = renderScreen(
-      <MidDayMealQuickScreen client={testClient()} user={testUser()} offlineQueue={fakeQueue().queue} />,
+      <MidDayMealQuickScreen
+        {...deskServices()}
+        client={testClient()}
+        user={testUser()}
+        offlineQueue={fakeQueue().queue}
+      />,
     );
     expect(await screen.findByRole('alert')).toHaveTextContent('Your role does not have access to this section.');
     expect(screen.getByRole('heading', { name: 'Mid Day Meal' })).toBeInTheDocument();

@@ -6,8 +6,6 @@ import { ErpGlassCard } from '../../core/ui/brand';
 import { alpha, palette } from '../../core/ui/palette';
 import type { BlockRow, CounterTile } from './model';
 
-export const HINT_ORANGE = '#AB6600';
-
 /** "<label>: <value>" in a chip. */
 export function StatusChip({ label, value }: { label: string; value: string }) {
   return (

@@ -16,7 +16,7 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { portalOrigin } from '../../core/config';
-import { acceptLoad, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { PortalLinkLauncher } from '../../core/navigation';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
@@ -51,11 +51,7 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
   const queryRef = useRef('');
   const [fieldText, setFieldText] = useState('');
 
-  // The hook sees only the notices read from the answer, so the refusal rule is applied here.
-  const fetchList = useCallback(
-    async () => readNotices(acceptLoad(await client.fetchNotices(queryRef.current))),
-    [client],
-  );
+  const fetchList = useCallback(async () => readNotices(await client.fetchNotices(queryRef.current)), [client]);
   const { loading, error, payload, reload } = useSummary(fetchList, { failureShown: 'afterAnyFailure' });
   const items = payload ?? NO_NOTICES;
 

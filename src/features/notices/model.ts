@@ -1,9 +1,8 @@
 import { asMapList, asText, type JsonMap, type JsonValue } from '../../core/json';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
 
 // What the notice board reads from the list answer, and the address of the public board.
 
-export const RED = '#C14D4D';
 export const NOTICE_BOARD_PATH = '/notices.php';
 export const NOTICE_BOARD_LABEL = 'website notice board';
 
@@ -36,7 +35,7 @@ function present(value: string): boolean {
 /** The first matching word decides: urgent or high is red, important gold, anything else blue. */
 export function priorityColor(priority: string): string {
   const level = priority.toLowerCase();
-  if (level.includes('urgent') || level.includes('high')) return RED;
+  if (level.includes('urgent') || level.includes('high')) return signals.urgentText;
   if (level.includes('important')) return palette.gold;
   return palette.primary;
 }

@@ -11,7 +11,7 @@ import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { failureText } from '../../core/errors';
-import { acceptAction, acceptLoad, type ApiClient } from '../../core/network';
+import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
 import { useMounted, useSummary } from '../../core/ui/hooks';
@@ -51,8 +51,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
   const load = useCallback(async (): Promise<NotificationFeed> => {
     loadFailure.current = null;
     try {
-      // The hook sees only the feed read from the answer, so the refusal rule is applied here.
-      return readFeed(acceptLoad(await client.fetchNotificationFeed()));
+      return readFeed(await client.fetchNotificationFeed());
     } catch (failure) {
       loadFailure.current = failure;
       throw failure;
@@ -71,14 +70,8 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
     if (opening.current) return;
     opening.current = true;
     try {
-      if (shouldMarkRead(alert)) {
-        try {
-          acceptAction(await client.markNotificationRead(alert.id));
-        } catch {
-          // Not worth a message: the dialog still opens and the reload after it shows the
-          // alert as still unread.
-        }
-      }
+      // The dialog opens either way; the reload after it shows an alert still unread.
+      if (shouldMarkRead(alert)) await client.markNotificationReadQuietly(alert.id);
       if (isShown()) setDetail({ alert, open: true });
     } finally {
       opening.current = false;
@@ -95,7 +88,7 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
     setMarkingAll(true);
     try {
       // A refusal or an unreadable answer is not "all read": it is told like any failure.
-      acceptAction(await client.markAllNotificationsRead());
+      await client.markAllNotificationsRead();
       await reload();
       if (loadFailure.current !== null) throw loadFailure.current;
     } catch (failure) {

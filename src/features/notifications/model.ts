@@ -1,9 +1,9 @@
 import { asInt, asMap, asMapList, asText, isTrue, type JsonMap, type JsonValue } from '../../core/json';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
 
 // What the alert inbox reads from the feed answer and derives for display.
 
-export const HIGH_PRIORITY_COLOR = '#C14D4D';
+export const HIGH_PRIORITY_COLOR = signals.urgentText;
 export const MEDIUM_PRIORITY_COLOR = palette.gold;
 export const NORMAL_PRIORITY_COLOR = palette.primary;
 

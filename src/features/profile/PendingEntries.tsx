@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { PendingEntry } from '../../core/offline';
-import { alpha, palette } from '../../core/ui/palette';
+import { alpha, palette, signals } from '../../core/ui/palette';
 import {
   DISCARD_LABEL,
   entryDetail,
@@ -15,7 +15,6 @@ import {
 } from './model';
 
 // Refused entries are marked in a red dark enough for small text on white (about 6:1).
-const REFUSED_RED = '#B3261E';
 
 export interface PendingEntriesProps {
   entries: readonly PendingEntry[];
@@ -81,7 +80,12 @@ function PendingEntryRow({
           <Typography sx={{ color: palette.ink, fontSize: 13, overflowWrap: 'anywhere' }}>{detail}</Typography>
         )}
         <Typography
-          sx={{ color: refused ? REFUSED_RED : palette.slate, fontSize: 13, fontWeight: 700, overflowWrap: 'anywhere' }}
+          sx={{
+            color: refused ? signals.refusedText : palette.slate,
+            fontSize: 13,
+            fontWeight: 700,
+            overflowWrap: 'anywhere',
+          }}
         >
           {entryStateText(entry.lastError)}
         </Typography>
@@ -92,7 +96,7 @@ function PendingEntryRow({
         disabled={busy}
         aria-describedby={titleId}
         onClick={() => onDiscard(entry)}
-        sx={{ minHeight: 48, minWidth: 88, fontWeight: 700, color: REFUSED_RED }}
+        sx={{ minHeight: 48, minWidth: 88, fontWeight: 700, color: signals.refusedText }}
       >
         {DISCARD_LABEL}
       </Button>

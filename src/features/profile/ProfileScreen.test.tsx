@@ -220,7 +220,7 @@ describe('the pending entries list', () => {
     await waitFor(() => expect(screen.getByTestId('metric-value')).toHaveTextContent('0'));
     expect(screen.queryByRole('list', { name: 'Pending entries' })).not.toBeInTheDocument();
 
-    await queue.enqueueGrievance(userOf({}), {
+    await queue.enqueue(userOf({}), 'grievance', {
       schoolId: 0,
       grievanceType: 'Academic',
       subjectLine: 'Roof leaks',

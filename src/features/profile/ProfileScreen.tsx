@@ -39,8 +39,7 @@ export interface ProfileScreenProps {
   client: ApiClient;
   user: SessionUser;
   onLogout: () => Promise<void>;
-  /** The process-wide queue unless a test hands in its own. */
-  offlineQueue?: OfflineQueueService;
+  offlineQueue: OfflineQueueService;
 }
 
 const ROW_ICONS: Record<ProfileRowIcon, ReactNode> = {
@@ -51,8 +50,7 @@ const ROW_ICONS: Record<ProfileRowIcon, ReactNode> = {
   school: <SchoolOutlined sx={{ fontSize: 20 }} />,
 };
 
-export function ProfileScreen({ client, user, onLogout, offlineQueue }: ProfileScreenProps) {
-  const queue = offlineQueue ?? OfflineQueueService.instance;
+export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: ProfileScreenProps) {
   const isShown = useMounted();
   const snack = useSnack();
   const dialogs = useDialogs();

@@ -1,6 +1,7 @@
 import { asInt, asText, type JsonMap } from '../../core/json';
 import { localDateTimeText } from '../../core/localTime';
 import type { SessionUser } from '../../core/models/SessionUser';
+import { queuedKindLabel } from '../../core/offline/queuedKinds';
 
 // What the profile screen derives from the signed-in user and the replay's outcome.
 
@@ -50,16 +51,9 @@ export const DISCARDED_MESSAGE = 'Entry discarded.';
 export const WAITING_TEXT = 'Waiting to send';
 export const NOT_ACCEPTED_PREFIX = 'Not accepted: ';
 
-const KIND_LABELS: Readonly<Record<string, string>> = {
-  mid_day_meal: 'Mid Day Meal report',
-  inspection: 'Inspection',
-  grievance: 'Grievance',
-  leave_application: 'Leave application',
-};
-
 /** What the entry is; a kind this version cannot send is named as such. */
 export function entryKindLabel(type: string): string {
-  return Object.hasOwn(KIND_LABELS, type) ? (KIND_LABELS[type] ?? 'Unknown entry') : 'Unknown entry';
+  return queuedKindLabel(type) ?? 'Unknown entry';
 }
 
 /**

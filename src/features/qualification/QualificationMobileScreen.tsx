@@ -3,6 +3,7 @@
 // role for a teacher of their scope), the reviewer's queue with the portal's review
 // actions, recent requests with their print preview, and recent notifications.
 import { useMemo, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -12,28 +13,37 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { asMap } from '../../core/json';
+
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { BusyButton } from '../../core/ui/BusyButton';
+
 import { titleCase, type DeskActionRule } from '../../core/ui/desk/actionTable';
+
 import { DateRangeFields } from '../../core/ui/desk/DateRangeFields';
+
 import type { DateRange } from '../../core/ui/desk/dateRange';
-import {
-  DeskFormError,
-  DeskSectionCard,
-  DeskSectionList,
-  SUCCESS_GREEN,
-  WARNING_ORANGE,
-} from '../../core/ui/desk/DeskBlock';
+import { DeskFormError, DeskSectionCard, DeskSectionList } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
+
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+
 import { remarksStep, useRemarksDialog } from '../../core/ui/desk/FormDialog';
+
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
+
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
+
 import { useApprovalDesk } from '../../core/ui/desk/useApprovalDesk';
+
 import { useMounted } from '../../core/ui/hooks';
-import { palette } from '../../core/ui/palette';
+
+import { palette, signals } from '../../core/ui/palette';
+
 import {
   categoryPreview,
   choicesAfterLoad,
@@ -56,6 +66,7 @@ import {
   type QualificationView,
   type QueueRow,
 } from './model';
+
 import { NotificationBlock, QueueBlock, RequestBlock } from './parts';
 
 export type QualificationMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
@@ -188,7 +199,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
               </Typography>
               <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{view.roleNote}</Typography>
               {view.countOnly && (
-                <Typography sx={{ mt: 1, color: WARNING_ORANGE, fontSize: 13.5, fontWeight: 600 }}>
+                <Typography sx={{ mt: 1, color: signals.warningText, fontSize: 13.5, fontWeight: 600 }}>
                   {COUNT_ONLY_NOTE}
                 </Typography>
               )}
@@ -247,7 +258,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
                   sx={{
                     fontWeight: 700,
                     fontSize: 14,
-                    color: category === PROFESSIONAL ? SUCCESS_GREEN : WARNING_ORANGE,
+                    color: category === PROFESSIONAL ? signals.successText : signals.warningText,
                   }}
                 >
                   Detected category: {category}

@@ -3,9 +3,11 @@
 import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { ActionBar } from '../../core/ui/desk/ActionBar';
+
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
-import { DeskBlock, DeskBlockLine, DeskBlockTitle, WARNING_ORANGE } from '../../core/ui/desk/DeskBlock';
+import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
 import type { NotificationLine, QueueRow, RecentRequest } from './model';
+import { signals } from '../../core/ui/palette';
 
 export function QueueBlock({
   row,
@@ -34,7 +36,7 @@ export function RequestBlock({ request, onOpen }: { request: RecentRequest; onOp
       <DeskBlockLine muted>{request.subtitle}</DeskBlockLine>
       <DeskBlockLine>{request.school}</DeskBlockLine>
       <DeskBlockLine>{request.status}</DeskBlockLine>
-      {request.notes !== '' && <DeskBlockLine color={WARNING_ORANGE}>{request.notes}</DeskBlockLine>}
+      {request.notes !== '' && <DeskBlockLine color={signals.warningText}>{request.notes}</DeskBlockLine>}
       {printUrl !== null && (
         <Button
           variant="outlined"

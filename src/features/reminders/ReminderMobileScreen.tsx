@@ -2,22 +2,35 @@
 // report, the signed-in school's own checklist, and, for users the portal allows, the
 // dispatch of reminder e-mails to the schools that are behind.
 import { useMemo, useRef, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { failureText } from '../../core/errors';
+
 import { asMap, type JsonMap } from '../../core/json';
-import { acceptAction, acceptLoad, type ReminderModule } from '../../core/network';
+
+import type { ReminderModule } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
+
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+
 import { DeskCounterTiles, DeskErrorLine } from '../../core/ui/desk/deskParts';
-import { DESK_DEEP_RED, DeskPanelTitle } from '../../core/ui/desk/panelParts';
+
+import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, schoolIdToSend } from '../../core/ui/desk/schoolScope';
+
+import { schoolIdToSend } from '../../core/ui/desk/schoolScope';
+
+import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+
 import { useSnack } from '../../core/ui/feedback';
+
 import { useMounted, useSummary } from '../../core/ui/hooks';
-import { alpha, palette } from '../../core/ui/palette';
+
+import { alpha, palette, signals } from '../../core/ui/palette';
+
 import {
   dispatchMessage,
   NO_ATTENDANCE_LINE,
@@ -26,9 +39,10 @@ import {
   type ReminderItem,
   type ReminderView,
 } from './model';
+
 import { ChecklistRow, ReminderRow } from './parts';
 
-export type ReminderMobileScreenProps = DeskScreenProps;
+export type ReminderMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
 const DISPATCHES: readonly (readonly [ReminderModule, string, 'contained' | 'tonal'])[] = [
   ['attendance', 'Attendance', 'tonal'],
@@ -64,19 +78,14 @@ function ReminderList({
 export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const isShown = useMounted();
   const snack = useSnack();
-  const [selectedSchoolId, setSelectedSchoolId] = useState(0);
-  // A load started right after a choice must already send it.
-  const schoolRef = useRef(0);
+  const school = useDeskSchool();
   const [dispatching, setDispatching] = useState(false);
   const dispatchingRef = useRef(false);
   const [dispatchError, setDispatchError] = useState<string | null>(null);
 
   const summary = useSummary<JsonMap>(async () => {
-    const payload = acceptLoad(await client.fetchReminderSummary(schoolRef.current));
-    if (isShown()) {
-      schoolRef.current = adoptSchool(schoolRef.current, asMap(payload.selection));
-      setSelectedSchoolId(schoolRef.current);
-    }
+    const payload = await client.fetchReminderSummary(school.current());
+    if (isShown()) school.adopt(asMap(payload.selection));
     return payload;
   });
 
@@ -89,8 +98,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
   const errorText = dispatchError ?? summary.error;
 
   const chooseSchool = (id: number) => {
-    schoolRef.current = id;
-    setSelectedSchoolId(id);
+    school.choose(id);
     void load();
   };
 
@@ -101,8 +109,9 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
     setDispatchError(null);
     try {
       // A school-bound user's reminders go to the own school, which the portal knows.
-      const answer = acceptAction(
-        await client.dispatchReminderEmails(module, schoolIdToSend(schoolRef.current, current.scope.locked)),
+      const answer = await client.dispatchReminderEmails(
+        module,
+        schoolIdToSend(school.current(), current.scope.locked),
       );
       if (!isShown()) return;
       snack.show(dispatchMessage(answer));
@@ -146,7 +155,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
             <SchoolPicker
               label="School Filter"
               schools={view.scope.schools}
-              selectedId={selectedSchoolId}
+              selectedId={school.id}
               locked={false}
               disabled={dispatching}
               onChange={chooseSchool}
@@ -201,7 +210,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
           <ReminderList heading="Mid Day Meal Pending Schools" items={view.meals} emptyText={NO_MEAL_LINE} />
           {view.blocks.length > 0 && <ReminderList heading="Block Summary" items={view.blocks} />}
 
-          <DeskErrorLine text={errorText} color={DESK_DEEP_RED} />
+          <DeskErrorLine text={errorText} color={signals.panelErrorText} />
         </>
       )}
     </DeskFrame>

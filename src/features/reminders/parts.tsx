@@ -3,8 +3,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/ErrorOutline';
-import { DESK_DEEP_RED, DESK_GREEN } from '../../core/ui/desk/panelParts';
-import { palette } from '../../core/ui/palette';
+import { palette, signals } from '../../core/ui/palette';
+
 import type { ChecklistItem, ReminderItem } from './model';
 
 export function ChecklistRow({ item }: { item: ChecklistItem }) {
@@ -13,7 +13,7 @@ export function ChecklistRow({ item }: { item: ChecklistItem }) {
     <Box component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <Icon
         titleAccess={item.done ? 'Done' : 'Due'}
-        sx={{ color: item.done ? DESK_GREEN : DESK_DEEP_RED, flexShrink: 0, mt: 0.25 }}
+        sx={{ color: item.done ? signals.doneMark : signals.panelErrorText, flexShrink: 0, mt: 0.25 }}
       />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: palette.ink, fontWeight: 700 }}>{item.title}</Typography>

@@ -21,10 +21,10 @@ import { DeskLinkRow } from '../../core/ui/desk/DeskLinkRow';
 import { FigureGrid } from '../../core/ui/desk/FigureGrid';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
 import { useSummary } from '../../core/ui/hooks';
-import { alpha, palette } from '../../core/ui/palette';
+import { alpha, palette, signals } from '../../core/ui/palette';
 import { NO_EXPORTS_LINE, readReportsSummary, REPORT_LINK_LABEL, type ReportIcon } from './model';
 
-export interface ReportsMobileScreenProps extends DeskScreenProps {
+export interface ReportsMobileScreenProps extends Pick<DeskScreenProps, 'client' | 'user'> {
   /** The process-wide launcher unless a test hands in its own. */
   launcher?: PortalLinkLauncher;
 }
@@ -38,8 +38,6 @@ const ICONS: Readonly<Record<ReportIcon, typeof ApartmentRounded>> = {
   premium: WorkspacePremiumRounded,
   quiz: QuizRounded,
 };
-
-const REPORT_ERROR_RED = '#C14D4D';
 
 export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScreenProps) {
   const openLink = usePortalLink(launcher);
@@ -102,7 +100,7 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
 
           {summary.error !== null && (
             <ErpGlassCard insets={18}>
-              <Typography role="alert" sx={{ color: REPORT_ERROR_RED, fontWeight: 700 }}>
+              <Typography role="alert" sx={{ color: signals.urgentText, fontWeight: 700 }}>
                 {summary.error}
               </Typography>
             </ErpGlassCard>

@@ -3,7 +3,7 @@
 // fields go in the portal's order; the two application forms go as JSON, or as multipart
 // of the same fields when a document image is attached.
 
-import type { JsonMap, JsonValue } from '../../json';
+import { whole, type JsonMap, type JsonValue } from '../../json';
 import { attachedPath, type QuickEntryRequest } from './quickEntry';
 
 export const QUALIFICATION_SUMMARY_PATH = 'teacher_qualification/summary.php';
@@ -18,10 +18,6 @@ export const WORKFLOW_SUMMARY_PATH = 'workflow/summary.php';
 export const WORKFLOW_ACTION_PATH = 'workflow/action.php';
 
 type Field = readonly [string, JsonValue];
-
-function whole(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-}
 
 // fromEntries defines every key as an own field, in the order given.
 function fields(entries: readonly Field[]): JsonMap {

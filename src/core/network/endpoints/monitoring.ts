@@ -1,6 +1,6 @@
 // The monitoring desks' endpoints: infrastructure profiles, reminders, reports, finance and
 // the district settings. Bodies are built here in the portal's field order.
-import type { JsonMap } from '../../json';
+import { whole, type JsonMap } from '../../json';
 
 export const INFRASTRUCTURE_SUMMARY_PATH = 'infrastructure/summary.php';
 export const INFRASTRUCTURE_QUICK_ENTRY_PATH = 'infrastructure/quick_entry.php';
@@ -34,10 +34,6 @@ export interface InfrastructureEntry {
   readonly geoLatitude: string;
   readonly geoLongitude: string;
   readonly submitMode: InfrastructureSubmitMode;
-}
-
-function whole(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
 }
 
 /** A switch goes as "1" when on; off leaves its key out. */

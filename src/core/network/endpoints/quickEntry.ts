@@ -2,7 +2,7 @@
 // values. Each builds its fields in the portal's order and goes as a JSON post, or as a
 // multipart post of the same fields when an image is attached.
 
-import type { JsonMap, JsonValue } from '../../json';
+import { whole, type JsonMap, type JsonValue } from '../../json';
 
 export const MID_DAY_MEAL_QUICK_ENTRY_PATH = 'mid_day_meal/quick_entry.php';
 export const INSPECTION_QUICK_ENTRY_PATH = 'inspections/quick_entry.php';
@@ -74,11 +74,6 @@ export interface QuickEntryRequest {
 }
 
 type Field = readonly [string, JsonValue];
-
-/** A whole number for the portal's integer fields; a value that is no number at all sends 0. */
-function whole(value: number): number {
-  return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-}
 
 /** The attached file's path, trimmed; null when there is none. */
 export function attachedPath(path: string | null | undefined): string | null {

@@ -1,20 +1,26 @@
 // One calendar date of a desk form: a button that shows the date (or its label while none
 // is set) and opens the mobile date picker. Values travel as "YYYY-MM-DD" local dates.
 import { createContext, useContext, useId, useMemo, useState } from 'react';
+
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useForkRef } from '@mui/material/utils';
+
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
+
 import dayjs, { type Dayjs } from 'dayjs';
-import { palette } from '../palette';
+import { palette, signals } from '../palette';
+
 import { localDateText, parseLocalDate } from './dates';
-import { DESK_ERROR_RED } from './deskParts';
 
 export interface DateFieldProps {
   label: string;
@@ -99,7 +105,10 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
         </LocalizationProvider>
       </ButtonState.Provider>
       {hasError && (
-        <Typography id={errorId} sx={{ mt: 0.5, px: 0.5, fontSize: 12.5, fontWeight: 600, color: DESK_ERROR_RED }}>
+        <Typography
+          id={errorId}
+          sx={{ mt: 0.5, px: 0.5, fontSize: 12.5, fontWeight: 600, color: signals.deskErrorText }}
+        >
           {error}
         </Typography>
       )}
@@ -140,7 +149,7 @@ function DateButton(_props: DatePickerFieldProps) {
         textAlign: 'left',
         whiteSpace: 'nowrap',
         '& .MuiButton-startIcon': { ml: 0, mr: 1 },
-        ...(invalid ? { borderColor: DESK_ERROR_RED, '&:hover': { borderColor: DESK_ERROR_RED } } : {}),
+        ...(invalid ? { borderColor: signals.deskErrorText, '&:hover': { borderColor: signals.deskErrorText } } : {}),
       }}
     >
       {chosen === '' ? (

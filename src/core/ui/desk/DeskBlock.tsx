@@ -1,17 +1,12 @@
 // The cards and row blocks of the approval desks: a titled card holding a section, a
-// bordered block per row with its bold title and plain or muted lines, and the warning
-// colours those desks share.
+// bordered block per row with its bold title and plain or muted lines.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ErpGlassCard } from '../brand';
-import { alpha, palette } from '../palette';
-
-export const WARNING_ORANGE = '#EF6C00';
-export const SUCCESS_GREEN = '#2E7D32';
-export const DESK_FORM_RED = '#D32F2F';
+import { signals, alpha, palette } from '../palette';
 
 /** A card of the page: its title (size 18, bold) over its contents. */
 export function DeskSectionCard({ title, children }: { title: string; children: ReactNode }) {
@@ -119,7 +114,7 @@ export function DeskSectionList<T>({
 export function DeskFormError({ text }: { text: string | null }) {
   if (text === null || text === '') return null;
   return (
-    <Typography role="alert" sx={{ color: DESK_FORM_RED, fontWeight: 600, fontSize: 14 }}>
+    <Typography role="alert" sx={{ color: signals.panelErrorText, fontWeight: 600, fontSize: 14 }}>
       {text}
     </Typography>
   );

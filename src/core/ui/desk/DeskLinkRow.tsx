@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import { alpha, palette } from '../palette';
+import { tints, alpha, palette } from '../palette';
 
 export interface DeskLinkRowProps {
   title: string;
@@ -29,7 +29,7 @@ export function DeskLinkRow({ title, subtitle, tile = false, onOpen }: DeskLinkR
           px: tile ? 2 : 0.5,
           py: 1.25,
           borderRadius: tile ? '18px' : '12px',
-          ...(tile ? { bgcolor: '#EAF3FF', border: `1px solid ${alpha(palette.primary, 10)}` } : {}),
+          ...(tile ? { bgcolor: tints.linkTile, border: `1px solid ${alpha(palette.primary, 10)}` } : {}),
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -21,7 +21,7 @@ import {
   type ImageSource,
 } from '../../media';
 import { useMounted } from '../hooks/useMounted';
-import { palette } from '../palette';
+import { tints, palette } from '../palette';
 
 export interface RemoveStoredOption {
   checked: boolean;
@@ -203,8 +203,8 @@ function FallbackBox({ text }: { text: string }) {
         mt: 1.5,
         height: FALLBACK_HEIGHT,
         borderRadius: '12px',
-        bgcolor: '#EEEEEE',
-        color: '#616161',
+        bgcolor: tints.photoFallback,
+        color: tints.photoFallbackText,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -246,7 +246,7 @@ function PickedPreview({ path, height }: { path: string; height: number }) {
     };
   }, [path]);
 
-  if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: '#F1F4F8' }} />;
+  if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: tints.photoPending }} />;
   if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
   return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx(height)} />;
 }

@@ -4,9 +4,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { alpha, palette } from '../palette';
-
-export const DESK_ERROR_RED = '#E11B0C';
+import { alpha, palette, signals } from '../palette';
 
 /** The light tile every counter, row and empty card of a desk sits on. */
 export const deskTileSx = {
@@ -192,7 +190,7 @@ export function DeskRowFigure({ children }: { children: ReactNode }) {
 }
 
 /** The form's error line; nothing while there is no text. Some desks give a deeper red. */
-export function DeskErrorLine({ text, color = DESK_ERROR_RED }: { text: string | null; color?: string }) {
+export function DeskErrorLine({ text, color = signals.deskErrorText }: { text: string | null; color?: string }) {
   if (text === null || text === '') return null;
   return (
     <Typography role="alert" sx={{ color, fontSize: 14, fontWeight: 600 }}>

@@ -3,7 +3,7 @@
 // as a number. Reading them for what they carry keeps a desk loading after its own save
 // and keeps a figure from turning into "Rs 0.00".
 import { isTrue, type JsonValue } from '../../json';
-import { DESK_DEEP_RED, DESK_GREEN } from './panelParts';
+import { signals } from '../palette';
 
 const NUMERIC_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -38,8 +38,8 @@ export function moneyText(value: JsonValue | undefined): string {
 
 /** At or above this share a budget is nearly spent and shows in red. */
 export const HIGH_SHARE_PERCENT = 85;
-export const HIGH_SHARE_RED = DESK_DEEP_RED;
-export const SAFE_SHARE_GREEN = DESK_GREEN;
+export const HIGH_SHARE_RED = signals.panelErrorText;
+export const SAFE_SHARE_GREEN = signals.doneMark;
 
 export interface PercentFigure {
   /** One decimal and "%": "84.9%". */

@@ -6,9 +6,6 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { palette } from '../palette';
 
-export const DESK_DEEP_RED = '#D32F2F';
-export const DESK_GREEN = '#388E3C';
-
 /** The lighter heading of a monitoring desk's card (size 18, bold). */
 export function DeskPanelTitle({ children }: { children: ReactNode }) {
   return (

@@ -2,14 +2,14 @@
 // good load, and stood in for by that copy when a load finds no network, so the desk's
 // form still works and its entries are queued.
 import type { JsonMap } from '../../json';
-import { DeskSummaryStore, offlineReadyLoad, type DeskLoad, type OfflineDesk } from '../../offline';
+import { offlineReadyLoad, type DeskSummaryStore, type DeskLoad, type OfflineDesk } from '../../offline';
 import { useSummary } from '../hooks';
 
 export interface DeskSummaryOptions {
   desk: OfflineDesk;
   userId: number;
-  /** The process-wide store unless a test hands in its own. */
-  store?: DeskSummaryStore;
+  /** Where the desk's summary is kept. */
+  store: DeskSummaryStore;
   /** The client's offline test. */
   isOffline: (failure: unknown) => boolean;
   /** The school the next load asks for, for desks whose summary is per school. */
@@ -41,7 +41,7 @@ export function useDeskSummary({
   const summary = useSummary<DeskLoad>(async () => {
     const school = schoolId?.() ?? 0;
     const loaded = await offlineReadyLoad({
-      store: store ?? DeskSummaryStore.instance,
+      store,
       slot: { userId, desk, schoolId: school },
       fetch: () => fetch(school),
       isOffline,

@@ -3,7 +3,7 @@
 // bundle for nothing.
 
 import { CookieJar } from 'tough-cookie';
-import type { CookieStore } from './cookies';
+import type { CookieStore } from '../core/network/cookies';
 
 export class JarCookieStore implements CookieStore {
   // The jar supplies the Cookie header itself; fetch must not add any of its own.

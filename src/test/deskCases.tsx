@@ -6,11 +6,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../core/json';
 import type { DeskScreenProps } from '../core/ui/desk/DeskFrame';
-import { chooseOption } from '../test/desk';
-import { GrievanceMobileScreen } from './grievance';
-import { InspectionMobileScreen } from './inspection';
-import { LeaveMobileScreen } from './leave';
-import { MidDayMealQuickScreen } from './mid_day_meal';
+import { chooseOption } from './desk';
+import { GrievanceMobileScreen } from '../features/grievance';
+import { InspectionMobileScreen } from '../features/inspection';
+import { LeaveMobileScreen } from '../features/leave';
+import { MidDayMealQuickScreen } from '../features/mid_day_meal';
 
 export type User = ReturnType<typeof userEvent.setup>;
 
