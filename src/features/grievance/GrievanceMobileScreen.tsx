@@ -2,7 +2,7 @@
 // complaint about a school (or about none in particular), and the recent tickets. A
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -18,8 +18,9 @@ import {
   DeskErrorLine,
 } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
+import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { BusyButton } from '../../core/ui/BusyButton';
 import {
@@ -31,6 +32,7 @@ import {
   NO_TICKETS_LINE,
   priorityChoices,
   QUEUED_MESSAGE,
+  queuedTicketTitle,
   readGrievanceSummary,
   STORE_FAILURE_PREFIX,
   type GrievanceView,
@@ -39,23 +41,30 @@ import { RecentTicketCard } from './parts';
 
 export type GrievanceMobileScreenProps = DeskScreenProps;
 
-export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore }: GrievanceMobileScreenProps) {
-  const school = useDeskSchool();
-  const [grievanceType, setGrievanceType] = useState('');
-  const [subjectLine, setSubjectLine] = useState('');
-  const [description, setDescription] = useState('');
-  const [priority, setPriority] = useState(DEFAULT_PRIORITY);
-
+export function GrievanceMobileScreen({
+  client,
+  user,
+  offlineQueue,
+  summaryStore,
+  drafts,
+}: GrievanceMobileScreenProps) {
   const desk = useQuickEntryDesk({
     desk: 'grievance',
     client,
     user,
     offlineQueue,
     summaryStore,
+    drafts,
     fetch: () => client.fetchGrievanceSummary(),
     // The portal's school comes back whenever the user has none chosen, "General" included.
-    onLoaded: (payload) => school.adopt(asMap(payload.selection)),
+    onLoaded: (payload) => schoolBase.fit((current) => adoptSchool(current, asMap(payload.selection))),
   });
+  // The school is a choice of the form like the others: it is kept with the draft.
+  const [schoolId, chooseSchool, schoolBase] = desk.draft.field('schoolId', 0);
+  const [grievanceType, setGrievanceType] = desk.draft.field('grievanceType', '');
+  const [subjectLine, setSubjectLine] = desk.draft.field('subjectLine', '');
+  const [description, setDescription] = desk.draft.field('description', '');
+  const [priority, setPriority] = desk.draft.field('priority', DEFAULT_PRIORITY);
 
   const view = useMemo(() => (desk.payload ? readGrievanceSummary(desk.payload) : null), [desk.payload]);
 
@@ -69,7 +78,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
   const save = (current: GrievanceView) =>
     desk.submit(() => {
       const entry = grievanceEntry(
-        { selectedSchoolId: school.id, grievanceType, subjectLine, description, priority },
+        { selectedSchoolId: schoolId, grievanceType, subjectLine, description, priority },
         current.scope.locked,
       );
       if (entry === null) {
@@ -105,13 +114,14 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
             <DeskCardTitle>File Grievance</DeskCardTitle>
             <DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
               <SchoolPicker
                 schools={view.scope.schools}
-                selectedId={school.id}
+                selectedId={schoolId}
                 locked={view.scope.locked}
                 lockedText={lockedSchoolName(view.scope)}
                 noneLabel={NO_SCHOOL_LABEL}
-                onChange={school.choose}
+                onChange={chooseSchool}
               />
               <TextField
                 label="Type"
@@ -159,6 +169,9 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
             emptyText={NO_TICKETS_LINE}
             items={view.recent}
             renderItem={(ticket, index) => <RecentTicketCard key={index} ticket={ticket} />}
+            waiting={desk.waiting.map((entry) => (
+              <QueuedEntryRow key={entry.handle} entry={entry} title={queuedTicketTitle(entry.payload)} />
+            ))}
           />
         </>
       )}

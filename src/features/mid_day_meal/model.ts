@@ -2,7 +2,7 @@
 // from each other, and what a submission sends.
 import { asInt, asMap, asMapList, asText, figureText, isJsonMap, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
-import { readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
+import { entrySchoolName, readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
 import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
 export const MAX_COUNT = 999_999;
@@ -309,4 +309,14 @@ export function queuedPayload(payload: JsonMap, entry: MidDayMealEntry): JsonMap
       remarks: entry.remarks,
     },
   };
+}
+
+/** A report waiting in the offline queue: its school and its counts. */
+export function queuedReportTitle(payload: JsonMap, selection: MealSelection): string {
+  const scope = { schools: selection.schools, selected: null, locked: selection.locked };
+  const school = entrySchoolName(scope, asInt(payload.school_id));
+  const counts = isTrue(payload.meal_served)
+    ? `${figureText(payload.students_present)} present, ${figureText(payload.meals_served)} took meal`
+    : `${figureText(payload.students_present)} present, meal not served`;
+  return school === null ? `Report: ${counts}` : `${school}: ${counts}`;
 }
