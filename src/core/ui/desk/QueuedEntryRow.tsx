@@ -6,7 +6,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { localDateTimeText } from '../../localTime';
 import type { PendingEntry } from '../../offline';
-import { palette, tints } from '../palette';
+import { palette, signals } from '../palette';
 import { deskTileSx } from './deskParts';
 
 export const WAITING_TEXT = 'Waiting to send';
@@ -31,7 +31,7 @@ export function savedAtText(createdAt: string): string {
 export function QueuedEntryRow({ entry, title }: { entry: PendingEntry; title: string }) {
   const refused = entry.lastError.trim() !== '';
   const Icon = refused ? ErrorOutlineRounded : CloudUploadOutlined;
-  const stateColor = refused ? tints.errorText : palette.navy;
+  const stateColor = refused ? signals.refusedText : palette.navy;
   return (
     <Box
       role="listitem"
@@ -42,7 +42,7 @@ export function QueuedEntryRow({ entry, title }: { entry: PendingEntry; title: s
         gap: 1.5,
         px: 2,
         py: 1.5,
-        border: `1px dashed ${refused ? tints.errorText : palette.primary}`,
+        border: `1px dashed ${refused ? signals.refusedText : palette.primary}`,
       }}
     >
       <Icon aria-hidden sx={{ color: stateColor, fontSize: 22, mt: '2px', flexShrink: 0 }} />
