@@ -62,7 +62,7 @@ for (const size of [
 
       await typeInto(page, desk.getByLabel('Address', { exact: true }), 'Ward 4, Igatpuri');
       await reachAndTap(page, desk.getByRole('button', { name: 'Submit NOC Application' }));
-      await expect(page.getByText('NOC application submitted successfully.')).toBeVisible();
+      await expect(page.getByText(/^NOC application \S+ submitted for verification\.$/)).toBeVisible();
       await expectFields(desk, cleared(typed));
       await expect(desk.getByText(RESTORED)).toHaveCount(0);
 
