@@ -4,7 +4,8 @@
 // in its field when the form is on screen again, unless the person discarded it.
 //
 // UI_FUZZ_SEQUENCES sets how many sequences run (split over several tests that run side by
-// side), UI_FUZZ_SEED the seed; each test prints its counts, and `npm run fuzz` adds them up.
+// side), UI_FUZZ_SEED the seed of the first; each test prints its counts and seed, and
+// `npm run fuzz` adds them up.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
@@ -14,7 +15,9 @@ import { mainNav, openTab, pressBack, swipeDesk, typeInto, wheelTo } from './per
 const SEQUENCES = Number(process.env.UI_FUZZ_SEQUENCES ?? '24');
 const STEPS_PER_SEQUENCE = 6;
 const SEQUENCES_PER_TEST = 8;
-const SEED = Number(process.env.UI_FUZZ_SEED ?? String(Date.now() % 1_000_000));
+// A fixed seed in `npm test`, so its run is the same each time; "random" for a fresh one.
+const SEED_SETTING = process.env.UI_FUZZ_SEED ?? '1';
+const SEED = SEED_SETTING === 'random' ? Date.now() % 1_000_000 : Number(SEED_SETTING);
 export const UI_FUZZ_RESULTS = path.join('test-results', 'ui-fuzz');
 
 /** A small seeded generator, so a failing run can be replayed with its seed. */
@@ -186,7 +189,8 @@ class Run {
           await priority.click();
           await expect(page.getByRole('listbox')).toBeVisible();
           expect(await pressBack(page)).toBe('closed');
-          await expect(page.getByRole('listbox')).toHaveCount(0);
+          // Gone once its fading layer is, which would otherwise take the next swipe.
+          await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
           return 'open Priority, back';
         }
         await pressBack(page);
