@@ -13,7 +13,7 @@ import {
   type Rgb,
 } from './contrast';
 
-import { alpha, palette, tints, signals } from './palette';
+import { alpha, palette, signals, tileGradients, tints } from './palette';
 
 const WHITE: Rgb = [255, 255, 255];
 const HERO = [palette.heroStart, palette.heroMiddle, palette.heroEnd] as const;
@@ -126,9 +126,10 @@ describe('hero panel text over the whole of its gradient', () => {
 });
 
 describe('metric tiles of the brand colours', () => {
-  it.each([
-    ['pending items (primary blue to navy)', [palette.primary, palette.navy] as const],
-    ['devices (teal)', [palette.teal, '#114D47'] as const],
+  it.each<[string, readonly [string, string]]>([
+    ['pending items (primary blue to navy)', [palette.primary, palette.navy]],
+    ['devices (teal)', [palette.teal, '#114D47']],
+    ['push readiness (gold)', tileGradients.gold],
   ])('%s carry white text at 4.5:1', (_name, colors) => {
     expect(metricTextRatio(colors)).toBeGreaterThanOrEqual(4.5);
   });

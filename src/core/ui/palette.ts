@@ -74,6 +74,14 @@ export const signals = {
   chevronMark: '#9AA8B8',
 } as const;
 
+/** Gradients of metric tiles that stand for the same thing on several screens, top stop first; white text reads on each. */
+export const tileGradients = {
+  /** Devices and students: teal to its deep shade. */
+  teal: [palette.teal, '#114D47'],
+  /** Push readiness and teachers: a darkened gold, as the sheet gold is too light for white text. */
+  gold: ['#AA7927', '#6E4C16'],
+} as const;
+
 export type PaletteColor = (typeof palette)[keyof typeof palette];
 
 /** `color` (#RRGGBB) at `percent` % opacity, as an 8-digit hex colour. */

@@ -15,7 +15,7 @@ import { ErpBackdrop } from '../../core/ui/brand';
 import { navBarClearance } from '../../core/ui/layout';
 import { LoadFailure } from '../../core/ui/LoadFailure';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { alpha, palette, signals } from '../../core/ui/palette';
+import { alpha, palette } from '../../core/ui/palette';
 import { lineText, type FigureLine, type MetricCardData } from './model';
 
 const TOP_INSET = 'calc(16px + env(safe-area-inset-top, 0px))';

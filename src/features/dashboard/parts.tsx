@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
@@ -16,8 +15,9 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { ErpGlassCard, ErpMetricCard } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
+import { FigureGrid } from '../../core/ui/desk/FigureGrid';
 import { alpha, palette } from '../../core/ui/palette';
-import { formatValue, gridColumns, styleFor, tileAspectRatio, type MetricIcon, type SummaryCardData } from './model';
+import { formatValue, styleFor, tileAspectRatio, type MetricIcon, type SummaryCardData } from './model';
 
 const ICONS: Record<MetricIcon, typeof AnalyticsRounded> = {
   apartment: ApartmentRounded,
@@ -39,69 +39,27 @@ export function MetricIconView({ icon, ...props }: { icon: MetricIcon } & SvgIco
   return <Icon aria-hidden data-icon={icon} {...props} />;
 }
 
-/** The width of an element, followed as it changes; 0 until it is laid out. */
-function useWidth<T extends HTMLElement>() {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width] as const;
-}
-
 /**
- * The headline tiles: one, two or three columns by the width the list gives them. The
- * grid does not scroll by itself. A tile keeps its ratio but grows where its content
- * (a larger reader font, a long caption) needs more height, rather than cutting it.
+ * The headline tiles: one, two or three columns by the width the list gives them (see
+ * FigureGrid: a tile keeps its ratio but grows where its content needs more height).
  */
 export function HeadlineGrid({ metrics }: { metrics: readonly SummaryCardData[] }) {
-  const [ref, width] = useWidth<HTMLUListElement>();
-  const columns = gridColumns(width);
   return (
-    <Box
-      component="ul"
-      ref={ref}
-      aria-label="Today at a glance"
-      data-columns={columns}
-      sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 0,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        gap: '14px',
-      }}
-    >
+    <FigureGrid label="Today at a glance" singleRatio={tileAspectRatio(1)} multiRatio={tileAspectRatio(2)} gap={14}>
       {metrics.map((metric) => {
         const look = styleFor(metric.label);
         return (
-          <Box
-            component="li"
+          <ErpMetricCard
             key={metric.label}
-            sx={{ aspectRatio: String(tileAspectRatio(columns)), display: 'flex', flexDirection: 'column' }}
-          >
-            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-              <ErpMetricCard
-                title={metric.label}
-                value={formatValue(metric.value)}
-                icon={<MetricIconView icon={look.icon} />}
-                colors={look.colors}
-                caption={look.description}
-              />
-            </Box>
-          </Box>
+            title={metric.label}
+            value={formatValue(metric.value)}
+            icon={<MetricIconView icon={look.icon} />}
+            colors={look.colors}
+            caption={look.description}
+          />
         );
       })}
-    </Box>
+    </FigureGrid>
   );
 }
 

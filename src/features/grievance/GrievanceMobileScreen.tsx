@@ -3,26 +3,17 @@
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
 import { useMemo } from 'react';
-import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
-import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import {
-  DeskCardLead,
-  DeskCardTitle,
-  DeskCounterRow,
-  DeskRecentList,
-  DeskErrorLine,
-} from '../../core/ui/desk/deskParts';
+import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
 import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
+import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
-import { BusyButton } from '../../core/ui/BusyButton';
 import {
   DEFAULT_PRIORITY,
   filedMessage,
@@ -89,80 +80,60 @@ export function GrievanceMobileScreen({
         kind: 'grievance',
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: filedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
 
   return (
-    <DeskFrame
-      shell="hubPage"
-      loadingLabel="Loading grievance desk"
-      loading={desk.loading}
-      view={view}
-      error={desk.loadError}
-      offlineSince={desk.offlineSince}
-      onRefresh={desk.load}
-    >
+    <DeskFrame shell="hubPage" loadingLabel="Loading grievance desk" view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>
           <DeskCounterRow counters={view.counters} />
 
-          <ErpGlassCard insets={18}>
-            <DeskCardTitle>File Grievance</DeskCardTitle>
-            <DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>
-            <Stack spacing={1.75} sx={{ mt: 2 }}>
-              <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
-              <SchoolPicker
-                schools={view.scope.schools}
-                selectedId={schoolId}
-                locked={view.scope.locked}
-                lockedText={lockedSchoolName(view.scope)}
-                noneLabel={NO_SCHOOL_LABEL}
-                onChange={chooseSchool}
-              />
-              <TextField
-                label="Type"
-                placeholder="Infrastructure / Staff / Student"
-                value={grievanceType}
-                onChange={(event) => setGrievanceType(event.target.value)}
-              />
-              <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
-              <TextField
-                select
-                label="Priority"
-                value={priority}
-                onChange={(event) => setPriority(event.target.value === '' ? DEFAULT_PRIORITY : event.target.value)}
-              >
-                {priorityChoices(view.priorities, priority).map((choice) => (
-                  <MenuItem key={choice} value={choice}>
-                    {choice}
-                  </MenuItem>
-                ))}
-              </TextField>
-              <TextField
-                label="Description"
-                value={description}
-                multiline
-                minRows={3}
-                maxRows={5}
-                onChange={(event) => setDescription(event.target.value)}
-              />
-              <DeskErrorLine text={desk.errorText} />
-              <BusyButton
-                fullWidth
-                busy={desk.busy}
-                progress={desk.progress}
-                onClick={() => void save(view)}
-                icon={<CampaignOutlined />}
-                label="Submit Grievance"
-                busyLabel="Submitting..."
-                sx={{ minHeight: 52 }}
-              />
-            </Stack>
-          </ErpGlassCard>
+          <QuickEntryForm
+            desk={desk}
+            title="File Grievance"
+            intro={<DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>}
+            submit={{
+              label: 'Submit Grievance',
+              busyLabel: 'Submitting...',
+              icon: <CampaignOutlined />,
+              onSubmit: () => void save(view),
+            }}
+          >
+            <SchoolPicker
+              schools={view.scope.schools}
+              selectedId={schoolId}
+              locked={view.scope.locked}
+              lockedText={lockedSchoolName(view.scope)}
+              noneLabel={NO_SCHOOL_LABEL}
+              onChange={chooseSchool}
+            />
+            <TextField
+              label="Type"
+              placeholder="Infrastructure / Staff / Student"
+              value={grievanceType}
+              onChange={(event) => setGrievanceType(event.target.value)}
+            />
+            <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
+            <DeskChoiceField
+              label="Priority"
+              value={priority}
+              choices={priorityChoices(view.priorities, priority)}
+              fallback={DEFAULT_PRIORITY}
+              onChange={setPriority}
+            />
+            <TextField
+              label="Description"
+              value={description}
+              multiline
+              minRows={3}
+              maxRows={5}
+              onChange={(event) => setDescription(event.target.value)}
+            />
+          </QuickEntryForm>
 
           <DeskRecentList
             heading="Recent tickets"

@@ -6,30 +6,22 @@ import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
 import { asMap } from '../../core/json';
-import { ErpGlassCard } from '../../core/ui/brand';
+import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import {
-  DeskCardLead,
-  DeskCardTitle,
-  DeskCounterRow,
-  DeskRecentList,
-  DeskErrorLine,
-} from '../../core/ui/desk/deskParts';
-import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
+import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { palette } from '../../core/ui/palette';
-import { BusyButton } from '../../core/ui/BusyButton';
 import {
   CAN_NOT_SUBMIT_ERROR,
   CHOOSE_SCHOOL_HINT,
@@ -51,8 +43,6 @@ import { RecentVisitCard } from './parts';
 
 export type InspectionMobileScreenProps = DeskScreenProps;
 
-const PHOTO_MAX_WIDTH = 1800;
-const PHOTO_QUALITY = 80;
 const PHOTO_FILE_NAME = 'inspection_photo';
 
 export function InspectionMobileScreen({
@@ -131,130 +121,110 @@ export function InspectionMobileScreen({
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.photoPath),
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: savedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
 
   return (
-    <DeskFrame
-      shell="hubPage"
-      loadingLabel="Loading inspection desk"
-      loading={desk.loading}
-      view={view}
-      error={desk.loadError}
-      offlineSince={desk.offlineSince}
-      onRefresh={desk.load}
-    >
+    <DeskFrame shell="hubPage" loadingLabel="Loading inspection desk" view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>
           <DeskCounterRow counters={view.counters} />
 
-          <ErpGlassCard insets={18}>
-            <DeskCardTitle>Quick Inspection</DeskCardTitle>
-            <DeskCardLead>
-              Capture today&apos;s compliance visit with status, checklist, notes, and optional photo.
-            </DeskCardLead>
-            <Stack spacing={1.75} sx={{ mt: 2 }}>
-              <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
-              <SchoolPicker
-                schools={view.scope.schools}
-                selectedId={school.id}
-                locked={view.scope.locked}
-                lockedText={lockedSchoolName(view.scope)}
-                onChange={chooseSchool}
-              />
-              {!view.canSubmit && !view.scope.locked && school.id === 0 && (
-                <Typography sx={{ mt: -0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
-                  {CHOOSE_SCHOOL_HINT}
-                </Typography>
-              )}
-              <TextField
-                label="Inspection date"
-                value={view.inspectionDate}
-                slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
-              />
-              <TextField
-                select
-                label="Status"
-                value={status}
-                onChange={(event) => setStatus(event.target.value === '' ? FALLBACK_STATUS : event.target.value)}
-              >
-                {statusChoices(view.statuses, status).map((choice) => (
-                  <MenuItem key={choice} value={choice}>
-                    {choice}
-                  </MenuItem>
+          <QuickEntryForm
+            desk={desk}
+            title="Quick Inspection"
+            intro={
+              <DeskCardLead>
+                Capture today&apos;s compliance visit with status, checklist, notes, and optional photo.
+              </DeskCardLead>
+            }
+            submit={{
+              label: 'Save Inspection',
+              busyLabel: 'Saving...',
+              icon: <AssignmentTurnedInOutlined />,
+              disabled: !view.canSubmit,
+              onSubmit: () => void save(view),
+            }}
+          >
+            <SchoolPicker
+              schools={view.scope.schools}
+              selectedId={school.id}
+              locked={view.scope.locked}
+              lockedText={lockedSchoolName(view.scope)}
+              onChange={chooseSchool}
+            />
+            {!view.canSubmit && !view.scope.locked && school.id === 0 && (
+              <Typography sx={{ mt: -0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
+                {CHOOSE_SCHOOL_HINT}
+              </Typography>
+            )}
+            <TextField
+              label="Inspection date"
+              value={view.inspectionDate}
+              slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
+            />
+            <DeskChoiceField
+              label="Status"
+              value={status}
+              choices={statusChoices(view.statuses, status)}
+              fallback={FALLBACK_STATUS}
+              onChange={setStatus}
+            />
+
+            <Box>
+              <Typography component="h3" sx={{ color: palette.ink, fontWeight: 800, fontSize: 16 }}>
+                Checklist
+              </Typography>
+              <Stack sx={{ mt: 0.5 }}>
+                {view.checklistRows.map((row) => (
+                  <FormControlLabel
+                    key={row.key}
+                    label={row.label}
+                    sx={{ mr: 0, '& .MuiFormControlLabel-label': { color: palette.ink, overflowWrap: 'anywhere' } }}
+                    control={
+                      <Checkbox
+                        checked={checklist[row.key]}
+                        onChange={(event) => {
+                          const ticked = event.target.checked;
+                          setChecklist((current) => ({ ...current, [row.key]: ticked }));
+                        }}
+                      />
+                    }
+                  />
                 ))}
-              </TextField>
+              </Stack>
+            </Box>
 
-              <Box>
-                <Typography component="h3" sx={{ color: palette.ink, fontWeight: 800, fontSize: 16 }}>
-                  Checklist
-                </Typography>
-                <Stack sx={{ mt: 0.5 }}>
-                  {view.checklistRows.map((row) => (
-                    <FormControlLabel
-                      key={row.key}
-                      label={row.label}
-                      sx={{ mr: 0, '& .MuiFormControlLabel-label': { color: palette.ink, overflowWrap: 'anywhere' } }}
-                      control={
-                        <Checkbox
-                          checked={checklist[row.key]}
-                          onChange={(event) => {
-                            const ticked = event.target.checked;
-                            setChecklist((current) => ({ ...current, [row.key]: ticked }));
-                          }}
-                        />
-                      }
-                    />
-                  ))}
-                </Stack>
-              </Box>
-
-              <TextField
-                label="Remarks"
-                value={remarks}
-                multiline
-                minRows={2}
-                maxRows={3}
-                onChange={(event) => setRemarks(event.target.value)}
-              />
-              <TextField
-                label="Action required"
-                value={actionRequired}
-                multiline
-                minRows={2}
-                maxRows={3}
-                onChange={(event) => setActionRequired(event.target.value)}
-              />
-              <ImageAttachment
-                label="Visit photo (optional)"
-                path={photoPath}
-                maxWidth={PHOTO_MAX_WIDTH}
-                quality={PHOTO_QUALITY}
-                fileName={PHOTO_FILE_NAME}
-                takeLabel="Take Photo"
-                galleryLabel="Gallery"
-                disabled={desk.busy}
-                onPicked={setPhotoPath}
-                onError={desk.showError}
-              />
-              <DeskErrorLine text={desk.errorText} />
-              <BusyButton
-                fullWidth
-                busy={desk.busy}
-                progress={desk.progress}
-                disabled={!view.canSubmit}
-                onClick={() => void save(view)}
-                icon={<AssignmentTurnedInOutlined />}
-                label="Save Inspection"
-                busyLabel="Saving..."
-                sx={{ minHeight: 52 }}
-              />
-            </Stack>
-          </ErpGlassCard>
+            <TextField
+              label="Remarks"
+              value={remarks}
+              multiline
+              minRows={2}
+              maxRows={3}
+              onChange={(event) => setRemarks(event.target.value)}
+            />
+            <TextField
+              label="Action required"
+              value={actionRequired}
+              multiline
+              minRows={2}
+              maxRows={3}
+              onChange={(event) => setActionRequired(event.target.value)}
+            />
+            <ImageAttachment
+              label="Visit photo (optional)"
+              path={photoPath}
+              fileName={PHOTO_FILE_NAME}
+              takeLabel="Take Photo"
+              galleryLabel="Gallery"
+              disabled={desk.busy}
+              onPicked={setPhotoPath}
+              onError={desk.showError}
+            />
+          </QuickEntryForm>
 
           <DeskRecentList
             heading="Recent visits"

@@ -4,27 +4,18 @@
 import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DateField } from '../../core/ui/desk/DateField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
-import {
-  DeskCardLead,
-  DeskCardTitle,
-  DeskCounterRow,
-  DeskRecentList,
-  DeskErrorLine,
-  DeskHeading,
-} from '../../core/ui/desk/deskParts';
-import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
+import { DeskCardLead, DeskCardTitle, DeskCounterRow, DeskRecentList, DeskHeading } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
 import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
+import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { palette, signals } from '../../core/ui/palette';
-import { BusyButton } from '../../core/ui/BusyButton';
 import {
   applicationEntry,
   applicationProblem,
@@ -52,8 +43,7 @@ import { BalanceTile, RecentApplicationCard } from './parts';
 
 export type LeaveMobileScreenProps = DeskScreenProps;
 
-// The document photo as the portal wants it: legible, but not a full-size camera file.
-const DOCUMENT_MAX_WIDTH = 1800;
+// The document photo a little sharper than a desk photo, for its small print.
 const DOCUMENT_QUALITY = 82;
 const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
@@ -111,9 +101,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
         entry,
         storeFailurePrefix: STORE_FAILURE_PREFIX,
         hold: () => holdPhoto(entry.documentPath),
-        onSent: clearForm,
+        onTaken: clearForm,
         sentMessage: submittedMessage,
-        onQueued: clearForm,
         queuedMessage: QUEUED_MESSAGE,
       };
     });
@@ -121,15 +110,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
   const daysText = leaveDaysText(startDate, endDate);
 
   return (
-    <DeskFrame
-      shell="hubPage"
-      loadingLabel="Loading leave desk"
-      loading={desk.loading}
-      view={view}
-      error={desk.loadError}
-      offlineSince={desk.offlineSince}
-      onRefresh={desk.load}
-    >
+    <DeskFrame shell="hubPage" loadingLabel="Loading leave desk" view={view} {...deskFrameState(desk)}>
       {(view) => {
         const { canSubmit } = view;
         const policy = selectedPolicy(view.policies, policyId);
@@ -163,138 +144,133 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
               </>
             )}
 
-            <ErpGlassCard insets={18}>
-              <DeskCardTitle>Apply Leave</DeskCardTitle>
-              {view.financialYear !== '' && (
-                <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
-                  Financial year {view.financialYear}
+            <QuickEntryForm
+              desk={desk}
+              title="Apply Leave"
+              intro={
+                view.financialYear !== '' && (
+                  <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
+                    Financial year {view.financialYear}
+                  </Typography>
+                )
+              }
+              submit={{
+                label: 'Submit Leave',
+                busyLabel: 'Submitting...',
+                icon: <SendRounded />,
+                disabled: !canSubmit,
+                onSubmit: () => void submit(view),
+              }}
+            >
+              <TextField
+                select
+                label="Leave type"
+                value={policy === undefined ? '' : String(policy.id)}
+                disabled={!canSubmit}
+                onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
+                slotProps={{
+                  select: {
+                    renderValue: (value) => (
+                      <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
+                      </Box>
+                    ),
+                  },
+                }}
+              >
+                {view.policies.map((entry, index) => (
+                  <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
+                    <Box
+                      component="span"
+                      sx={{
+                        display: 'block',
+                        minWidth: 0,
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      {entry.label}
+                    </Box>
+                  </MenuItem>
+                ))}
+              </TextField>
+              {policy?.requiresDocument === true && (
+                <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
+                  {DOCUMENT_REQUIRED_HINT}
                 </Typography>
               )}
-              <Stack spacing={1.75} sx={{ mt: 2 }}>
-                <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
-                <TextField
-                  select
-                  label="Leave type"
-                  value={policy === undefined ? '' : String(policy.id)}
-                  disabled={!canSubmit}
-                  onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
-                  slotProps={{
-                    select: {
-                      renderValue: (value) => (
-                        <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                          {view.policies.find((entry) => String(entry.id) === value)?.label ?? ''}
-                        </Box>
-                      ),
-                    },
-                  }}
-                >
-                  {view.policies.map((entry, index) => (
-                    <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
-                      <Box
-                        component="span"
-                        sx={{
-                          display: 'block',
-                          minWidth: 0,
-                          overflow: 'hidden',
-                          textOverflow: 'ellipsis',
-                          whiteSpace: 'nowrap',
-                        }}
-                      >
-                        {entry.label}
-                      </Box>
-                    </MenuItem>
-                  ))}
-                </TextField>
-                {policy?.requiresDocument === true && (
-                  <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
-                    {DOCUMENT_REQUIRED_HINT}
+              <Box>
+                <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                  <DateField
+                    label="Start date"
+                    value={startDate}
+                    min={limits.min}
+                    max={limits.max}
+                    referenceDate={pickerOpensAt('start', startDate, endDate, today)}
+                    disabled={!canSubmit}
+                    onChange={(picked) => {
+                      const next = withStartDate({ startDate, endDate }, picked);
+                      setStartDate(next.startDate);
+                      setEndDate(next.endDate);
+                    }}
+                  />
+                  <DateField
+                    label="End date"
+                    value={endDate}
+                    min={limits.min}
+                    max={limits.max}
+                    referenceDate={pickerOpensAt('end', startDate, endDate, today)}
+                    disabled={!canSubmit}
+                    error={endDateError(startDate, endDate)}
+                    onChange={setEndDate}
+                  />
+                </Box>
+                {daysText !== '' && (
+                  <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
+                    {daysText}
                   </Typography>
                 )}
-                <Box>
-                  <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                    <DateField
-                      label="Start date"
-                      value={startDate}
-                      min={limits.min}
-                      max={limits.max}
-                      referenceDate={pickerOpensAt('start', startDate, endDate, today)}
-                      disabled={!canSubmit}
-                      onChange={(picked) => {
-                        const next = withStartDate({ startDate, endDate }, picked);
-                        setStartDate(next.startDate);
-                        setEndDate(next.endDate);
-                      }}
-                    />
-                    <DateField
-                      label="End date"
-                      value={endDate}
-                      min={limits.min}
-                      max={limits.max}
-                      referenceDate={pickerOpensAt('end', startDate, endDate, today)}
-                      disabled={!canSubmit}
-                      error={endDateError(startDate, endDate)}
-                      onChange={setEndDate}
-                    />
-                  </Box>
-                  {daysText !== '' && (
-                    <Typography sx={{ mt: 0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
-                      {daysText}
-                    </Typography>
-                  )}
-                </Box>
-                <TextField
-                  label="Reason"
-                  value={reason}
-                  disabled={!canSubmit}
-                  multiline
-                  minRows={3}
-                  maxRows={5}
-                  onChange={(event) => setReason(event.target.value)}
-                />
-                <TextField
-                  label="Leave address"
-                  value={address}
-                  disabled={!canSubmit}
-                  onChange={(event) => setAddress(event.target.value)}
-                />
-                <TextField
-                  label="Emergency contact"
-                  type="tel"
-                  value={contact}
-                  disabled={!canSubmit}
-                  slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
-                  onChange={(event) => setContact(event.target.value)}
-                />
-                <ImageAttachment
-                  label="Supporting document"
-                  path={documentPath}
-                  maxWidth={DOCUMENT_MAX_WIDTH}
-                  quality={DOCUMENT_QUALITY}
-                  fileName={DOCUMENT_FILE_NAME}
-                  takeLabel="Doc Photo"
-                  galleryLabel="Gallery"
-                  removeLabel="Remove"
-                  disabled={!canSubmit || desk.busy}
-                  // Dropping a picked document stays possible while the form is closed.
-                  removeDisabled={desk.busy}
-                  previewHeight={DOCUMENT_PREVIEW_HEIGHT}
-                  onPicked={setDocumentPath}
-                  onError={desk.showError}
-                />
-                <DeskErrorLine text={desk.errorText} />
-                <BusyButton
-                  fullWidth
-                  busy={desk.busy}
-                  progress={desk.progress}
-                  disabled={!canSubmit}
-                  onClick={() => void submit(view)}
-                  icon={<SendRounded />}
-                  label="Submit Leave"
-                  busyLabel="Submitting..."
-                  sx={{ minHeight: 52 }}
-                />
-              </Stack>
-            </ErpGlassCard>
+              </Box>
+              <TextField
+                label="Reason"
+                value={reason}
+                disabled={!canSubmit}
+                multiline
+                minRows={3}
+                maxRows={5}
+                onChange={(event) => setReason(event.target.value)}
+              />
+              <TextField
+                label="Leave address"
+                value={address}
+                disabled={!canSubmit}
+                onChange={(event) => setAddress(event.target.value)}
+              />
+              <TextField
+                label="Emergency contact"
+                type="tel"
+                value={contact}
+                disabled={!canSubmit}
+                slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+                onChange={(event) => setContact(event.target.value)}
+              />
+              <ImageAttachment
+                label="Supporting document"
+                path={documentPath}
+                quality={DOCUMENT_QUALITY}
+                fileName={DOCUMENT_FILE_NAME}
+                takeLabel="Doc Photo"
+                galleryLabel="Gallery"
+                removeLabel="Remove"
+                disabled={!canSubmit || desk.busy}
+                // Dropping a picked document stays possible while the form is closed.
+                removeDisabled={desk.busy}
+                previewHeight={DOCUMENT_PREVIEW_HEIGHT}
+                onPicked={setDocumentPath}
+                onError={desk.showError}
+              />
+            </QuickEntryForm>
 
             <DeskRecentList
               heading="Recent Applications"

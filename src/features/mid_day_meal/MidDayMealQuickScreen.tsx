@@ -63,8 +63,6 @@ import { BlockCard, MetricCard, StatusChip } from './parts';
 
 export type MidDayMealQuickScreenProps = DeskScreenProps;
 
-const PHOTO_MAX_WIDTH = 1800;
-const PHOTO_QUALITY = 80;
 const PHOTO_FILE_NAME = 'mid_day_meal_photo';
 
 /** A report kept in the offline queue, shown over the summary it was made on. */
@@ -352,8 +350,6 @@ function MealCards({
             label="Optional meal photo"
             path={form.pickedPhoto}
             storedUrl={form.removePhoto ? null : photoUrl}
-            maxWidth={PHOTO_MAX_WIDTH}
-            quality={PHOTO_QUALITY}
             fileName={PHOTO_FILE_NAME}
             disabled={busy}
             takeLabel="Take Photo"

@@ -18,7 +18,7 @@ import { useMounted, useSummary } from '../../core/ui/hooks';
 import { LoadFailure } from '../../core/ui/LoadFailure';
 import { navBarClearance } from '../../core/ui/layout';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { alpha, palette } from '../../core/ui/palette';
+import { alpha, palette, tileGradients } from '../../core/ui/palette';
 import {
   deviceCount,
   EMPTY_FEED,
@@ -153,14 +153,14 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
               title="Devices"
               value={String(devices)}
               icon={<DevicesRounded />}
-              colors={[palette.teal, '#114D47']}
+              colors={tileGradients.teal}
               caption="Push-capable endpoints"
             />
             <ErpMetricCard
               title="Push"
               value={push}
               icon={<NotificationsActiveRounded />}
-              colors={['#AA7927', '#6E4C16']}
+              colors={tileGradients.gold}
               caption="Delivery readiness"
             />
           </Box>

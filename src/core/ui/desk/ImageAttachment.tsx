@@ -43,10 +43,10 @@ export interface ImageAttachmentProps {
    * remove button also offers itself for a stored image (and reports `onPicked(null)`).
    */
   removeStored?: RemoveStoredOption;
-  /** Widest the kept image may be, in pixels. */
-  maxWidth: number;
+  /** Widest the kept image may be, in pixels: legible, but not a full-size camera file. */
+  maxWidth?: number;
   /** JPEG quality, 0-100. */
-  quality: number;
+  quality?: number;
   /** Name of the kept file, without extension. */
   fileName: string;
   /** Disables taking, choosing and removing (and the tick box). */
@@ -84,8 +84,8 @@ export function ImageAttachment({
   storedUrl,
   storedFallbackText = DEFAULT_STORED_FALLBACK,
   removeStored,
-  maxWidth,
-  quality,
+  maxWidth = 1800,
+  quality = 80,
   fileName,
   disabled = false,
   removeDisabled = disabled,

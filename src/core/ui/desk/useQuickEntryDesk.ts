@@ -53,6 +53,8 @@ export interface DeskEntry<K extends OfflineEntryKind> extends Omit<
 > {
   readonly kind: K;
   readonly entry: EntryOf<K>;
+  /** Runs first when the entry was sent or queued, unless `onSent` or `onQueued` says otherwise (clearing the form). */
+  readonly onTaken?: () => void;
 }
 
 export interface QuickEntryDesk {
@@ -155,8 +157,10 @@ export function useQuickEntryDesk({
       run(() => {
         const prepared = prepare();
         if (prepared === null) return null;
-        const { kind, entry, ...around } = prepared;
+        const { kind, entry, onTaken, ...around } = prepared;
         return {
+          onSent: onTaken,
+          onQueued: onTaken,
           ...around,
           // Once the portal took the entry, or the queue holds it, the draft has done its work.
           send: (options) => settleOn(describeKind(kind).send(client, entry, options).then(acceptAction)),
