@@ -61,7 +61,8 @@ test("a school head submits today's meal report with a photo and sees it after t
   // The reload shows what the portal now holds, the stored photo among it.
   await expect(page.getByText('Today status: Submitted')).toBeVisible();
   await expect(page.getByLabel('Students present')).toHaveValue('170');
-  await expect(page.getByLabel('Students who took meal')).toHaveValue('170');
+  // A saved report shows the count that was saved, not one derived from present.
+  await expect(page.getByLabel('Students who took meal')).toHaveValue('165');
   await expect(page.getByLabel('Remarks')).toHaveValue('Khichdi and banana');
   const stored = page.getByRole('img', { name: 'Stored photo' });
   await expect(stored).toBeVisible();

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { ApiClient } from '../core/network';
 import { OfflineQueueService } from '../core/offline/OfflineQueueService';
 import { DeskSummaryStore } from '../core/offline/DeskSummaryStore';
+import { DraftStore } from '../core/offline/drafts';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
@@ -44,6 +45,7 @@ function portalServices(routes: Record<string, (init?: RequestInit) => Response>
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
     deskSummaries: new DeskSummaryStore(),
+    drafts: new DraftStore(),
   };
   return { services, seen };
 }

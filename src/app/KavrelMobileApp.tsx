@@ -196,10 +196,11 @@ export function KavrelMobileApp({ services: given, restoreAnswer, staticLogin }:
     [services],
   );
 
+  const signedIn = session.user;
   const handleLogout = useCallback(async (): Promise<void> => {
-    await signOut(await services());
+    await signOut(await services(), signedIn);
     setSession((previous) => ({ ...previous, booting: false, user: null }));
-  }, [services]);
+  }, [services, signedIn]);
 
   let screen;
   if (session.booting) {
@@ -215,6 +216,7 @@ export function KavrelMobileApp({ services: given, restoreAnswer, staticLogin }:
         user={session.user}
         offlineQueue={session.services.offlineQueue}
         summaryStore={session.services.deskSummaries}
+        drafts={session.services.drafts}
         onLogout={handleLogout}
       />
     );

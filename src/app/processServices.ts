@@ -1,5 +1,5 @@
 import { ApiClient } from '../core/network';
-import { DeskSummaryStore, OfflineQueueService } from '../core/offline';
+import { DeskSummaryStore, DraftStore, OfflineQueueService } from '../core/offline';
 import { installStoredFileReader } from '../core/media';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
@@ -14,5 +14,6 @@ export function processServices(): AppServices {
     push: PushNotificationService.instance,
     telemetry: MobileAppTelemetryService.instance,
     deskSummaries: DeskSummaryStore.instance,
+    drafts: DraftStore.instance,
   };
 }

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../core/network';
-import type { DeskSummaryStore, OfflineQueueService } from '../core/offline';
+import type { DeskSummaryStore, DraftStore, OfflineQueueService } from '../core/offline';
 import type { PushNotificationService } from '../core/notifications/PushNotificationService';
 import type { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 
@@ -11,6 +11,8 @@ export interface AppServices {
   readonly telemetry: MobileAppTelemetryService;
   /** The desks' summaries kept for offline use, cleared at sign-out. */
   readonly deskSummaries: DeskSummaryStore;
+  /** What the desks' forms hold unsent, cleared at sign-out. */
+  readonly drafts: DraftStore;
 }
 
 /** Shown when the app's own code could not be fetched (a web build without network). */

@@ -7,6 +7,7 @@ import type { JsonMap } from '../core/json';
 import { ApiClient } from '../core/network';
 import { JarCookieStore } from '../test/jarCookieStore';
 import { DeskSummaryStore, OfflineQueueService, type KeyValueStore } from '../core/offline';
+import { DraftStore } from '../core/offline/drafts';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
 import type { AppServices } from './services';
@@ -55,6 +56,7 @@ describe('signing out during a replay and in as another user', () => {
       push: new PushNotificationService(),
       telemetry: new MobileAppTelemetryService(),
       deskSummaries: new DeskSummaryStore(),
+      drafts: new DraftStore(),
     };
     vi.spyOn(services.push, 'initializeForSession').mockResolvedValue(undefined);
     vi.spyOn(services.push, 'reset').mockResolvedValue(undefined);

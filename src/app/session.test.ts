@@ -3,6 +3,8 @@ import { SessionUser } from '../core/models/SessionUser';
 import { ApiClient } from '../core/network';
 import { OfflineQueueService } from '../core/offline/OfflineQueueService';
 import { DeskSummaryStore } from '../core/offline/DeskSummaryStore';
+import { DraftStore } from '../core/offline/drafts';
+import { memoryKeyValueStore } from '../test/memoryStore';
 import { attachSnackSink } from '../core/ui/feedback/useSnack';
 import { PushNotificationService } from '../core/notifications/PushNotificationService';
 import { MobileAppTelemetryService } from '../core/telemetry/MobileAppTelemetryService';
@@ -31,6 +33,7 @@ function servicesAnswering(answers: Record<string, Answer>) {
     push: new PushNotificationService(),
     telemetry: new MobileAppTelemetryService(),
     deskSummaries: new DeskSummaryStore(),
+    drafts: new DraftStore(),
   };
   return { services, calls };
 }
@@ -154,6 +157,17 @@ describe('signing out', () => {
     });
     await signOut({ ...services, deskSummaries });
     expect(kept.size).toBe(0);
+  });
+
+  it("removes what the signed-in user typed and did not send, and nobody else's", async () => {
+    const { services } = servicesAnswering({ 'auth/logout.php': { body: { ok: true } } });
+    const kept = new Map<string, string>([
+      ['kavrel_mobile_draft_v1:7:grievance:0', '{}'],
+      ['kavrel_mobile_draft_v1:8:grievance:0', '{}'],
+    ]);
+    const drafts = new DraftStore({ store: memoryKeyValueStore(kept) });
+    await signOut({ ...services, drafts }, sessionUserOf(USER));
+    expect([...kept.keys()]).toEqual(['kavrel_mobile_draft_v1:8:grievance:0']);
   });
 });
 

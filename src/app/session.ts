@@ -112,16 +112,18 @@ export async function signIn(
  * Signs out; the logout request may fail or be unreachable, the sign-out completes all the
  * same. A running replay ends first: its send under way is cancelled (the entry stays
  * queued for this user) and nothing more goes out, so no entry can travel with the next
- * user's cookie and token.
+ * user's cookie and token. The signed-in user's drafts go too.
  */
-export async function signOut(services: AppServices): Promise<void> {
+export async function signOut(services: AppServices, user: SessionUser | null = null): Promise<void> {
   try {
     await services.offlineQueue.closeReplays();
   } catch (failure) {
     debugLog(`Stopping the offline queue replay failed: ${failureText(failure)}`);
   }
   // The desks' kept summaries go with the session; queued entries stay for their user.
-  await services.deskSummaries?.forget();
+  await services.deskSummaries.forget();
+  // What the user typed and did not send is theirs alone; the next user starts clean.
+  if (user !== null) await services.drafts.forget(user.id);
   try {
     await services.client.logout();
   } catch (failure) {

@@ -8,7 +8,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import type { JsonMap } from '../core/json';
 import { markWithoutJsonObject } from '../core/network/answers';
-import { DeskSummaryStore, offlineReadyLoad, type SummaryKeyValueStore } from '../core/offline';
+import { DeskSummaryStore, DraftStore, offlineReadyLoad, type SummaryKeyValueStore } from '../core/offline';
 import { deskServer, memoryQueue } from '../test/desk';
 import { renderScreen, testClient, testUser, TEST_API } from '../test/screen';
 import { DESKS, type DeskCase } from '../test/deskCases';
@@ -62,7 +62,13 @@ afterEach(() => vi.useRealTimers());
 
 function openDesk(desk: DeskCase, store: DeskSummaryStore, queue = memoryQueue()) {
   const view = renderScreen(
-    <desk.Desk client={testClient()} user={testUser()} offlineQueue={queue.queue} summaryStore={store} />,
+    <desk.Desk
+      client={testClient()}
+      user={testUser()}
+      offlineQueue={queue.queue}
+      summaryStore={store}
+      drafts={new DraftStore()}
+    />,
   );
   return { ...view, stored: queue.stored };
 }

@@ -9,7 +9,7 @@ import { ApiClient } from '../core/network';
 import { DialogProvider, SnackProvider } from '../core/ui/feedback';
 import { kavrelTheme } from '../core/ui/theme';
 import type { JsonMap } from '../core/json';
-import { DeskSummaryStore, OfflineQueueService } from '../core/offline';
+import { DeskSummaryStore, DraftStore, OfflineQueueService } from '../core/offline';
 import type { DeskServices } from '../core/ui/desk/DeskFrame';
 
 /** The origin screen tests talk to; MSW handlers answer under `TEST_API`. */
@@ -49,5 +49,10 @@ export function renderScreen(ui: ReactElement): RenderResult {
 
 /** The app's services as a shell hands them to a desk: the process-wide ones unless a test gives its own. */
 export function deskServices(own: Partial<DeskServices> = {}): DeskServices {
-  return { offlineQueue: OfflineQueueService.instance, summaryStore: DeskSummaryStore.instance, ...own };
+  return {
+    offlineQueue: OfflineQueueService.instance,
+    summaryStore: DeskSummaryStore.instance,
+    drafts: DraftStore.instance,
+    ...own,
+  };
 }

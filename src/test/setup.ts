@@ -15,4 +15,6 @@ afterEach(() => {
 // Background diagnostics go to console.debug; keep test output to what fails.
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // A desk closed by the last test's clean-up writes its draft after the clear above lands.
+  if (typeof localStorage !== 'undefined') localStorage.clear();
 });

@@ -23,7 +23,8 @@ export interface SummaryKeyValueStore {
   keys(): Promise<string[]>;
 }
 
-const preferencesStore: SummaryKeyValueStore = {
+/** The device preferences as a key-value store. */
+export const preferencesStore: SummaryKeyValueStore = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),

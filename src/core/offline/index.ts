@@ -29,3 +29,13 @@ export {
   type SummaryKeyValueStore,
   type SummarySlot,
 } from './DeskSummaryStore';
+export {
+  DRAFT_KEY_PREFIX,
+  DraftStore,
+  draftKey,
+  draftPhotos,
+  type DraftFiles,
+  type DraftSlot,
+  type DraftStoreDependencies,
+  type StoredDraft,
+} from './drafts';

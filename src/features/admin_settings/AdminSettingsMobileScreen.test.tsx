@@ -4,6 +4,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asMap, type JsonMap } from '../../core/json';
 import { deskServer, errorLine, snackText } from '../../test/desk';
+import { DraftStore } from '../../core/offline';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { AdminSettingsMobileScreen } from './AdminSettingsMobileScreen';
 
@@ -56,7 +57,13 @@ beforeEach(() => {
 });
 
 async function open() {
-  renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser({ role: 'district_admin' })} />);
+  renderScreen(
+    <AdminSettingsMobileScreen
+      client={testClient()}
+      user={testUser({ role: 'district_admin' })}
+      drafts={new DraftStore()}
+    />,
+  );
   await screen.findByRole('heading', { name: 'Admin Settings' });
 }
 
@@ -161,7 +168,7 @@ describe('the admin settings desk', () => {
     ],
   ])('treats %s as a failed load and offers no save', async (_case, answer, message) => {
     summaries = [answer()];
-    renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser()} />);
+    renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Save Settings' })).toBeNull();
   });

@@ -1,7 +1,7 @@
 // The admin settings desk: the portal's push status and the district-wide settings (the
 // district name, the dashboard's low-attendance threshold, three feature switches and the
 // default look of the portal's web pages), edited and saved in one go.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -10,7 +10,9 @@ import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import { asMap, type JsonMap } from '../../core/json';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { useDeskDraft } from '../../core/ui/desk/useDeskDraft';
 import { DeskErrorLine } from '../../core/ui/desk/deskParts';
 import { DeskPanelTitle } from '../../core/ui/desk/panelParts';
 import { DeskSwitchRows } from '../../core/ui/desk/DeskSwitchRows';
@@ -33,20 +35,21 @@ import {
   type SettingsForm,
 } from './model';
 
-export type AdminSettingsMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
+export type AdminSettingsMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
-export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenProps) {
+export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSettingsMobileScreenProps) {
   const isShown = useMounted();
   const action = useAction();
   const saving = action.busy;
-  const [form, setForm] = useState<SettingsForm>(INITIAL_FORM);
+  const draft = useDeskDraft({ store: drafts, slot: { userId: user.id, desk: 'admin_settings' } });
+  const [form, setForm, formBase] = draft.field<SettingsForm>('form', INITIAL_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
     const payload = await client.fetchAdminSettingsSummary();
     const settings = settingsOf(payload);
     if (settings === null) throw new Error(NO_SETTINGS_ERROR);
     if (!textSettingsReadable(settings)) throw new Error(UNREADABLE_SETTINGS_ERROR);
-    if (isShown()) setForm(formFromSettings(settings));
+    if (isShown()) formBase.reset(formFromSettings(settings));
     return payload;
   });
 
@@ -68,7 +71,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
       return;
     }
     void action.run({
-      call: () => client.updateAdminSettings(outcome.update),
+      call: () => draft.settleOn(client.updateAdminSettings(outcome.update)),
       success: UPDATED_MESSAGE,
       reload: summary.reload,
     });
@@ -78,7 +81,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading admin settings"
-      loading={summary.loading}
+      loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
       onRefresh={load}
@@ -92,6 +95,7 @@ export function AdminSettingsMobileScreen({ client }: AdminSettingsMobileScreenP
             <Typography sx={{ color: palette.slate, overflowWrap: 'anywhere' }}>{view.header.projectLine}</Typography>
           )}
           <Stack spacing={1.75} sx={{ mt: 2 }}>
+            <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={saving} />
             <TextField
               label="District Name"
               value={form.districtName}

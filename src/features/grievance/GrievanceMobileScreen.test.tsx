@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
-import type { OfflineQueueService } from '../../core/offline';
+import type { OfflineQueueService, ReplayClient } from '../../core/offline';
 import {
   chooseOption as choose,
   deskServer,
@@ -55,7 +55,7 @@ let createAnswers: (Response | 'drop')[] = [];
 let summaryRequests: string[] = [];
 let sent: { contentType: string; json: JsonMap }[] = [];
 
-deskServer(
+const server = deskServer(
   http.get(`${TEST_API}grievances/summary.php`, ({ request }) => {
     summaryRequests.push(new URL(request.url).search);
     return summaries.shift() ?? HttpResponse.json(SUMMARY);
@@ -305,5 +305,90 @@ describe('the grievance desk', () => {
     await user.click(screen.getByRole('button', { name: 'Refresh list', hidden: true }));
     await screen.findByRole('heading', { name: 'File Grievance' });
     expect(screen.getByText('No grievance tickets found in your scope.')).toBeInTheDocument();
+  });
+});
+
+describe('what the person typed and what waits to be sent', () => {
+  it('brings back the typed complaint over the loaded desk when it opens again, until "Discard draft"', async () => {
+    const user = userEvent.setup();
+    const first = await renderDesk();
+    await fill(user, COMPLETE);
+    await choose(user, 'Priority', 'High');
+    first.unmount();
+
+    await renderDesk();
+    expect(fieldValues()).toEqual([COMPLETE.type, COMPLETE.subject, COMPLETE.description]);
+    expect(screen.getByRole('combobox', { name: 'Priority' })).toHaveTextContent('High');
+    expect(screen.getByText(/^Restored what you typed on .+\.$/)).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Discard draft' }));
+    expect(fieldValues()).toEqual(['', '', '']);
+    expect(screen.getByRole('combobox', { name: 'Priority' })).toHaveTextContent('Normal');
+    expect(screen.queryByText(/^Restored what you typed/)).not.toBeInTheDocument();
+  });
+
+  it('holds no draft of a complaint that was filed, even when the desk closed while it went out', async () => {
+    let answer = (): void => undefined;
+    let answered = false;
+    server.use(
+      http.post(`${TEST_API}grievances/create.php`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        answered = true;
+        return HttpResponse.json({ ok: true, message: 'Grievance GRV-2026-0005 registered.' });
+      }),
+    );
+    const user = userEvent.setup();
+    const first = await renderDesk();
+    await fill(user, COMPLETE);
+    await user.click(submitButton());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Submitting...' })).toBeInTheDocument());
+    first.unmount();
+    answer();
+    await waitFor(() => expect(answered).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    await renderDesk();
+    expect(fieldValues()).toEqual(['', '', '']);
+    expect(screen.queryByText(/^Restored what you typed/)).not.toBeInTheDocument();
+  });
+
+  it('leads the recent tickets with its queued complaints, waiting or refused, as the queue changes', async () => {
+    const { queue } = memoryQueue();
+    await queue.enqueue(testUser(), 'grievance', {
+      schoolId: 0,
+      grievanceType: 'Staff',
+      subjectLine: 'Refused before',
+      description: 'x',
+      priority: 'Normal',
+    });
+    // The portal's refusal of the first, as the queue keeps it.
+    const refusing = {
+      saveMidDayMealQuickEntry: vi.fn(),
+      saveInspectionQuickEntry: vi.fn(),
+      submitLeaveApplication: vi.fn(),
+      createGrievance: vi.fn(async () => ({ ok: false, message: 'Duplicate complaint.' })),
+      isLikelyOfflineError: () => false,
+    };
+    queue.openReplays(testUser());
+    await queue.flushPending(refusing as unknown as ReplayClient, testUser());
+    await renderDesk(queue);
+    const recent = screen.getByRole('list', { name: 'Recent tickets' });
+    await waitFor(() => expect(within(recent).getAllByRole('listitem')[0]).toHaveTextContent('Refused before'));
+    expect(within(recent).getAllByRole('listitem')[0]).toHaveTextContent('Not accepted: Duplicate complaint.');
+
+    await queue.enqueue(testUser(), 'grievance', {
+      schoolId: 101,
+      grievanceType: 'Staff',
+      subjectLine: 'Roof leaks',
+      description: 'x',
+      priority: 'Normal',
+    });
+    await waitFor(() => expect(within(recent).getAllByRole('listitem')[0]).toHaveTextContent('Roof leaks'));
+    expect(within(recent).getAllByRole('listitem')[0]).toHaveTextContent('Waiting to send');
+    expect(within(recent).getAllByRole('listitem')[0]).toHaveTextContent(/^Roof leaksWaiting to sendSaved .+$/);
+
+    for (const entry of await queue.pendingEntriesForUser(testUser().id)) await queue.discard(entry.handle);
+    await waitFor(() => expect(screen.queryByText('Waiting to send')).not.toBeInTheDocument());
+    expect(screen.queryByText(/^Not accepted/)).not.toBeInTheDocument();
   });
 });

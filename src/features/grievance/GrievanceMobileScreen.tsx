@@ -2,7 +2,7 @@
 // complaint about a school (or about none in particular), and the recent tickets. A
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
@@ -10,8 +10,8 @@ import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
-import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
-import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
+import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
+import { adoptSchool, lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import {
@@ -23,6 +23,7 @@ import {
   NO_TICKETS_LINE,
   priorityChoices,
   QUEUED_MESSAGE,
+  queuedTicketTitle,
   readGrievanceSummary,
   STORE_FAILURE_PREFIX,
   type GrievanceView,
@@ -31,23 +32,30 @@ import { RecentTicketCard } from './parts';
 
 export type GrievanceMobileScreenProps = DeskScreenProps;
 
-export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore }: GrievanceMobileScreenProps) {
-  const school = useDeskSchool();
-  const [grievanceType, setGrievanceType] = useState('');
-  const [subjectLine, setSubjectLine] = useState('');
-  const [description, setDescription] = useState('');
-  const [priority, setPriority] = useState(DEFAULT_PRIORITY);
-
+export function GrievanceMobileScreen({
+  client,
+  user,
+  offlineQueue,
+  summaryStore,
+  drafts,
+}: GrievanceMobileScreenProps) {
   const desk = useQuickEntryDesk({
     desk: 'grievance',
     client,
     user,
     offlineQueue,
     summaryStore,
+    drafts,
     fetch: () => client.fetchGrievanceSummary(),
     // The portal's school comes back whenever the user has none chosen, "General" included.
-    onLoaded: (payload) => school.adopt(asMap(payload.selection)),
+    onLoaded: (payload) => schoolBase.fit((current) => adoptSchool(current, asMap(payload.selection))),
   });
+  // The school is a choice of the form like the others: it is kept with the draft.
+  const [schoolId, chooseSchool, schoolBase] = desk.draft.field('schoolId', 0);
+  const [grievanceType, setGrievanceType] = desk.draft.field('grievanceType', '');
+  const [subjectLine, setSubjectLine] = desk.draft.field('subjectLine', '');
+  const [description, setDescription] = desk.draft.field('description', '');
+  const [priority, setPriority] = desk.draft.field('priority', DEFAULT_PRIORITY);
 
   const view = useMemo(() => (desk.payload ? readGrievanceSummary(desk.payload) : null), [desk.payload]);
 
@@ -61,7 +69,7 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
   const save = (current: GrievanceView) =>
     desk.submit(() => {
       const entry = grievanceEntry(
-        { selectedSchoolId: school.id, grievanceType, subjectLine, description, priority },
+        { selectedSchoolId: schoolId, grievanceType, subjectLine, description, priority },
         current.scope.locked,
       );
       if (entry === null) {
@@ -97,11 +105,11 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
           >
             <SchoolPicker
               schools={view.scope.schools}
-              selectedId={school.id}
+              selectedId={schoolId}
               locked={view.scope.locked}
               lockedText={lockedSchoolName(view.scope)}
               noneLabel={NO_SCHOOL_LABEL}
-              onChange={school.choose}
+              onChange={chooseSchool}
             />
             <TextField
               label="Type"
@@ -132,6 +140,9 @@ export function GrievanceMobileScreen({ client, user, offlineQueue, summaryStore
             emptyText={NO_TICKETS_LINE}
             items={view.recent}
             renderItem={(ticket, index) => <RecentTicketCard key={index} ticket={ticket} />}
+            waiting={desk.waiting.map((entry) => (
+              <QueuedEntryRow key={entry.handle} entry={entry} title={queuedTicketTitle(entry.payload)} />
+            ))}
           />
         </>
       )}

@@ -96,3 +96,8 @@ export function filedMessage(answer: JsonMap): string {
   const message = answer.message;
   return typeof message === 'string' && message.trim() !== '' ? message : FILED_MESSAGE;
 }
+
+/** A grievance waiting in the offline queue, named by its subject. */
+export function queuedTicketTitle(payload: JsonMap): string {
+  return textOr(payload.subject_line, 'Grievance');
+}

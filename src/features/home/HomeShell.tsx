@@ -37,7 +37,7 @@ interface Layer {
   readonly leaving: boolean;
 }
 
-export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore }: HomeShellProps) {
+export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, drafts }: HomeShellProps) {
   const tabs = buildHomeTabs(user.role);
   // What waits to be sent is always in view, on the way to Profile where it can be sent.
   const pending = usePendingCount(offlineQueue, user.id);
@@ -124,6 +124,7 @@ export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore }
               user={user}
               offlineQueue={offlineQueue}
               summaryStore={summaryStore}
+              drafts={drafts}
               onLogout={onLogout}
               label={tab.label}
             />

@@ -25,6 +25,8 @@ import {
 import { DeskSwitchRows } from '../../core/ui/desk/DeskSwitchRows';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
+import { useDeskDraft } from '../../core/ui/desk/useDeskDraft';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { useAction, useMounted, useSummary } from '../../core/ui/hooks';
 import { palette } from '../../core/ui/palette';
@@ -43,7 +45,7 @@ import {
   type InfrastructureView,
 } from './model';
 
-export type InfrastructureMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
+export type InfrastructureMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 type TextKey = {
   [K in keyof InfrastructureForm]: InfrastructureForm[K] extends string ? K : never;
@@ -63,13 +65,19 @@ function SideBySide({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>{children}</Box>;
 }
 
-export function InfrastructureMobileScreen({ client }: InfrastructureMobileScreenProps) {
+export function InfrastructureMobileScreen({ client, user, drafts }: InfrastructureMobileScreenProps) {
   const isShown = useMounted();
   const action = useAction();
   const saving = action.busy;
 
   const school = useDeskSchool();
-  const [form, setForm] = useState<InfrastructureForm>(EMPTY_FORM);
+  // The profile is one school's: each school has its own draft, known once a load shows it.
+  const [draftSchool, setDraftSchool] = useState<number | null>(null);
+  const draft = useDeskDraft({
+    store: drafts,
+    slot: draftSchool === null ? null : { userId: user.id, desk: 'infrastructure', schoolId: draftSchool },
+  });
+  const [form, setForm, formBase] = draft.field<InfrastructureForm>('form', EMPTY_FORM);
 
   const summary = useSummary<JsonMap>(async () => {
     // After a failure the chooser goes back to the school whose profile the form holds.
@@ -77,7 +85,8 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
     if (isShown()) {
       // The profile belongs to the school the portal answered for, whichever was asked.
       school.follow(asMap(payload.selection));
-      setForm(formFromProfile(payload));
+      setDraftSchool(school.current());
+      formBase.reset(formFromProfile(payload));
     }
     return payload;
   });
@@ -109,7 +118,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
       return;
     }
     void action.run({
-      call: () => client.saveInfrastructureQuickEntry(outcome.entry),
+      call: () => draft.settleOn(client.saveInfrastructureQuickEntry(outcome.entry)),
       success: SAVED_MESSAGE,
       reload: summary.reload,
     });
@@ -143,7 +152,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading infrastructure desk"
-      loading={summary.loading}
+      loading={summary.loading || (summary.payload !== null && !draft.ready)}
       view={view}
       error={summary.error}
       onRefresh={load}
@@ -193,6 +202,7 @@ export function InfrastructureMobileScreen({ client }: InfrastructureMobileScree
           <ErpGlassCard insets={18}>
             <DeskCardTitle>Quick Update</DeskCardTitle>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={saving} />
               <SideBySide>
                 {countField('totalClassrooms', 'Total classrooms')}
                 {countField('classroomsInUse', 'In use')}

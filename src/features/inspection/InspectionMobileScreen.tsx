@@ -2,7 +2,7 @@
 // one school visit (status, facility checklist, notes and an optional photo), and the
 // recent visits. A visit that cannot go out for want of a network is kept in the offline
 // queue and sent later.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -15,6 +15,7 @@ import { DeskChoiceField } from '../../core/ui/desk/DeskChoiceField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardLead, DeskCounterRow, DeskRecentList } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
+import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { lockedSchoolName } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
@@ -29,6 +30,7 @@ import {
   inspectionEntry,
   NO_VISITS_LINE,
   QUEUED_MESSAGE,
+  queuedVisitTitle,
   readInspectionSummary,
   savedMessage,
   statusAfterLoad,
@@ -43,34 +45,50 @@ export type InspectionMobileScreenProps = DeskScreenProps;
 
 const PHOTO_FILE_NAME = 'inspection_photo';
 
-export function InspectionMobileScreen({ client, user, offlineQueue, summaryStore }: InspectionMobileScreenProps) {
+export function InspectionMobileScreen({
+  client,
+  user,
+  offlineQueue,
+  summaryStore,
+  drafts,
+}: InspectionMobileScreenProps) {
   const school = useDeskSchool();
-  const [status, setStatus] = useState(FALLBACK_STATUS);
-  const [checklist, setChecklist] = useState<Checklist>(emptyChecklist);
-  const [remarks, setRemarks] = useState('');
-  const [actionRequired, setActionRequired] = useState('');
-  const [photoPath, setPhotoPath] = useState<string | null>(null);
-
   const desk = useQuickEntryDesk({
     desk: 'inspection',
     client,
     user,
     offlineQueue,
     summaryStore,
+    drafts,
+    // A visit is of one school: each school has its own draft.
+    draftSchool: school.id,
     schoolId: school.current,
     fetch: (schoolId) => client.fetchInspectionSummary(schoolId),
     onLoaded: (payload) => {
-      // The form starts each load at the first allowed status and without a photo; the
-      // ticks and notes stay until a visit has been saved or queued.
+      // A reload starts the form at the first allowed status and without a photo; the ticks
+      // and notes stay until a visit was saved or queued. The first load of an opening
+      // leaves what a restored draft holds.
       school.adopt(asMap(payload.selection));
-      setStatus(statusAfterLoad(payload));
-      setPhotoPath(null);
+      const first = !loadedOnce.current;
+      loadedOnce.current = true;
+      if (first) {
+        statusBase.reset(statusAfterLoad(payload));
+        return;
+      }
+      statusBase.fit(() => statusAfterLoad(payload));
+      photoBase.fit(() => null);
     },
   });
+  const loadedOnce = useRef(false);
+  const [status, setStatus, statusBase] = desk.draft.field('status', FALLBACK_STATUS);
+  const [checklist, setChecklist] = desk.draft.field<Checklist>('checklist', emptyChecklist());
+  const [remarks, setRemarks] = desk.draft.field('remarks', '');
+  const [actionRequired, setActionRequired] = desk.draft.field('actionRequired', '');
+  const [photoPath, setPhotoPath, photoBase] = desk.draft.field<string | null>('photoPath', null);
 
   // Photos the desk lets go of are deleted from the phone, except while a save that
-  // carries one is on its way (the queue may still copy it).
-  const holdPhoto = usePickedImageCleanup(photoPath);
+  // carries one is on its way (the queue may still copy it) and while the draft keeps one.
+  const holdPhoto = usePickedImageCleanup(photoPath, { keepWhenClosed: true });
 
   const view = useMemo(() => (desk.payload ? readInspectionSummary(desk.payload) : null), [desk.payload]);
 
@@ -80,6 +98,8 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
   };
 
   const clearForm = () => {
+    // The status chosen for this visit stays for the next one, as the draft goes.
+    statusBase.reset(status);
     setRemarks('');
     setActionRequired('');
     setPhotoPath(null);
@@ -211,6 +231,9 @@ export function InspectionMobileScreen({ client, user, offlineQueue, summaryStor
             emptyText={NO_VISITS_LINE}
             items={view.recent}
             renderItem={(visit, index) => <RecentVisitCard key={index} visit={visit} />}
+            waiting={desk.waiting.map((entry) => (
+              <QueuedEntryRow key={entry.handle} entry={entry} title={queuedVisitTitle(entry.payload, view)} />
+            ))}
           />
         </>
       )}

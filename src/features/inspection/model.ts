@@ -1,7 +1,7 @@
 // What the inspection desk reads from its summary and what a visit sends.
-import { asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
+import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { InspectionChecklist, InspectionEntry } from '../../core/network';
-import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
+import { entrySchoolName, readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
 /** The facilities every visit ticks, in the order the form shows them. */
 export const CHECKLIST_KEYS = [
@@ -130,4 +130,11 @@ export function inspectionEntry(form: InspectionForm, locked: boolean): Inspecti
 export function savedMessage(answer: JsonMap): string {
   const message = answer.message;
   return typeof message === 'string' && message.trim() !== '' ? message : SAVED_MESSAGE;
+}
+
+/** A visit waiting in the offline queue: its status and the school it is of. */
+export function queuedVisitTitle(payload: JsonMap, view: InspectionView): string {
+  const school = entrySchoolName(view.scope, asInt(payload.school_id));
+  const visit = `${textOr(payload.status, FALLBACK_STATUS)} visit`;
+  return school === null ? visit : `${visit}, ${school}`;
 }

@@ -1,7 +1,7 @@
 // The leave desk: the employee's leave counters, profile, balances and recent applications,
 // and the form that applies for leave. An application that cannot go out for want of a
 // network is kept in the offline queue and sent later.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -12,6 +12,7 @@ import { DateField } from '../../core/ui/desk/DateField';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardLead, DeskCardTitle, DeskCounterRow, DeskRecentList, DeskHeading } from '../../core/ui/desk/deskParts';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
+import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
 import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryForm';
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { palette, signals } from '../../core/ui/palette';
@@ -36,6 +37,7 @@ import {
   withStartDate,
   type LeaveForm,
   type LeaveSummary,
+  queuedApplicationTitle,
 } from './model';
 import { BalanceTile, RecentApplicationCard } from './parts';
 
@@ -46,35 +48,37 @@ const DOCUMENT_QUALITY = 82;
 const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
 
-export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: LeaveMobileScreenProps) {
-  const [policyId, setPolicyId] = useState(0);
-  const [startDate, setStartDate] = useState('');
-  const [endDate, setEndDate] = useState('');
-  const [reason, setReason] = useState('');
-  const [address, setAddress] = useState('');
-  const [contact, setContact] = useState('');
-  const [documentPath, setDocumentPath] = useState<string | null>(null);
-
+export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, drafts }: LeaveMobileScreenProps) {
   const desk = useQuickEntryDesk({
     desk: 'leave',
     client,
     user,
     offlineQueue,
     summaryStore,
+    drafts,
     fetch: () => client.fetchLeaveSummary(),
     // The first leave type is offered once; the user's own choice survives every reload.
-    onLoaded: (payload) => setPolicyId((current) => policyAfterLoad(current, readPolicies(payload))),
+    onLoaded: (payload) => policyBase.fit((current) => policyAfterLoad(current, readPolicies(payload))),
   });
+  const [policyId, setPolicyId, policyBase] = desk.draft.field('policyId', 0);
+  const [startDate, setStartDate] = desk.draft.field('startDate', '');
+  const [endDate, setEndDate] = desk.draft.field('endDate', '');
+  const [reason, setReason] = desk.draft.field('reason', '');
+  const [address, setAddress] = desk.draft.field('address', '');
+  const [contact, setContact] = desk.draft.field('contact', '');
+  const [documentPath, setDocumentPath] = desk.draft.field<string | null>('documentPath', null);
 
   // Photos the desk lets go of are deleted from the phone, except while an application
-  // that carries one is on its way (the queue may still copy it).
-  const holdPhoto = usePickedImageCleanup(documentPath);
+  // that carries one is on its way (the queue may still copy it) and while the draft keeps one.
+  const holdPhoto = usePickedImageCleanup(documentPath, { keepWhenClosed: true });
 
   const today = useMemo(() => new Date(), []);
   const limits = useMemo(() => leaveDateLimits(today), [today]);
   const view = useMemo(() => (desk.payload ? readLeaveSummary(desk.payload) : null), [desk.payload]);
 
   const clearForm = () => {
+    // The leave type chosen stays for the next application, as the draft goes.
+    policyBase.reset(policyId);
     setReason('');
     setAddress('');
     setContact('');
@@ -273,6 +277,9 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore }: 
               emptyText={NO_APPLICATIONS_LINE}
               items={view.recent}
               renderItem={(application, index) => <RecentApplicationCard key={index} application={application} />}
+              waiting={desk.waiting.map((entry) => (
+                <QueuedEntryRow key={entry.handle} entry={entry} title={queuedApplicationTitle(entry.payload)} />
+              ))}
             />
           </>
         );

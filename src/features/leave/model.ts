@@ -215,3 +215,10 @@ export function submittedMessage(answer: JsonMap): string {
   const message = answer.message;
   return typeof message === 'string' && message.trim() !== '' ? message : SUBMITTED_MESSAGE;
 }
+
+/** An application waiting in the offline queue, named by its days. */
+export function queuedApplicationTitle(payload: JsonMap): string {
+  const start = textOr(payload.start_date, '-');
+  const end = textOr(payload.end_date, '-');
+  return `Leave application, ${start} to ${end}`;
+}

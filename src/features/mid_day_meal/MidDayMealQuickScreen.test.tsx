@@ -217,10 +217,10 @@ describe('the mid-day meal desk', () => {
         files: [],
       },
     ]);
-    // The reload refills the form from the portal: the served count follows present again.
+    // The reload refills the form from the portal: a saved report shows the count it saved.
     expect(await screen.findByText('Today status: Submitted')).toBeInTheDocument();
     expect(statusQueries).toEqual(['', '?school_id=101']);
-    expect(field('Students who took meal')).toHaveValue('22');
+    expect(field('Students who took meal')).toHaveValue('20');
   });
 
   it('submits a meal count typed above the present count as typed', async () => {

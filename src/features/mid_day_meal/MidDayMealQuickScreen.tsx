@@ -2,7 +2,7 @@
 // meal was served and to how many, a reason when it was not, remarks and an optional
 // photo; below it the day's monitoring figures for the user's scope. A report that cannot
 // go out for want of a network is kept in the offline queue and sent later.
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -14,7 +14,9 @@ import type { JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
 import { ImageAttachment, usePickedImageCleanup } from '../../core/ui/desk/ImageAttachment';
+import { QueuedEntryRow } from '../../core/ui/desk/QueuedEntryRow';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { selectionOf } from '../../core/ui/desk/schoolScope';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
@@ -44,6 +46,7 @@ import {
   withPhoto,
   withPresent,
   type MealForm,
+  queuedReportTitle,
 } from './model';
 import { BlockCard, MetricCard, StatusChip } from './parts';
 
@@ -51,19 +54,19 @@ export type MidDayMealQuickScreenProps = DeskScreenProps;
 
 const PHOTO_FILE_NAME = 'mid_day_meal_photo';
 
-/** The user's edits, valid only over the loaded form they started from. */
-interface FormEdit {
-  readonly base: MealForm;
-  readonly form: MealForm;
-}
-
 /** A report kept in the offline queue, shown over the summary it was made on. */
 interface QueuedReport {
   readonly over: JsonMap;
   readonly entry: MidDayMealEntry;
 }
 
-export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore }: MidDayMealQuickScreenProps) {
+export function MidDayMealQuickScreen({
+  client,
+  user,
+  offlineQueue,
+  summaryStore,
+  drafts,
+}: MidDayMealQuickScreenProps) {
   const school = useDeskSchool();
   const desk = useQuickEntryDesk({
     desk: 'mid_day_meal',
@@ -71,30 +74,33 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore
     user,
     offlineQueue,
     summaryStore,
+    drafts,
+    // The report is of one school's day: each school has its own draft.
+    draftSchool: school.id,
     schoolId: school.current,
     fetch: (schoolId) => client.fetchMidDayMealStatus(schoolId),
     // Refused summaries never get here, so a refusal neither picks a school nor fills the form.
     onLoaded: (payload) => school.adopt(selectionOf(payload)),
   });
   const loaded = desk.payload;
-  // Every load fills the form afresh; edits apply over the form of the load they began on.
-  const loadedForm = useMemo(() => (loaded === null ? null : applyFormPayload(loaded)), [loaded]);
-  const [edit, setEdit] = useState<FormEdit | null>(null);
-  const form = loadedForm === null ? EMPTY_FORM : edit !== null && edit.base === loadedForm ? edit.form : loadedForm;
   // After queueing, the status reads "Queued Offline" until the next load.
   const [queued, setQueued] = useState<QueuedReport | null>(null);
-  const shown =
-    loaded !== null && queued !== null && queued.over === loaded ? queuedPayload(loaded, queued.entry) : loaded;
+  const shown = useMemo(
+    () => (loaded !== null && queued !== null && queued.over === loaded ? queuedPayload(loaded, queued.entry) : loaded),
+    [loaded, queued],
+  );
+  // Every load fills the form afresh (a queued report fills it with what was queued); what
+  // the person changed is the draft laid over it.
+  const loadedForm = useMemo(() => (shown === null ? null : applyFormPayload(shown)), [shown]);
+  const [form, setForm] = desk.draft.field('form', loadedForm ?? EMPTY_FORM);
 
-  const holdPhoto = usePickedImageCleanup(form.pickedPhoto);
+  const holdPhoto = usePickedImageCleanup(form.pickedPhoto, { keepWhenClosed: true });
 
   const total = totalStudents(shown);
   const submitAllowed = canSubmitOf(shown);
 
   const updateForm = (change: (current: MealForm) => MealForm) => {
-    if (loadedForm === null) return;
-    const base = loadedForm;
-    setEdit((previous) => ({ base, form: change(previous !== null && previous.base === base ? previous.form : base) }));
+    if (loadedForm !== null) setForm(change);
   };
 
   const chooseSchool = (id: number) => {
@@ -117,14 +123,10 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore
         hold: () => holdPhoto(entry.mealPhotoPath),
         // The reload after it refills the form from the portal and clears the photo choice.
         sentMessage: submittedMessage,
-        // The form keeps what was typed; the status chip reads "Queued Offline".
+        // The form shows what was queued (the queue holds it now, so the draft went); the
+        // status chip reads "Queued Offline".
         onQueued: () => {
           if (loaded !== null) setQueued({ over: loaded, entry });
-          setEdit((previous) =>
-            previous === null
-              ? previous
-              : { ...previous, form: { ...previous.form, pickedPhoto: null, removePhoto: false } },
-          );
         },
         queuedMessage: QUEUED_MESSAGE,
       };
@@ -154,6 +156,16 @@ export function MidDayMealQuickScreen({ client, user, offlineQueue, summaryStore
           busy={desk.busy}
           progress={desk.progress}
           onSave={() => void save()}
+          draftLine={
+            <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
+          }
+          waiting={desk.waiting.map((entry) => (
+            <QueuedEntryRow
+              key={entry.handle}
+              entry={entry}
+              title={queuedReportTitle(entry.payload, mealSelection(payload))}
+            />
+          ))}
         />
       )}
     </DeskFrame>
@@ -173,6 +185,10 @@ interface MealCardsProps {
   busy: boolean;
   progress: number | null;
   onSave: () => void;
+  /** The line over the form when it holds a restored draft. */
+  draftLine: ReactNode;
+  /** Rows of the reports still in the offline queue. */
+  waiting: readonly ReactNode[];
 }
 
 function MealCards({
@@ -188,6 +204,8 @@ function MealCards({
   busy,
   progress,
   onSave,
+  draftLine,
+  waiting,
 }: MealCardsProps) {
   const header = schoolHeader(payload);
   const selection = mealSelection(payload);
@@ -215,6 +233,12 @@ function MealCards({
           <StatusChip label="Meal" value={form.mealServed ? 'Served' : 'Not Served'} />
         </Box>
       </ErpGlassCard>
+
+      {waiting.length > 0 && (
+        <Stack role="list" aria-label="Reports waiting to send" spacing={1.25}>
+          {waiting}
+        </Stack>
+      )}
 
       {selection.multiSchool && (
         <SchoolPicker
@@ -244,6 +268,7 @@ function MealCards({
           One compact school meal form for today. Present, meal count, and final submit from one screen.
         </Typography>
         <Stack spacing={1.75} sx={{ mt: 2 }}>
+          {draftLine}
           <TextField
             label="Total students"
             value={totalStudentsText(payload)}

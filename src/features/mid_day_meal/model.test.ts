@@ -203,6 +203,33 @@ describe('applyFormPayload', () => {
       removePhoto: false,
     });
   });
+
+  const saved = (fields: JsonMap): JsonMap => ({
+    form: { meal_served: true, students_present: 170, meals_served: 165, total_students: 180, ...fields },
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a saved report shows the count that was saved', saved({ submission_status: 'Submitted' }), '165'],
+    ['so does one queued on this phone', saved({ submission_status: 'Queued Offline' }), '165'],
+    ['a report still "Pending" follows present', saved({ submission_status: 'Pending' }), '170'],
+    ['so does one without a status', saved({}), '170'],
+    [
+      'a saved count above present is cut to present',
+      saved({ submission_status: 'Submitted', meals_served: 175 }),
+      '170',
+    ],
+    ['a saved report not served shows 0', saved({ submission_status: 'Submitted', meal_served: false }), '0'],
+  ])('%s', (_name, payload, meals) => {
+    expect(applyFormPayload(payload).meals).toBe(meals);
+  });
+
+  it('keeps the saved count through present edits that allow it', () => {
+    let current = applyFormPayload(saved({ submission_status: 'Submitted' }));
+    current = withPresent(current, '160', 180);
+    expect(current.meals).toBe('160');
+    current = withPresent(current, '170', 180);
+    expect(current.meals).toBe('165');
+  });
 });
 
 describe('what the screen shows', () => {

@@ -2,7 +2,7 @@
 // from each other, and what a submission sends.
 import { asInt, asMap, asMapList, asText, figureText, isJsonMap, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
-import { readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
+import { entrySchoolName, readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
 import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
 export const MAX_COUNT = 999_999;
@@ -90,23 +90,35 @@ export function syncDerivedFields(form: MealForm, total: number, forceMealCount 
   return { ...form, absent: String(absent), meals };
 }
 
-/** The form as the portal last saw it; the photo choice starts afresh. */
+/** Whether today's report was saved already: its status is other than the default "Pending". */
+export function reportSaved(payload: JsonMap | null): boolean {
+  const status = textOr(formOf(payload).submission_status, DEFAULT_SUBMISSION_STATUS);
+  return status.toLowerCase() !== DEFAULT_SUBMISSION_STATUS.toLowerCase();
+}
+
+/**
+ * The form as the portal last saw it; the photo choice starts afresh. A report not saved
+ * yet has its meal count follow present; a saved one shows the count that was saved, and
+ * keeps it as if typed (so a later present edit below it still pulls it down).
+ */
 export function applyFormPayload(payload: JsonMap): MealForm {
   const form = formOf(payload);
+  const meals = String(asInt(form.meals_served));
+  const saved = reportSaved(payload);
   return syncDerivedFields(
     {
       mealServed: isTrue(form.meal_served),
       present: String(asInt(form.students_present)),
       absent: String(asInt(form.absent_students)),
-      meals: String(asInt(form.meals_served)),
-      mealsTyped: null,
+      meals,
+      mealsTyped: saved ? meals : null,
       reason: asText(form.meal_not_served_reason),
       remarks: asText(form.remarks),
       pickedPhoto: null,
       removePhoto: false,
     },
     totalStudents(payload),
-    true,
+    !saved,
   );
 }
 
@@ -297,4 +309,14 @@ export function queuedPayload(payload: JsonMap, entry: MidDayMealEntry): JsonMap
       remarks: entry.remarks,
     },
   };
+}
+
+/** A report waiting in the offline queue: its school and its counts. */
+export function queuedReportTitle(payload: JsonMap, selection: MealSelection): string {
+  const scope = { schools: selection.schools, selected: null, locked: selection.locked };
+  const school = entrySchoolName(scope, asInt(payload.school_id));
+  const counts = isTrue(payload.meal_served)
+    ? `${figureText(payload.students_present)} present, ${figureText(payload.meals_served)} took meal`
+    : `${figureText(payload.students_present)} present, meal not served`;
+  return school === null ? `Report: ${counts}` : `${school}: ${counts}`;
 }

@@ -4,7 +4,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asMap, type JsonMap } from '../../core/json';
 import { chooseOption, deskServer, errorLine, snackText } from '../../test/desk';
-import { renderScreen, testClient, TEST_API } from '../../test/screen';
+import { DraftStore } from '../../core/offline';
+import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { NocMobileScreen } from './NocMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -59,7 +60,7 @@ beforeEach(() => {
 });
 
 async function renderDesk() {
-  renderScreen(<NocMobileScreen client={testClient()} />);
+  renderScreen(<NocMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
   await screen.findByRole('heading', { name: 'New NOC Application' });
 }
 

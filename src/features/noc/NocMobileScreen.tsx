@@ -1,7 +1,7 @@
 // The NOC desk: files internal NOC applications with their documents, and lets the users
 // whom the portal allows to verify or approve move the applications of their queue; the
 // recent applications open their printable NOC on the portal.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -17,7 +17,9 @@ import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCardTitle, DeskCounterTiles, DeskHeading, DeskRecentList } from '../../core/ui/desk/deskParts';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+import { useDeskDraft } from '../../core/ui/desk/useDeskDraft';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
@@ -48,7 +50,7 @@ import {
 } from './model';
 import { NocQueueCard, NocRecentCard } from './parts';
 
-export type NocMobileScreenProps = Pick<DeskScreenProps, 'client'>;
+export type NocMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 const SLOTS = [
   { key: 'request_letter', label: 'Request Letter' },
@@ -96,24 +98,27 @@ const PROOF_TEXTS: readonly TextFieldRule[] = [
 
 const ellipsis = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export function NocMobileScreen({ client }: NocMobileScreenProps) {
+export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
 
-  const [categoryId, setCategoryId] = useState(0);
-  const [applicantType, setApplicantType] = useState(DEFAULT_APPLICANT_TYPE);
-  const [texts, setTexts] = useState<NocTexts>(EMPTY_NOC_TEXTS);
-  const [dates, setDates] = useState<DateRange>(NO_DATES);
-  const [documents, setDocuments] = useState<DocumentPaths>({});
-  useDocumentCleanup(documents);
+  const draft = useDeskDraft({ store: drafts, slot: { userId: user.id, desk: 'noc' } });
+  const [categoryId, setCategoryId, categoryBase] = draft.field('categoryId', 0);
+  const [applicantType, setApplicantType, applicantTypeBase] = draft.field('applicantType', DEFAULT_APPLICANT_TYPE);
+  const [texts, setTexts] = draft.field<NocTexts>('texts', EMPTY_NOC_TEXTS);
+  const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
+  const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
+  useDocumentCleanup(documents, { keepWhenClosed: true });
   const desk = useApprovalDesk(async () => {
     const payload = await client.fetchNocSummary(school.current());
+    // The choices are checked against the summary over the draft, once it is read.
+    await draft.whenReady();
     if (isShown()) {
       const next = readNocSummary(payload);
       school.adopt(asMap(payload.selection));
-      setCategoryId((current) => categoryAfterLoad(current, next));
-      setApplicantType((current) => applicantTypeAfterLoad(current, next));
+      categoryBase.fit((current) => categoryAfterLoad(current, next));
+      applicantTypeBase.fit((current) => applicantTypeAfterLoad(current, next));
     }
     return payload;
   });
@@ -146,7 +151,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     );
     sendChecked(
       entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
-      (checked, request) => client.createNocApplication(checked, request),
+      (checked, request) => draft.settleOn(client.createNocApplication(checked, request)),
       {
         success: SUBMITTED_MESSAGE,
         onSuccess: clearForm,
@@ -179,7 +184,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading NOC desk"
-      loading={summary.loading}
+      loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
       onRefresh={load}
@@ -198,6 +203,7 @@ export function NocMobileScreen({ client }: NocMobileScreenProps) {
           <ErpGlassCard insets={18}>
             <DeskCardTitle>New NOC Application</DeskCardTitle>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
+              <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={busy} />
               <SchoolPicker
                 label="School / Office"
                 schools={view.scope.schools}

@@ -1,5 +1,4 @@
 import { asInt, asText, type JsonMap } from '../../core/json';
-import { localDateTimeText } from '../../core/localTime';
 import type { SessionUser } from '../../core/models/SessionUser';
 import { queuedKindLabel } from '../../core/offline/queuedKinds';
 
@@ -48,23 +47,12 @@ export const DISCARD_LABEL = 'Discard';
 export const DISCARD_TITLE = 'Discard this entry?';
 export const DISCARD_MESSAGE = 'It has not reached the portal and cannot be recovered.';
 export const DISCARDED_MESSAGE = 'Entry discarded.';
-export const WAITING_TEXT = 'Waiting to send';
-export const NOT_ACCEPTED_PREFIX = 'Not accepted: ';
+// The state and saving time read as on the desks' own lists of waiting entries.
+export { entryStateText, NOT_ACCEPTED_PREFIX, savedAtText, WAITING_TEXT } from '../../core/ui/desk/QueuedEntryRow';
 
 /** What the entry is; a kind this version cannot send is named as such. */
 export function entryKindLabel(type: string): string {
   return queuedKindLabel(type) ?? 'Unknown entry';
-}
-
-/**
- * The local date and time the entry was saved. "created_at" is local time without a zone,
- * which reads back as local time; a text that is no such time is shown as stored.
- */
-export function savedAtText(createdAt: string): string {
-  const match = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?/.exec(createdAt.trim());
-  const moment = match === null ? Number.NaN : new Date(match[0]).getTime();
-  if (Number.isNaN(moment)) return createdAt.trim() === '' ? '-' : createdAt.trim();
-  return localDateTimeText(moment);
 }
 
 /** The entry's subject (grievances) or school (meal reports, inspections); null when it has neither. */
@@ -78,11 +66,6 @@ export function entryDetail(type: string, payload: JsonMap): string | null {
     if (school > 0) return `School ID ${school}`;
   }
   return null;
-}
-
-/** "Waiting to send", or the reason the last attempt was not taken. */
-export function entryStateText(lastError: string): string {
-  return lastError.trim() === '' ? WAITING_TEXT : NOT_ACCEPTED_PREFIX + lastError;
 }
 
 // Signing out with entries still waiting asks first: they are kept, but not sent until the

@@ -14,6 +14,7 @@ import {
   snackText,
   type SentEntry,
 } from '../../test/desk';
+import { DraftStore } from '../../core/offline';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { QualificationMobileScreen } from './QualificationMobileScreen';
 
@@ -78,7 +79,7 @@ afterEach(() => {
 });
 
 async function renderDesk() {
-  renderScreen(<QualificationMobileScreen client={testClient()} user={testUser()} />);
+  renderScreen(<QualificationMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
   await screen.findByRole('heading', { name: 'File Qualification Request' });
 }
 
@@ -222,7 +223,13 @@ describe('the qualification desk', () => {
       },
       form: { teacher_options: [{ id: 503, teacher_name: 'Meena Shinde', employee_code: 'E-14' }] },
     };
-    renderScreen(<QualificationMobileScreen client={testClient()} user={testUser({ role: 'block_officer' })} />);
+    renderScreen(
+      <QualificationMobileScreen
+        client={testClient()}
+        user={testUser({ role: 'block_officer' })}
+        drafts={new DraftStore()}
+      />,
+    );
     await screen.findByRole('heading', { name: 'File Qualification Request' });
     const u = user();
     await u.click(screen.getAllByRole('button', { name: 'Camera' })[0] as HTMLElement);
@@ -290,7 +297,7 @@ describe('the qualification desk', () => {
       ],
     ])('%s', async (_case, answer, check) => {
       summary = answer;
-      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} />);
+      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} drafts={new DraftStore()} />);
       await screen.findByRole('heading', { name: 'File Qualification Request' });
       await check();
     });
@@ -308,7 +315,7 @@ describe('the qualification desk', () => {
 
     it('lets go of a teacher the reload no longer lists, so none is sent', async () => {
       summary = SCOPED;
-      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} />);
+      renderScreen(<QualificationMobileScreen client={testClient()} user={officer()} drafts={new DraftStore()} />);
       await screen.findByRole('heading', { name: 'File Qualification Request' });
       const u = user();
       await chooseOption(u, 'Teacher', 'Ravi More (E-9)');

@@ -2,7 +2,7 @@
 // TET/CTET, filed as a draft or for submission (a teacher files for themself, every other
 // role for a teacher of their scope), the reviewer's queue with the portal's review
 // actions, recent requests with their print preview, and recent notifications.
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -20,7 +20,9 @@ import type { DateRange } from '../../core/ui/desk/dateRange';
 import { DeskFormError, DeskSectionCard, DeskSectionList } from '../../core/ui/desk/DeskBlock';
 import { DeskFrame, type DeskScreenProps } from '../../core/ui/desk/DeskFrame';
 import { DeskCounterTiles } from '../../core/ui/desk/deskParts';
+import { DeskDraftLine } from '../../core/ui/desk/DeskDraftLine';
 import { DocumentSlots, useDocumentCleanup, type DocumentPaths } from '../../core/ui/desk/DocumentSlots';
+import { useDeskDraft } from '../../core/ui/desk/useDeskDraft';
 import { SchoolPicker } from '../../core/ui/desk/SchoolPicker';
 import { useDeskSchool } from '../../core/ui/desk/useDeskSchool';
 import { usePortalLink } from '../../core/ui/desk/usePortalLink';
@@ -52,7 +54,7 @@ import {
 } from './model';
 import { NotificationBlock, QueueBlock, RequestBlock } from './parts';
 
-export type QualificationMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
+export type QualificationMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 const SLOTS = [
   { key: 'admission_proof', label: 'Admission Proof' },
@@ -81,22 +83,25 @@ const REVIEW_RULES: ReviewDialogRules = {
 };
 const FIRST_CHOICES: FormChoices = { teacherId: 0, requestType: HIGHER_QUALIFICATION, studyMode: DEFAULT_STUDY_MODE };
 
-export function QualificationMobileScreen({ client, user }: QualificationMobileScreenProps) {
+export function QualificationMobileScreen({ client, user, drafts }: QualificationMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
 
-  const [choices, setChoices] = useState<FormChoices>(FIRST_CHOICES);
-  const [texts, setTexts] = useState<Texts>(EMPTY_TEXTS);
-  const [dates, setDates] = useState<DateRange>(NO_DATES);
-  const [nocRequired, setNocRequired] = useState(true);
-  const [documents, setDocuments] = useState<DocumentPaths>({});
-  useDocumentCleanup(documents);
+  const draft = useDeskDraft({ store: drafts, slot: { userId: user.id, desk: 'qualification' } });
+  const [choices, setChoices, choicesBase] = draft.field<FormChoices>('choices', FIRST_CHOICES);
+  const [texts, setTexts] = draft.field<Texts>('texts', EMPTY_TEXTS);
+  const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
+  const [nocRequired, setNocRequired] = draft.field('nocRequired', true);
+  const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
+  useDocumentCleanup(documents, { keepWhenClosed: true });
   const desk = useApprovalDesk(async () => {
     const payload = await client.fetchTeacherQualificationSummary(school.current());
+    // The choices are checked against the summary over the draft, once it is read.
+    await draft.whenReady();
     if (isShown()) {
       school.adopt(asMap(payload.selection));
-      setChoices((current) => choicesAfterLoad(current, payload, user.role));
+      choicesBase.fit((current) => choicesAfterLoad(current, payload, user.role));
     }
     return payload;
   });
@@ -142,7 +147,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     );
     sendChecked(
       check.kind === 'entry' ? { entry: check.entry } : { problem: check.message },
-      (entry, request) => client.createTeacherQualificationRequest(entry, request),
+      (entry, request) => draft.settleOn(client.createTeacherQualificationRequest(entry, request)),
       { success: SAVED_MESSAGE, onSuccess: clearForm, reload: load },
     );
   };
@@ -156,7 +161,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
     <DeskFrame
       shell="hubPage"
       loadingLabel="Loading qualification desk"
-      loading={summary.loading}
+      loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
       onRefresh={load}
@@ -183,6 +188,7 @@ export function QualificationMobileScreen({ client, user }: QualificationMobileS
 
             <DeskSectionCard title="File Qualification Request">
               <Stack spacing={1.75}>
+                <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={busy} />
                 {(lockedSchool || view.scope.schools.length > 0) && (
                   <SchoolPicker
                     schools={view.scope.schools}

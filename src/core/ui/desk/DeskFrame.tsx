@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
-import type { DeskSummaryStore, OfflineQueueService } from '../../offline';
+import type { DeskSummaryStore, DraftStore, OfflineQueueService } from '../../offline';
 import { LoadFailure } from '../LoadFailure';
 import { PullToRefresh } from '../PullToRefresh';
 import { ErpBackdrop, ErpGlassCard } from '../brand';
@@ -28,10 +28,12 @@ export interface DeskScreenProps {
   readonly offlineQueue: OfflineQueueService;
   /** Where the quick-entry desks keep their last summary for offline use. */
   readonly summaryStore: DeskSummaryStore;
+  /** Where the desks' forms keep what the person typed and did not send yet. */
+  readonly drafts: DraftStore;
 }
 
 /** The services of `DeskScreenProps`, as a shell hands them on. */
-export type DeskServices = Pick<DeskScreenProps, 'offlineQueue' | 'summaryStore'>;
+export type DeskServices = Pick<DeskScreenProps, 'offlineQueue' | 'summaryStore' | 'drafts'>;
 
 /**
  * Where the desk stands: `tab` is a screen of its own, which draws the app's backdrop and

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
-import { discardPickedImage, ImageAttachment } from './ImageAttachment';
+import { discardPickedImage, ImageAttachment, type PickedCleanupOptions } from './ImageAttachment';
 
 export interface DocumentSlot {
   /** The slot's key in the paths, and the kept file's name. */
@@ -81,9 +81,9 @@ function OneSlot({
 
 /**
  * Deletes the picked images the form lets go of: one replaced or removed in its slot, a
- * cleared form's, and those still held when the screen closes.
+ * cleared form's, and (unless a draft keeps them) those still held when the screen closes.
  */
-export function useDocumentCleanup(paths: DocumentPaths): void {
+export function useDocumentCleanup(paths: DocumentPaths, { keepWhenClosed = false }: PickedCleanupOptions = {}): void {
   const held = useRef<DocumentPaths>({});
   useEffect(() => {
     const before = held.current;
@@ -94,8 +94,9 @@ export function useDocumentCleanup(paths: DocumentPaths): void {
   }, [paths]);
   useEffect(
     () => () => {
+      if (keepWhenClosed) return;
       for (const path of Object.values(held.current)) if (path !== null) discardPickedImage(path);
     },
-    [],
+    [keepWhenClosed],
   );
 }

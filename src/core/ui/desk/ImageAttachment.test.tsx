@@ -201,4 +201,18 @@ describe('usePickedImageCleanup', () => {
     release();
     await waitFor(() => expect(removed()).toEqual(['held.jpg']));
   });
+
+  it('leaves the image a draft keeps when the desk closes, held or not, but still deletes a replaced one', async () => {
+    const { result, rerender, unmount } = renderHook(
+      ({ current }) => usePickedImageCleanup(current, { keepWhenClosed: true }),
+      { initialProps: { current: path('old.jpg') } },
+    );
+    rerender({ current: path('kept.jpg') });
+    await waitFor(() => expect(removed()).toEqual(['old.jpg']));
+    const release = result.current(path('kept.jpg'));
+    unmount();
+    release();
+    await act(async () => {});
+    expect(removed()).toEqual(['old.jpg']);
+  });
 });

@@ -257,17 +257,30 @@ function StoredPreview({ url, fallbackText, height }: { url: string; fallbackTex
   return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx(height)} />;
 }
 
+export interface PickedCleanupOptions {
+  /** A draft keeps the form's images past the screen's close: they stay on the phone then. */
+  keepWhenClosed?: boolean;
+}
+
 /**
  * Keeps a desk's picked images from piling up on the phone: an image the desk lets go of
- * (replaced, removed, cleared by a reload, or left behind when the desk closes) is
- * deleted, unless a submission still holds it. `hold(path)` marks the image as in use by
- * a submission that reads or queues it, and returns the release to call when that is
- * done; an image released after the desk let go of it is deleted then.
+ * (replaced, removed, cleared by a reload, or left behind when the desk closes, unless a
+ * draft keeps it then) is deleted, unless a submission still holds it. `hold(path)` marks
+ * the image as in use by a submission that reads or queues it, and returns the release to
+ * call when that is done; an image released after the desk let go of it is deleted then.
  */
-export function usePickedImageCleanup(path: string | null): (held: string | null | undefined) => () => void {
+export function usePickedImageCleanup(
+  path: string | null,
+  { keepWhenClosed = false }: PickedCleanupOptions = {},
+): (held: string | null | undefined) => () => void {
   const holds = useRef(new Map<string, number>());
   const current = useRef(path);
   const isMounted = useMounted();
+  const keep = useRef(keepWhenClosed);
+
+  useEffect(() => {
+    keep.current = keepWhenClosed;
+  }, [keepWhenClosed]);
 
   useEffect(() => {
     current.current = path;
@@ -275,9 +288,11 @@ export function usePickedImageCleanup(path: string | null): (held: string | null
     // The map itself never changes; only its entries do.
     const held = holds.current;
     return () => {
-      if (!held.has(path)) discard(path);
+      // On close the layout effects are gone first, so the desk reads as no longer shown.
+      const closing = !isMounted();
+      if (!held.has(path) && !(closing && keep.current)) discard(path);
     };
-  }, [path]);
+  }, [path, isMounted]);
 
   return useCallback(
     (held: string | null | undefined) => {
@@ -293,7 +308,9 @@ export function usePickedImageCleanup(path: string | null): (held: string | null
           return;
         }
         holds.current.delete(held);
-        if (!isMounted() || current.current !== held) discard(held);
+        // After the desk closed, a draft that keeps the image still names it.
+        const closed = !isMounted();
+        if (current.current !== held || (closed && !keep.current)) discard(held);
       };
     },
     [isMounted],

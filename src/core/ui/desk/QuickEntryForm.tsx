@@ -1,10 +1,11 @@
-// The form card of a quick-entry desk: its title and what stands under it, the fields, then
-// the desk's error line over the submit button, which shows the upload's progress while
-// the entry goes out. And the frame's part of the desk, read from the same hook.
+// The form card of a quick-entry desk: its title and what stands under it, the line of a
+// restored draft, the fields, then the desk's error line over the submit button, which
+// shows the upload's progress while the entry goes out. And the frame's part of the desk, read from the same hook.
 import type { ReactNode } from 'react';
 import Stack from '@mui/material/Stack';
 import { BusyButton } from '../BusyButton';
 import { ErpGlassCard } from '../brand';
+import { DeskDraftLine } from './DeskDraftLine';
 import type { DeskFrameProps } from './DeskFrame';
 import { DeskCardTitle, DeskErrorLine } from './deskParts';
 import type { QuickEntryDesk } from './useQuickEntryDesk';
@@ -18,7 +19,7 @@ export interface QuickEntrySubmitButton {
 }
 
 export interface QuickEntryFormProps {
-  desk: Pick<QuickEntryDesk, 'errorText' | 'busy' | 'progress'>;
+  desk: Pick<QuickEntryDesk, 'errorText' | 'busy' | 'progress' | 'draft'>;
   title: string;
   /** What stands between the title and the fields (a lead line, the financial year). */
   intro?: ReactNode;
@@ -33,6 +34,7 @@ export function QuickEntryForm({ desk, title, intro, submit, children }: QuickEn
       <DeskCardTitle>{title}</DeskCardTitle>
       {intro}
       <Stack spacing={1.75} sx={{ mt: 2 }}>
+        <DeskDraftLine restoredAt={desk.draft.restoredAt} onDiscard={desk.draft.discard} disabled={desk.busy} />
         {children}
         <DeskErrorLine text={desk.errorText} />
         <BusyButton

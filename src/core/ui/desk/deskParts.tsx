@@ -172,19 +172,23 @@ export function DeskRecentList<T>({
   emptyText,
   items,
   renderItem,
+  waiting = [],
 }: {
   heading: string;
   emptyText: string;
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
+  /** Rows of the desk's entries still in the offline queue, shown first. */
+  waiting?: readonly ReactNode[];
 }) {
   return (
     <>
       <DeskHeading>{heading}</DeskHeading>
-      {items.length === 0 ? (
+      {items.length === 0 && waiting.length === 0 ? (
         <DeskEmptyCard text={emptyText} />
       ) : (
         <Stack role="list" aria-label={heading} spacing={1.25}>
+          {waiting}
           {items.map(renderItem)}
         </Stack>
       )}

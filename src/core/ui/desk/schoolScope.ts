@@ -76,3 +76,15 @@ export const CURRENT_SCHOOL_TEXT = 'Current school';
 export function lockedSchoolName(scope: SchoolScope): string {
   return textOr(scope.selected?.name, CURRENT_SCHOOL_TEXT);
 }
+
+/**
+ * The school an entry names, as the desk's scope calls it: its name in the list, the
+ * user's own school for a locked scope (entries of a locked scope carry no school), else
+ * "School ID <n>"; null for an entry about no school.
+ */
+export function entrySchoolName(scope: SchoolScope, schoolId: number): string | null {
+  const listed = scope.schools.find((school) => school.id === schoolId && schoolId > 0);
+  if (listed !== undefined && listed.name.trim() !== '') return listed.name;
+  if (schoolId < 1) return scope.locked ? lockedSchoolName(scope) : null;
+  return `School ID ${schoolId}`;
+}

@@ -1,20 +1,26 @@
 // What the quick-entry desks share: a summary kept on the phone for offline use, one error
-// line, and the entry that goes out, or into the offline queue when the network is missing.
-// A desk adds its form and its view of the summary.
+// line, the form's draft, the entry that goes out, or into the offline queue when the
+// network is missing, and the desk's entries still waiting there. A desk adds its form and
+// its view of the summary.
 import { useCallback, useState } from 'react';
 import type { JsonMap } from '../../json';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
+import { acceptAction } from '../../network/answers';
 import {
   describeKind,
   type DeskSummaryStore,
+  type DraftStore,
   type EntryOf,
   type OfflineDesk,
   type OfflineEntryKind,
   type OfflineQueueService,
+  type PendingEntry,
 } from '../../offline';
 import { useMounted } from '../hooks';
+import { useDeskDraft, type DeskDraft } from './useDeskDraft';
 import { useDeskSummary } from './useDeskSummary';
+import { useQueuedEntries } from './useQueuedEntries';
 import { useQuickEntrySubmit, type QuickEntryPlan } from './useQuickEntrySubmit';
 
 export interface QuickEntryDeskOptions {
@@ -23,6 +29,12 @@ export interface QuickEntryDeskOptions {
   user: SessionUser;
   offlineQueue: OfflineQueueService;
   summaryStore: DeskSummaryStore;
+  drafts: DraftStore;
+  /**
+   * For desks whose form is about one school's day or visit: the school shown, whose draft
+   * the form holds (known once the first summary is in). Other desks keep one draft.
+   */
+  draftSchool?: number;
   /** The school the next load asks for, for desks whose summary is per school. */
   schoolId?: () => number;
   /** The desk's summary request, for that school. */
@@ -72,7 +84,19 @@ export interface QuickEntryDesk {
    * put its text on the error line).
    */
   submit: <K extends OfflineEntryKind>(prepare: () => DeskEntry<K> | null) => Promise<void>;
+  /** What the person typed and did not send yet; it goes once the entry is sent or queued. */
+  draft: DeskDraft;
+  /** The user's entries of this desk in the offline queue, newest first. */
+  waiting: readonly PendingEntry[];
 }
+
+/** The kind each desk queues. */
+const DESK_KINDS: Readonly<Record<OfflineDesk, OfflineEntryKind>> = {
+  mid_day_meal: 'mid_day_meal',
+  inspection: 'inspection',
+  grievance: 'grievance',
+  leave: 'leave_application',
+};
 
 export function useQuickEntryDesk({
   desk,
@@ -80,6 +104,8 @@ export function useQuickEntryDesk({
   user,
   offlineQueue,
   summaryStore,
+  drafts,
+  draftSchool,
   schoolId,
   fetch,
   onLoaded,
@@ -117,6 +143,14 @@ export function useQuickEntryDesk({
     await reload();
   }, [reload]);
 
+  const draftKnown = draftSchool === undefined || summary.payload !== null;
+  const draft = useDeskDraft({
+    store: drafts,
+    slot: draftKnown ? { userId: user.id, desk, schoolId: draftSchool ?? 0 } : null,
+  });
+  const waiting = useQueuedEntries(offlineQueue, user.id, DESK_KINDS[desk]);
+  const { settleOn } = draft;
+
   const { run } = entrySubmit;
   const submit = useCallback(
     <K extends OfflineEntryKind>(prepare: () => DeskEntry<K> | null): Promise<void> =>
@@ -128,17 +162,19 @@ export function useQuickEntryDesk({
           onSent: onTaken,
           onQueued: onTaken,
           ...around,
-          send: (options) => describeKind(kind).send(client, entry, options),
-          queue: (key) => offlineQueue.enqueue(user, kind, entry, key),
+          // Once the portal took the entry, or the queue holds it, the draft has done its work.
+          send: (options) => settleOn(describeKind(kind).send(client, entry, options).then(acceptAction)),
+          queue: (key) => settleOn(offlineQueue.enqueue(user, kind, entry, key)),
           isOffline,
           reload: load,
         };
       }),
-    [run, client, offlineQueue, user, isOffline, load],
+    [run, client, offlineQueue, user, isOffline, load, settleOn],
   );
 
   return {
-    loading: summary.loading,
+    // The form waits for its draft, so nothing typed is drawn over.
+    loading: summary.loading || (summary.payload !== null && !draft.ready),
     payload: summary.payload,
     offlineSince: summary.offlineSince,
     loadError: summary.error,
@@ -148,5 +184,7 @@ export function useQuickEntryDesk({
     busy: entrySubmit.busy,
     progress: entrySubmit.progress,
     submit,
+    draft,
+    waiting,
   };
 }

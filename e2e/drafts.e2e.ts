@@ -1,0 +1,149 @@
+// What a person types into a desk form stays through what a phone does to it: a flick to
+// the next desk and back, another bottom tab, a reload; it goes once it is sent. An entry
+// kept for later shows at the top of its desk's list until it has gone.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+import { openFieldDesk, openTab, reachAndTap, swipeDesk, typeInto, wheelTo } from './person';
+
+const RESTORED = /^Restored what you typed on .+\.$/;
+
+async function expectFields(desk: Locator, fields: Readonly<Record<string, string>>): Promise<void> {
+  for (const [label, text] of Object.entries(fields)) {
+    await expect(desk.getByLabel(label, { exact: true })).toHaveValue(text);
+  }
+}
+
+async function typeFields(page: Page, desk: Locator, fields: Readonly<Record<string, string>>): Promise<void> {
+  for (const [label, text] of Object.entries(fields))
+    await typeInto(page, desk.getByLabel(label, { exact: true }), text);
+}
+
+const cleared = (fields: Readonly<Record<string, string>>) =>
+  Object.fromEntries(Object.keys(fields).map((label) => [label, '']));
+
+for (const size of [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('typed NOC fields survive a swipe, another tab and a reload, and go once the application is sent', async ({
+      page,
+      dev,
+    }) => {
+      const typed = {
+        'Applicant Name': 'Asha Rao',
+        'Mobile No': '9876543210',
+        'Email Address': 'asha.rao@example.org',
+        Purpose: 'Higher studies abroad',
+      };
+      await page.goto('/');
+      await signIn(page, 'block.officer');
+      let desk = await openFieldDesk(page, 'NOC', 'New NOC Application');
+      await typeFields(page, desk, typed);
+
+      await swipeDesk(page, 1);
+      await swipeDesk(page, -1);
+      desk = page.getByRole('tabpanel', { name: 'NOC' });
+      await expectFields(desk, typed);
+      await expect(desk.getByText(RESTORED)).toBeVisible();
+
+      await openTab(page, 'Dashboard');
+      desk = await openFieldDesk(page, 'NOC', 'New NOC Application');
+      await expectFields(desk, typed);
+
+      // The last key before the reload is kept too.
+      await typeInto(page, desk.getByLabel('Purpose', { exact: true }), '!');
+      await page.reload();
+      desk = await openFieldDesk(page, 'NOC', 'New NOC Application');
+      await expectFields(desk, { ...typed, Purpose: `${typed.Purpose}!` });
+      await expect(desk.getByText(RESTORED)).toBeVisible();
+
+      await typeInto(page, desk.getByLabel('Address', { exact: true }), 'Ward 4, Igatpuri');
+      await reachAndTap(page, desk.getByRole('button', { name: 'Submit NOC Application' }));
+      await expect(page.getByText(/^NOC application \S+ submitted for verification\.$/)).toBeVisible();
+      await expectFields(desk, cleared(typed));
+      await expect(desk.getByText(RESTORED)).toHaveCount(0);
+
+      const created = (await dev.received()).filter((request) => request.path === 'noc/create.php');
+      expect(created).toHaveLength(1);
+      expect(created[0]?.body).toMatchObject({
+        applicant_name: 'Asha Rao',
+        mobile_no: '9876543210',
+        email_address: 'asha.rao@example.org',
+        purpose_text: 'Higher studies abroad!',
+        address_text: 'Ward 4, Igatpuri',
+      });
+
+      // Nothing of the sent application comes back.
+      await page.reload();
+      desk = await openFieldDesk(page, 'NOC', 'New NOC Application');
+      await expectFields(desk, cleared(typed));
+      await expect(desk.getByText(RESTORED)).toHaveCount(0);
+    });
+
+    test('typed Helpdesk fields survive desk and bottom tabs and a reload; a grievance kept offline waits at the top of the list until it is sent', async ({
+      page,
+      context,
+    }) => {
+      const typed = {
+        Type: 'Infrastructure',
+        Subject: 'Kitchen shed roof leaking',
+        Description: 'Rain drips on the stove.',
+      };
+      await page.goto('/');
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await signIn(page, 'block.officer');
+      let desk = await openFieldDesk(page, 'Helpdesk', 'File Grievance');
+      await typeFields(page, desk, typed);
+
+      await page.getByRole('tab', { name: 'Leave' }).click();
+      desk = await openFieldDesk(page, 'Helpdesk', 'File Grievance');
+      await expectFields(desk, typed);
+      await openTab(page, 'Profile');
+      desk = await openFieldDesk(page, 'Helpdesk', 'File Grievance');
+      await expectFields(desk, typed);
+      await page.reload();
+      desk = await openFieldDesk(page, 'Helpdesk', 'File Grievance');
+      await expectFields(desk, typed);
+
+      // "Discard draft" is the person's own way to drop it.
+      await reachAndTap(page, desk.getByRole('button', { name: 'Discard draft' }));
+      await expectFields(desk, cleared(typed));
+      await typeFields(page, desk, typed);
+
+      await context.setOffline(true);
+      await reachAndTap(page, desk.getByRole('button', { name: 'Submit Grievance' }));
+      await expect(
+        page.getByText('Network unavailable. Grievance saved offline and will sync automatically.'),
+      ).toBeVisible();
+      await expectFields(desk, cleared(typed));
+      const recent = desk.getByRole('list', { name: 'Recent tickets' });
+      const waiting = recent.getByRole('listitem').first();
+      await wheelTo(page, waiting);
+      await expect(waiting).toContainText(typed.Subject);
+      await expect(waiting).toContainText('Waiting to send');
+
+      // Away and back, the entry is still the list's first; the form stays empty.
+      await swipeDesk(page, -1);
+      await swipeDesk(page, 1);
+      desk = page.getByRole('tabpanel', { name: 'Helpdesk' });
+      await expect(desk.getByRole('list', { name: 'Recent tickets' }).getByText('Waiting to send')).toBeVisible();
+      await expectFields(desk, cleared(typed));
+
+      await context.setOffline(false);
+      await expect(page.getByText('Offline entries sent: 1.')).toBeVisible({ timeout: 20_000 });
+      await expect(desk.getByText('Waiting to send')).toHaveCount(0);
+      await page.reload();
+      desk = await openFieldDesk(page, 'Helpdesk', 'File Grievance');
+      await expect(desk.getByRole('list', { name: 'Recent tickets' }).getByRole('listitem').first()).toContainText(
+        typed.Subject,
+      );
+      await expect(desk.getByText('Waiting to send')).toHaveCount(0);
+      await expectFields(desk, cleared(typed));
+    });
+  });
+}

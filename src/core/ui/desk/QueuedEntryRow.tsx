@@ -1,0 +1,60 @@
+// A queued entry at the top of its desk's recent list: what it is, when it was saved, and
+// whether it waits to be sent or the portal refused it (in the queue's stored words).
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { localDateTimeText } from '../../localTime';
+import type { PendingEntry } from '../../offline';
+import { palette, signals } from '../palette';
+import { deskTileSx } from './deskParts';
+
+export const WAITING_TEXT = 'Waiting to send';
+export const NOT_ACCEPTED_PREFIX = 'Not accepted: ';
+
+/** "Waiting to send", or the reason the last attempt was not taken. */
+export function entryStateText(lastError: string): string {
+  return lastError.trim() === '' ? WAITING_TEXT : NOT_ACCEPTED_PREFIX + lastError;
+}
+
+/**
+ * The local date and time the entry was saved. "created_at" is local time without a zone,
+ * which reads back as local time; a text that is no such time is shown as stored.
+ */
+export function savedAtText(createdAt: string): string {
+  const match = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?/.exec(createdAt.trim());
+  const moment = match === null ? Number.NaN : new Date(match[0]).getTime();
+  if (Number.isNaN(moment)) return createdAt.trim() === '' ? '-' : createdAt.trim();
+  return localDateTimeText(moment);
+}
+
+export function QueuedEntryRow({ entry, title }: { entry: PendingEntry; title: string }) {
+  const refused = entry.lastError.trim() !== '';
+  const Icon = refused ? ErrorOutlineRounded : CloudUploadOutlined;
+  const stateColor = refused ? signals.refusedText : palette.navy;
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        ...deskTileSx,
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        border: `1px dashed ${refused ? signals.refusedText : palette.primary}`,
+      }}
+    >
+      <Icon aria-hidden sx={{ color: stateColor, fontSize: 22, mt: '2px', flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ color: palette.ink, fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: stateColor, fontSize: 13.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
+          {entryStateText(entry.lastError)}
+        </Typography>
+        <Typography sx={{ color: palette.slate, fontSize: 13 }}>Saved {savedAtText(entry.createdAt)}</Typography>
+      </Box>
+    </Box>
+  );
+}
