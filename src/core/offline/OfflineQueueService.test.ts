@@ -951,3 +951,101 @@ describe('a newer mid-day meal report', () => {
     expect(files.removed).toEqual(['kavrel-media://copy-2/second.jpg']);
   });
 });
+
+describe('the newest report of a school and day wins', () => {
+  /** A clock that moves on by a second at every reading, from 20 December 2026, 09:00 local time. */
+  function ticking() {
+    let seconds = 0;
+    return (): QueueClockReading => {
+      const date = new Date(2026, 11, 20, 9, 0, seconds);
+      seconds += 1;
+      return { micros: date.getTime() * 1000, date };
+    };
+  }
+
+  function mealQueue() {
+    const store = new MemoryStore();
+    const files = new FakeFiles();
+    const queue = new OfflineQueueService({ store, files, clock: ticking() });
+    return { store, files, queue };
+  }
+
+  const served = (schoolId: number, mealsServed: number, mealPhotoPath: string | null = null): MidDayMealEntry => ({
+    ...meal,
+    schoolId,
+    mealsServed,
+    mealPhotoPath,
+  });
+
+  it('takes the older queued reports of the same user, school and day out, with their photos, once a newer one is accepted', async () => {
+    const { store, files, queue } = mealQueue();
+    await queue.enqueue(asha, 'mid_day_meal', served(41, 110, 'kavrel-media://a/meal.jpg'));
+    await queue.enqueue(asha, 'mid_day_meal', served(42, 90));
+    await queue.enqueue(bikash, 'mid_day_meal', served(41, 100));
+    await queue.enqueue(asha, 'grievance', grievance('roof'));
+    const [photoCopy] = files.copies;
+
+    const answer = await queue.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: true, id: 5 }));
+
+    expect(answer).toEqual({ ok: true, id: 5 });
+    expect(store.queue().map((entry) => [entry.user_id, (entry.payload as JsonMap).school_id, entry.type])).toEqual([
+      [7, 42, 'mid_day_meal'],
+      [9, 41, 'mid_day_meal'],
+      [7, 41, 'grievance'],
+    ]);
+    expect(files.removed).toEqual([photoCopy]);
+  });
+
+  it('keeps the queued report when the newer one is refused, fails, or is of another day', async () => {
+    const { store, queue } = mealQueue();
+    await queue.enqueue(asha, 'mid_day_meal', served(41, 110));
+    await expect(
+      queue.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: false, message: 'Closed.' })),
+    ).rejects.toThrow('Closed.');
+    await expect(
+      queue.sendDirect(asha, 'mid_day_meal', served(41, 117), () =>
+        Promise.reject(new TransportError('receiveTimeout')),
+      ),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(store.queue()).toHaveLength(1);
+
+    const yesterday = new OfflineQueueService({
+      store,
+      files: new FakeFiles(),
+      clock: () => ({ micros: 0, date: new Date(2026, 11, 21, 8, 0, 0) }),
+    });
+    await yesterday.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: true }));
+    expect(store.queue()).toHaveLength(1);
+  });
+
+  it('never files a queued older report after a newer one sent from the desk, whichever starts first', async () => {
+    for (const first of ['replay', 'direct'] as const) {
+      const { store, queue } = mealQueue();
+      await queue.enqueue(asha, 'mid_day_meal', served(41, 110));
+      const filed: number[] = [];
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The first send is held until released; the portal files in the order sends end.
+      const { client, calls } = fakeClient(async (call) => {
+        if (calls.length === 1) await held;
+        filed.push((call.entry as MidDayMealEntry).mealsServed);
+        return { ok: true };
+      });
+      const replay = () => queue.flushPending(client, asha);
+      const direct = () =>
+        queue.sendDirect(asha, 'mid_day_meal', served(41, 117), () => client.saveMidDayMealQuickEntry(served(41, 117)));
+      const running: Promise<unknown>[] = [first === 'replay' ? replay() : direct()];
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      running.push(first === 'replay' ? direct() : replay());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The second waits for the first: nothing else has reached the portal.
+      expect(calls).toHaveLength(1);
+      release();
+      await Promise.all(running);
+      expect({ first, filed }).toEqual({ first, filed: first === 'replay' ? [110, 117] : [117] });
+      expect(store.queue()).toEqual([]);
+    }
+  });
+});

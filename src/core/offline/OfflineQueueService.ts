@@ -14,6 +14,7 @@ import { acceptAction } from '../network/answers';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { copyStoredFile, removeStoredFile } from '../media/imageStore';
 import { newIdempotencyKey } from './idempotencyKey';
+import { originLocks, type LockRunner } from './locks';
 import { describeKind, QUEUED_KINDS, type EntryOf, type OfflineEntryKind, type ReplayClient } from './queuedKinds';
 import {
   ATTEMPTS_FIELD,
@@ -31,6 +32,7 @@ import {
   replacedBy,
   restoreOrder,
   storedKey,
+  subjectKey,
   type KeyValueStore,
   type QueueClockReading,
 } from './storedQueue';
@@ -48,6 +50,13 @@ export interface OfflineQueueDependencies {
   clock?: () => QueueClockReading;
   /** Makes the idempotency key of an entry that arrives without one. */
   newKey?: () => string;
+  /** The locks shared with the other tabs of the origin; the Web Locks API where present. */
+  locks?: LockRunner;
+}
+
+/** The lock a send of a subject holds, so that of two reports of one subject the later goes out last. */
+function subjectLock(key: string): string {
+  return `kavrel-offline-subject:${key}`;
 }
 
 /** One queued entry as the profile lists it. */
@@ -85,6 +94,7 @@ export class OfflineQueueService {
   private readonly files: QueueFileStore;
   private readonly clock: () => QueueClockReading;
   private readonly newKey: () => string;
+  private readonly locks: LockRunner;
 
   private loaded = false;
   private loading: Promise<void> | null = null;
@@ -113,6 +123,7 @@ export class OfflineQueueService {
     this.files = dependencies.files ?? storedFiles;
     this.clock = dependencies.clock ?? deviceClock;
     this.newKey = dependencies.newKey ?? newIdempotencyKey;
+    this.locks = dependencies.locks ?? originLocks();
   }
 
   /** Reads the stored queue; later calls return at once. */
@@ -143,6 +154,36 @@ export class OfflineQueueService {
     await this.keep(user, kind, idempotencyKey, description.attachment(entry), (path) =>
       description.store(entry, path),
     );
+  }
+
+  /**
+   * Sends an entry straight from its desk. For kinds of which a later entry replaces an
+   * earlier one (the day's meal report of a school), the send waits for any other send of
+   * the same subject, and once the portal has accepted it every older queued entry of the
+   * same subject leaves the queue with its attachment: replayed later, it would file the
+   * older report over this one. Raises as `send` does; the answer is the accepted one.
+   */
+  async sendDirect<K extends OfflineEntryKind>(
+    user: SessionUser,
+    kind: K,
+    entry: EntryOf<K>,
+    send: () => Promise<JsonMap>,
+  ): Promise<JsonMap> {
+    const description = describeKind(kind);
+    if (description.subject === undefined) return send();
+    const probe: JsonMap = {
+      type: QUEUED_KINDS[kind].type,
+      user_id: user.id,
+      created_at: localTimestamp(this.clock()),
+      payload: description.store(entry, ''),
+    };
+    const key = subjectKey(probe);
+    if (key === null) return send();
+    return this.locks(subjectLock(key), async () => {
+      const answer = acceptAction(await send());
+      await this.dropOlder(probe, 'a newer one was accepted');
+      return answer;
+    });
   }
 
   /** How many entries of this user wait in the queue. */
@@ -257,16 +298,25 @@ export class OfflineQueueService {
       if (!this.entries.includes(entry) || ownerOf(entry) !== user.id || kind === null) continue;
       const description = describeKind(kind);
       const idempotencyKey = storedKey(entry) ?? this.newKey();
-      let failure: unknown = null;
-      try {
+      const send = async (): Promise<unknown> => {
+        // A newer report of the same subject accepted meanwhile has taken this one out.
+        if (!this.entries.includes(entry)) return 'dropped';
         const stored = description.read({ ...asMap(entry.payload) });
         acceptAction(await description.send(client, stored, { idempotencyKey, signal }));
+        return null;
+      };
+      const subject = subjectKey(entry);
+      let failure: unknown = null;
+      try {
+        failure = await (subject === null ? send() : this.locks(subjectLock(subject), send));
       } catch (caught) {
         failure = caught ?? new Error('The entry could not be sent.');
       }
+      if (failure === 'dropped') continue;
       if (failure === null) {
         delivered += 1;
         await this.removeDelivered(entry);
+        if (subject !== null) await this.dropOlder(entry, 'a newer one was accepted');
         continue;
       }
       // Cut short by a sign-out: not the portal's word, the entry stays as it was.
@@ -283,6 +333,31 @@ export class OfflineQueueService {
       if (offline) break;
     }
     return delivered;
+  }
+
+  /**
+   * Takes out every queued entry that `accepted` replaces and that was queued before it,
+   * with its attachment, and writes the queue. A failed write is logged; the entries stay
+   * out of memory and the next write carries their removal.
+   */
+  private async dropOlder(accepted: JsonMap, reason: string): Promise<void> {
+    await this.ensureLoaded();
+    const since = asText(accepted.created_at);
+    const older = this.entries.filter(
+      (queued) => queued !== accepted && replacedBy(queued, accepted) && asText(queued.created_at) < since,
+    );
+    if (older.length === 0) return;
+    this.entries = this.entries.filter((queued) => !older.includes(queued));
+    for (const entry of older) {
+      this.orphanFiles.push(...this.attachmentsOf(entry));
+      debugLog(`Queued ${asText(entry.type)} entry of ${asText(entry.created_at)} left the queue: ${reason}.`);
+    }
+    this.changed();
+    try {
+      await this.persistOrMark();
+    } catch {
+      // Logged by persistOrMark; the removal goes with the next write.
+    }
   }
 
   /** Drops a delivered entry and writes the queue at once. */

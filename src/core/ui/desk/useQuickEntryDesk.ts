@@ -1,12 +1,13 @@
 // What the quick-entry desks share: a summary kept on the phone for offline use, one error
 // line, and the entry that goes out, or into the offline queue when the network is missing.
 // A desk adds its form and its view of the summary.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { JsonMap } from '../../json';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
 import {
   describeKind,
+  newIdempotencyKey,
   type DeskSummaryStore,
   type EntryOf,
   type OfflineDesk,
@@ -117,6 +118,11 @@ export function useQuickEntryDesk({
     await reload();
   }, [reload]);
 
+  // The key of the last attempt that was neither accepted nor queued, with what it carried:
+  // tapping Submit again on the same content sends the same key, so a portal that filed the
+  // first attempt (its answer broke off) answers the retry with that filing.
+  const lastAttempt = useRef<{ readonly content: string; readonly key: string } | null>(null);
+
   const { run } = entrySubmit;
   const submit = useCallback(
     <K extends OfflineEntryKind>(prepare: () => DeskEntry<K> | null): Promise<void> =>
@@ -124,11 +130,25 @@ export function useQuickEntryDesk({
         const prepared = prepare();
         if (prepared === null) return null;
         const { kind, entry, onTaken, ...around } = prepared;
+        const content = JSON.stringify([kind, entry]);
+        const kept = lastAttempt.current;
+        const key = kept !== null && kept.content === content ? kept.key : newIdempotencyKey();
+        lastAttempt.current = { content, key };
+        const settled = (then: (() => void) | undefined) => () => {
+          lastAttempt.current = null;
+          then?.();
+        };
+        const onSent = around.onSent ?? onTaken;
         return {
-          onSent: onTaken,
-          onQueued: onTaken,
           ...around,
-          send: (options) => describeKind(kind).send(client, entry, options),
+          onSent: (answer) => {
+            lastAttempt.current = null;
+            onSent?.(answer);
+          },
+          onQueued: settled(around.onQueued ?? onTaken),
+          newKey: () => key,
+          send: (options) =>
+            offlineQueue.sendDirect(user, kind, entry, () => describeKind(kind).send(client, entry, options)),
           queue: (key) => offlineQueue.enqueue(user, kind, entry, key),
           isOffline,
           reload: load,
