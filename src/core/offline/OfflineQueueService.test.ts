@@ -1049,3 +1049,77 @@ describe('the newest report of a school and day wins', () => {
     }
   });
 });
+
+describe('the automatic resend while online', () => {
+  const offlineFailure = () => new TransportError('connectionError');
+
+  async function waitingQueue(online = () => true) {
+    const store = new MemoryStore();
+    const queue = new OfflineQueueService({ store, files: new FakeFiles(), isOnline: online });
+    await queue.enqueue(asha, 'grievance', grievance('roof'));
+    queue.openReplays(asha);
+    return { store, queue };
+  }
+
+  /** Moves the clock on and lets the replay it starts finish. */
+  async function after(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it('tries again after 30 s, 1, 2 and 5 minutes, then every 5 minutes, and stops once the entry is taken', async () => {
+    vi.useFakeTimers();
+    const { store, queue } = await waitingQueue();
+    let failing = 6;
+    const { client, calls } = fakeClient(() => {
+      failing -= 1;
+      return failing >= 0 ? Promise.reject(offlineFailure()) : { ok: true };
+    });
+    await queue.flushPending(client, asha);
+    const sendsAt: number[] = [];
+    for (const step of [29_999, 1, 59_999, 1, 119_999, 1, 299_999, 1, 300_000, 300_000]) {
+      await after(step);
+      sendsAt.push(calls.length);
+    }
+    expect(sendsAt).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 6, 7]);
+    expect(store.queue()).toEqual([]);
+    await after(600_000);
+    expect(calls).toHaveLength(7);
+  });
+
+  it('tries again within 30 s when a send from a desk failed and the entry was queued', async () => {
+    vi.useFakeTimers();
+    const { queue } = await waitingQueue();
+    const { client, calls } = fakeClient(() => Promise.reject(offlineFailure()));
+    await queue.flushPending(client, asha);
+    await after(60_000 + 30_000);
+    expect(calls).toHaveLength(3);
+    // A new entry resets the back-off to its first step.
+    await queue.enqueue(asha, 'grievance', grievance('fan'));
+    await after(30_000);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('leaves refused entries to the person, waits for the network while offline, and stops at sign-out', async () => {
+    vi.useFakeTimers();
+    const refused = await waitingQueue();
+    const portal = fakeClient(() => ({ ok: false, message: 'Duplicate.' }));
+    await refused.queue.flushPending(portal.client, asha);
+    await after(600_000);
+    expect(portal.calls).toHaveLength(1);
+
+    let online = true;
+    const offline = await waitingQueue(() => online);
+    const dropped = fakeClient(() => Promise.reject(offlineFailure()));
+    await offline.queue.flushPending(dropped.client, asha);
+    online = false;
+    await after(600_000);
+    expect(dropped.calls).toHaveLength(1);
+
+    const closing = await waitingQueue();
+    const down = fakeClient(() => Promise.reject(offlineFailure()));
+    await closing.queue.flushPending(down.client, asha);
+    await closing.queue.closeReplays();
+    await after(600_000);
+    expect(down.calls).toHaveLength(1);
+  });
+});

@@ -11,6 +11,7 @@ import { failureText } from '../errors';
 import { asInt, asMap, asText, type JsonMap } from '../json';
 import type { SessionUser } from '../models/SessionUser';
 import { acceptAction } from '../network/answers';
+import { TransportError } from '../network/errors';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { copyStoredFile, removeStoredFile } from '../media/imageStore';
 import { newIdempotencyKey } from './idempotencyKey';
@@ -52,6 +53,18 @@ export interface OfflineQueueDependencies {
   newKey?: () => string;
   /** The locks shared with the other tabs of the origin; the Web Locks API where present. */
   locks?: LockRunner;
+  /** Whether the device has a network now; the browser's word by default. */
+  isOnline?: () => boolean;
+}
+
+/**
+ * How long the queue waits before it tries again by itself after a failure that was not the
+ * portal's refusal: soon after the first, then less and less often, at last every 5 minutes.
+ */
+export const RESEND_DELAYS_MS: readonly number[] = [30_000, 60_000, 120_000, 300_000];
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
 /** The lock a send of a subject holds, so that of two reports of one subject the later goes out last. */
@@ -95,6 +108,13 @@ export class OfflineQueueService {
   private readonly clock: () => QueueClockReading;
   private readonly newKey: () => string;
   private readonly locks: LockRunner;
+  private readonly isOnline: () => boolean;
+  /** The automatic resend: the client of the session's replays, the timer, and how far it has backed off. */
+  private resendClient: ReplayClient | null = null;
+  private resendTimer: ReturnType<typeof setTimeout> | null = null;
+  private resendStep = 0;
+  /** Set by a replay that met a failure worth trying again (no network, a broken or failed answer). */
+  private retryable = false;
 
   private loaded = false;
   private loading: Promise<void> | null = null;
@@ -124,6 +144,7 @@ export class OfflineQueueService {
     this.clock = dependencies.clock ?? deviceClock;
     this.newKey = dependencies.newKey ?? newIdempotencyKey;
     this.locks = dependencies.locks ?? originLocks();
+    this.isOnline = dependencies.isOnline ?? browserOnline;
   }
 
   /** Reads the stored queue; later calls return at once. */
@@ -235,6 +256,7 @@ export class OfflineQueueService {
    * replay of every restore and sign-in.
    */
   openReplays(user: SessionUser): void {
+    if (this.replayUser !== user.id) this.stopResend();
     this.replayUser = user.id;
   }
 
@@ -245,6 +267,8 @@ export class OfflineQueueService {
    */
   async closeReplays(): Promise<void> {
     this.replayUser = null;
+    this.stopResend();
+    this.resendClient = null;
     const running = this.replay;
     if (running === null) return;
     running.controller.abort();
@@ -261,6 +285,7 @@ export class OfflineQueueService {
     await this.ensureLoaded();
     for (;;) {
       if (this.replayUser !== undefined && this.replayUser !== user.id) return 0;
+      this.resendClient = client;
       const running = this.replay;
       if (running === null) break;
       // A second replay for the same session waits for nothing: the running one covers it.
@@ -277,15 +302,64 @@ export class OfflineQueueService {
       finish = resolve;
     });
     this.replay = { userId: user.id, controller, done };
+    this.retryable = false;
     try {
       // Keys given to old entries at load, or a write that failed, reach storage before
       // anything goes out, so a repeat after a restart carries the same key.
       await this.retryWrite(true);
       return await this.replayEntries(client, user, controller.signal);
+    } catch (failure) {
+      this.retryable = true;
+      throw failure;
     } finally {
       this.replay = null;
       finish();
+      this.afterReplay(user);
     }
+  }
+
+  /**
+   * While the session's entries wait after a failure that was not a refusal, the queue tries
+   * again by itself, backing off; a replay that leaves nothing (or only refused entries)
+   * waiting ends that.
+   */
+  private afterReplay(user: SessionUser): void {
+    if (this.replayUser !== user.id) return;
+    const waiting = this.entries.some((entry) => ownerOf(entry) === user.id && kindOf(entry) !== null);
+    if (!waiting || !this.retryable) {
+      this.stopResend();
+      return;
+    }
+    this.scheduleResend(user);
+  }
+
+  /** An entry was queued in the open session after its send failed: try again soon. */
+  private resendSoon(user: SessionUser): void {
+    if (this.replayUser !== user.id || this.resendClient === null) return;
+    this.resendStep = 0;
+    this.scheduleResend(user);
+  }
+
+  private scheduleResend(user: SessionUser): void {
+    const client = this.resendClient;
+    if (client === null) return;
+    if (this.resendTimer !== null) clearTimeout(this.resendTimer);
+    const delay = RESEND_DELAYS_MS[Math.min(this.resendStep, RESEND_DELAYS_MS.length - 1)] ?? 300_000;
+    this.resendStep += 1;
+    this.resendTimer = setTimeout(() => {
+      this.resendTimer = null;
+      // Offline, the return of the network starts the next replay.
+      if (this.replayUser !== user.id || !this.isOnline()) return;
+      this.flushPending(client, user).catch((failure: unknown) => {
+        debugLog(`Automatic resend of the offline queue failed: ${failureText(failure)}`);
+      });
+    }, delay);
+  }
+
+  private stopResend(): void {
+    if (this.resendTimer !== null) clearTimeout(this.resendTimer);
+    this.resendTimer = null;
+    this.resendStep = 0;
   }
 
   private async replayEntries(client: ReplayClient, user: SessionUser, signal: AbortSignal): Promise<number> {
@@ -322,6 +396,7 @@ export class OfflineQueueService {
       // Cut short by a sign-out: not the portal's word, the entry stays as it was.
       if (signal.aborted) break;
       const offline = client.isLikelyOfflineError(failure);
+      if (offline || failure instanceof TransportError) this.retryable = true;
       debugLog(`Offline ${kind} entry stays queued: ${failureText(failure)}`);
       if (this.entries.includes(entry)) {
         entry[ATTEMPTS_FIELD] = asInt(entry[ATTEMPTS_FIELD]) + 1;
@@ -496,6 +571,7 @@ export class OfflineQueueService {
     for (const path of replaced.flatMap((queued) => this.attachmentsOf(queued))) {
       if (path !== keptPhoto) await this.removeFile(path);
     }
+    this.resendSoon(user);
   }
 
   private persist(): Promise<void> {
