@@ -4,6 +4,8 @@ import { SessionUser } from '../models/SessionUser';
 import { ApiError, REFUSED_TEXT, TransportError, UNREADABLE_TEXT } from '../network';
 import type { GrievanceEntry, MidDayMealEntry, RequestOptions } from '../network';
 import { markWithoutJsonObject } from '../network/answers';
+import { pageLocks } from './locks';
+import type { TabSignal } from './tabSignal';
 import { isLikelyOfflineError } from '../network/offline';
 import {
   OFFLINE_QUEUE_KEY,
@@ -1121,5 +1123,57 @@ describe('the automatic resend while online', () => {
     await closing.queue.closeReplays();
     await after(600_000);
     expect(down.calls).toHaveLength(1);
+  });
+});
+
+describe('one queue across the tabs of the origin', () => {
+  /** Two tabs: two queues over one store, one set of locks, and a channel that tells the other tab. */
+  function twoTabs(initial?: string) {
+    const store = new MemoryStore(initial);
+    const locks = pageLocks();
+    const tabs: OfflineQueueService[] = [];
+    const listeners = new Map<number, () => void>();
+    const signal = (index: number): TabSignal => ({
+      post: () => {
+        for (const [other, listener] of listeners) if (other !== index) listener();
+      },
+      listen: (onChange) => {
+        listeners.set(index, onChange);
+        return () => listeners.delete(index);
+      },
+    });
+    for (const index of [0, 1]) {
+      tabs.push(
+        new OfflineQueueService({ store, files: new FakeFiles(), locks, shared: true, tabSignal: signal(index) }),
+      );
+    }
+    const [one, two] = tabs as [OfflineQueueService, OfflineQueueService];
+    return { store, one, two };
+  }
+
+  it('keeps what each tab queued, and no tab brings back what another sent or discarded', async () => {
+    const { store, one, two } = twoTabs();
+    await Promise.all([one.initialize(), two.initialize()]);
+    const changes = vi.fn();
+    two.subscribe(changes);
+
+    await one.enqueue(asha, 'grievance', grievance('roof'));
+    await two.enqueue(asha, 'grievance', grievance('fan'));
+    await one.enqueue(asha, 'grievance', grievance('gate'));
+    expect(store.labels()).toEqual(['roof', 'fan', 'gate']);
+    await vi.waitFor(() => expect(changes).toHaveBeenCalled());
+    expect(await two.pendingCountForUser(7)).toBe(3);
+
+    const { client, labels } = fakeClient();
+    expect(await one.flushPending(client, asha)).toBe(3);
+    expect(labels()).toEqual(['roof', 'fan', 'gate']);
+    expect(store.queue()).toEqual([]);
+    await vi.waitFor(async () => expect(await two.pendingCountForUser(7)).toBe(0));
+
+    await two.enqueue(asha, 'grievance', grievance('well'));
+    const [entry] = await one.pendingEntriesForUser(7);
+    await one.discard(entry?.handle ?? -1);
+    await two.enqueue(asha, 'grievance', grievance('path'));
+    expect(store.labels()).toEqual(['path']);
   });
 });

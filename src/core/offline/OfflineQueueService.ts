@@ -15,7 +15,9 @@ import { TransportError } from '../network/errors';
 import { attachedPath } from '../network/endpoints/quickEntry';
 import { copyStoredFile, removeStoredFile } from '../media/imageStore';
 import { newIdempotencyKey } from './idempotencyKey';
+import { Capacitor } from '@capacitor/core';
 import { originLocks, type LockRunner } from './locks';
+import { originTabSignal, type TabSignal } from './tabSignal';
 import { describeKind, QUEUED_KINDS, type EntryOf, type OfflineEntryKind, type ReplayClient } from './queuedKinds';
 import {
   ATTEMPTS_FIELD,
@@ -55,6 +57,28 @@ export interface OfflineQueueDependencies {
   locks?: LockRunner;
   /** Whether the device has a network now; the browser's word by default. */
   isOnline?: () => boolean;
+  /**
+   * Whether other tabs share the store: then every write re-reads the stored list under the
+   * origin's lock and keeps what the other tabs added or took out, and a change in another
+   * tab is read back. By default so for the web build's own preferences; never on Android.
+   */
+  shared?: boolean;
+  /** How the tabs tell one another of a change; the origin's channel by default. */
+  tabSignal?: TabSignal | null;
+}
+
+const QUEUE_LOCK = 'kavrel-offline-queue';
+
+/**
+ * What names an entry across tabs: its id and time of queueing (ids rise within a tab and are
+ * microseconds across tabs), else its idempotency key. Not the key alone: an entry of an
+ * older version gets its key when a tab first reads it, and two tabs may each give it one.
+ */
+function entryKey(entry: JsonMap): string {
+  const id = asInt(entry.id);
+  return id > 0
+    ? `${id}|${asText(entry.created_at)}|${asText(entry.type)}`
+    : (storedKey(entry) ?? JSON.stringify(entry));
 }
 
 /**
@@ -109,6 +133,10 @@ export class OfflineQueueService {
   private readonly newKey: () => string;
   private readonly locks: LockRunner;
   private readonly isOnline: () => boolean;
+  private readonly shared: boolean;
+  private readonly tabSignal: TabSignal | null;
+  /** The keys of the entries storage held when this tab last read or wrote it. */
+  private syncedKeys = new Set<string>();
   /** The automatic resend: the client of the session's replays, the timer, and how far it has backed off. */
   private resendClient: ReplayClient | null = null;
   private resendTimer: ReturnType<typeof setTimeout> | null = null;
@@ -145,6 +173,13 @@ export class OfflineQueueService {
     this.newKey = dependencies.newKey ?? newIdempotencyKey;
     this.locks = dependencies.locks ?? originLocks();
     this.isOnline = dependencies.isOnline ?? browserOnline;
+    this.shared = dependencies.shared ?? (dependencies.store === undefined && !Capacitor.isNativePlatform());
+    this.tabSignal = this.shared
+      ? dependencies.tabSignal === undefined
+        ? originTabSignal(OFFLINE_QUEUE_KEY)
+        : dependencies.tabSignal
+      : null;
+    this.tabSignal?.listen(() => this.followOtherTab());
   }
 
   /** Reads the stored queue; later calls return at once. */
@@ -509,6 +544,7 @@ export class OfflineQueueService {
             keyed = true;
           }
         }
+        this.syncedKeys = new Set(this.entries.map(entryKey));
         this.loaded = true;
         this.loading = null;
         if (keyed) this.version += 1;
@@ -577,12 +613,73 @@ export class OfflineQueueService {
   private persist(): Promise<void> {
     const write = this.writing.then(async () => {
       const version = this.version;
-      await this.store.set(OFFLINE_QUEUE_KEY, JSON.stringify(this.entries));
+      if (this.shared) {
+        await this.locks(QUEUE_LOCK, async () => {
+          // Another tab may have written since this one last read: keep what it did.
+          const merged = this.merged(parseStoredQueue(await this.store.get(OFFLINE_QUEUE_KEY)));
+          await this.store.set(OFFLINE_QUEUE_KEY, JSON.stringify(merged));
+          this.adopt(merged);
+        });
+        this.tabSignal?.post();
+      } else {
+        await this.store.set(OFFLINE_QUEUE_KEY, JSON.stringify(this.entries));
+      }
       this.writtenVersion = Math.max(this.writtenVersion, version);
       await this.removeOrphans();
     });
     this.writing = write.catch(() => undefined);
     return write;
+  }
+
+  /**
+   * This tab's queue over the stored one: entries another tab added are taken in where they
+   * stand, entries another tab took out (sent, discarded, replaced) go, and what this tab
+   * added or took out since it last read stays so. This tab's copy of an entry wins.
+   */
+  private merged(stored: readonly JsonMap[]): JsonMap[] {
+    const mine = new Map(this.entries.map((entry) => [entryKey(entry), entry]));
+    const storedKeys = new Set(stored.map(entryKey));
+    const result: JsonMap[] = [];
+    for (const entry of stored) {
+      const key = entryKey(entry);
+      const own = mine.get(key);
+      if (own !== undefined) {
+        result.push(own);
+        mine.delete(key);
+      } else if (!this.syncedKeys.has(key)) {
+        result.push(entry);
+      }
+    }
+    for (const [key, entry] of mine) {
+      // Read from storage before and gone from it now: another tab took it out.
+      if (this.syncedKeys.has(key) && !storedKeys.has(key)) continue;
+      result.push(entry);
+    }
+    return result;
+  }
+
+  private adopt(entries: JsonMap[]): void {
+    const before = this.entries;
+    this.entries = entries;
+    this.syncedKeys = new Set(entries.map(entryKey));
+    for (const entry of entries) this.lastId = Math.max(this.lastId, asInt(entry.id));
+    const same = before.length === entries.length && before.every((entry, index) => entry === entries[index]);
+    if (!same) this.notify();
+  }
+
+  /** Another tab changed the stored queue: read it back, unless this tab has a change of its own to write. */
+  private followOtherTab(): void {
+    if (!this.loaded) return;
+    this.writing = this.writing.then(async () => {
+      if (this.writtenVersion < this.version) return;
+      try {
+        const stored = parseStoredQueue(await this.store.get(OFFLINE_QUEUE_KEY));
+        if (this.writtenVersion < this.version) return;
+        this.adopt(this.merged(stored));
+      } catch (failure) {
+        debugLog(`Offline queue of another tab could not be read: ${failureText(failure)}`);
+      }
+    });
   }
 
   private attachmentsOf(entry: JsonMap): string[] {
