@@ -6,6 +6,12 @@ import { openDesk, tap } from './desks';
 
 test('a grievance whose send timed out is sent by itself within a minute while online', async ({ page, dev }) => {
   test.setTimeout(120_000);
+  const keys: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('grievances/create.php')) {
+      keys.push(request.headers()['idempotency-key'] ?? '');
+    }
+  });
   await page.goto('/');
   await signIn(page, 'teacher');
   const desk = await openDesk(page, 'Helpdesk', 'File Grievance');
@@ -27,9 +33,11 @@ test('a grievance whose send timed out is sent by itself within a minute while o
   await expect.poll(async () => (await posts()).length, { timeout: 60_000, intervals: [1000] }).toBeGreaterThan(1);
   expect(Date.now() - queuedAt).toBeLessThan(60_000);
   const [first, resent] = await posts();
-  // The resend carries the entry's one key, so a portal that filed the late first send can tell.
-  expect(resent?.headers['idempotency-key']).toBe(first?.headers['idempotency-key']);
   expect(resent?.body).toEqual(first?.body);
+  // The resend carries the entry's one key, so a portal that filed the late first send can tell.
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
 
   // Nothing waits on the phone any longer.
   await expect

@@ -227,17 +227,33 @@ export class OfflineQueueService {
   ): Promise<JsonMap> {
     const description = describeKind(kind);
     if (description.subject === undefined) return send();
+    // The ids of what every tab queued so far, so that this one comes after them.
+    // A queue that cannot be read does not keep the report from going out.
+    await this.ensureLoaded().then(
+      () => this.readOtherTabs(),
+      (failure: unknown) => debugLog(`Offline queue unreadable before a desk send: ${failureText(failure)}`),
+    );
+    const reading = this.clock();
+    // An id as a queued entry would get now: every entry queued before it has a smaller one.
+    const id = Math.max(Math.trunc(reading.micros), this.lastId + 1);
+    this.lastId = id;
     const probe: JsonMap = {
+      id,
       type: QUEUED_KINDS[kind].type,
       user_id: user.id,
-      created_at: localTimestamp(this.clock()),
+      created_at: localTimestamp(reading),
       payload: description.store(entry, ''),
     };
     const key = subjectKey(probe);
     if (key === null) return send();
     return this.locks(subjectLock(key), async () => {
       const answer = acceptAction(await send());
-      await this.dropOlder(probe, 'a newer one was accepted');
+      try {
+        await this.dropOlder(probe, 'a newer one was accepted');
+      } catch (failure) {
+        // The portal took the report; the older ones go at the next replay's check instead.
+        debugLog(`Older queued reports not taken out: ${failureText(failure)}`);
+      }
       return answer;
     });
   }
@@ -407,14 +423,15 @@ export class OfflineQueueService {
       if (!this.entries.includes(entry) || ownerOf(entry) !== user.id || kind === null) continue;
       const description = describeKind(kind);
       const idempotencyKey = storedKey(entry) ?? this.newKey();
+      const subject = subjectKey(entry);
       const send = async (): Promise<unknown> => {
-        // A newer report of the same subject accepted meanwhile has taken this one out.
+        // A newer report of the same subject accepted meanwhile (here or in another tab) has taken this one out.
+        if (subject !== null) await this.readOtherTabs();
         if (!this.entries.includes(entry)) return 'dropped';
         const stored = description.read({ ...asMap(entry.payload) });
         acceptAction(await description.send(client, stored, { idempotencyKey, signal }));
         return null;
       };
-      const subject = subjectKey(entry);
       let failure: unknown = null;
       try {
         failure = await (subject === null ? send() : this.locks(subjectLock(subject), send));
@@ -452,9 +469,13 @@ export class OfflineQueueService {
    */
   private async dropOlder(accepted: JsonMap, reason: string): Promise<void> {
     await this.ensureLoaded();
-    const since = asText(accepted.created_at);
+    // Another tab may have queued an older report meanwhile.
+    await this.readOtherTabs();
+    // Ids rise with every entry queued in any tab (a tab takes in the others' ids), where
+    // the clock's text may not within one millisecond.
+    const since = asInt(accepted.id);
     const older = this.entries.filter(
-      (queued) => queued !== accepted && replacedBy(queued, accepted) && asText(queued.created_at) < since,
+      (queued) => queued !== accepted && replacedBy(queued, accepted) && asInt(queued.id) < since,
     );
     if (older.length === 0) return;
     this.entries = this.entries.filter((queued) => !older.includes(queued));
@@ -658,28 +679,38 @@ export class OfflineQueueService {
     return result;
   }
 
-  private adopt(entries: JsonMap[]): void {
+  /** Takes `entries` as this tab's queue; `stored` is what storage holds now. */
+  private adopt(entries: JsonMap[], stored: readonly JsonMap[] = entries): void {
     const before = this.entries;
     this.entries = entries;
-    this.syncedKeys = new Set(entries.map(entryKey));
+    this.syncedKeys = new Set(stored.map(entryKey));
     for (const entry of entries) this.lastId = Math.max(this.lastId, asInt(entry.id));
     const same = before.length === entries.length && before.every((entry, index) => entry === entries[index]);
     if (!same) this.notify();
   }
 
-  /** Another tab changed the stored queue: read it back, unless this tab has a change of its own to write. */
+  /** Another tab changed the stored queue: read it back. */
   private followOtherTab(): void {
     if (!this.loaded) return;
-    this.writing = this.writing.then(async () => {
-      if (this.writtenVersion < this.version) return;
+    void this.readOtherTabs();
+  }
+
+  /**
+   * Takes in what other tabs changed in the stored queue, after this tab's own writes; what
+   * this tab has not written yet stays. Nothing to do when no other tab shares the store.
+   */
+  private readOtherTabs(): Promise<void> {
+    if (!this.shared) return Promise.resolve();
+    const read = this.writing.then(async () => {
       try {
         const stored = parseStoredQueue(await this.store.get(OFFLINE_QUEUE_KEY));
-        if (this.writtenVersion < this.version) return;
-        this.adopt(this.merged(stored));
+        this.adopt(this.merged(stored), stored);
       } catch (failure) {
         debugLog(`Offline queue of another tab could not be read: ${failureText(failure)}`);
       }
     });
+    this.writing = read;
+    return read;
   }
 
   private attachmentsOf(entry: JsonMap): string[] {

@@ -6,8 +6,8 @@ import type { JsonMap } from '../../json';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
 import {
+  AttemptKeys,
   describeKind,
-  newIdempotencyKey,
   type DeskSummaryStore,
   type EntryOf,
   type OfflineDesk,
@@ -118,10 +118,9 @@ export function useQuickEntryDesk({
     await reload();
   }, [reload]);
 
-  // The key of the last attempt that was neither accepted nor queued, with what it carried:
-  // tapping Submit again on the same content sends the same key, so a portal that filed the
-  // first attempt (its answer broke off) answers the retry with that filing.
-  const lastAttempt = useRef<{ readonly content: string; readonly key: string } | null>(null);
+  // A retry of the same content keeps the key of the attempt before it (see AttemptKeys).
+  const attempts = useRef<AttemptKeys | null>(null);
+  attempts.current ??= new AttemptKeys();
 
   const { run } = entrySubmit;
   const submit = useCallback(
@@ -130,19 +129,17 @@ export function useQuickEntryDesk({
         const prepared = prepare();
         if (prepared === null) return null;
         const { kind, entry, onTaken, ...around } = prepared;
-        const content = JSON.stringify([kind, entry]);
-        const kept = lastAttempt.current;
-        const key = kept !== null && kept.content === content ? kept.key : newIdempotencyKey();
-        lastAttempt.current = { content, key };
+        const keys = attempts.current ?? new AttemptKeys();
+        const key = keys.keyFor(JSON.stringify([kind, entry]));
         const settled = (then: (() => void) | undefined) => () => {
-          lastAttempt.current = null;
+          keys.settle();
           then?.();
         };
         const onSent = around.onSent ?? onTaken;
         return {
           ...around,
           onSent: (answer) => {
-            lastAttempt.current = null;
+            keys.settle();
             onSent?.(answer);
           },
           onQueued: settled(around.onQueued ?? onTaken),
