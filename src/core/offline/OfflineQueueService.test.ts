@@ -4,6 +4,8 @@ import { SessionUser } from '../models/SessionUser';
 import { ApiError, REFUSED_TEXT, TransportError, UNREADABLE_TEXT } from '../network';
 import type { GrievanceEntry, MidDayMealEntry, RequestOptions } from '../network';
 import { markWithoutJsonObject } from '../network/answers';
+import { pageLocks } from './locks';
+import type { TabSignal } from './tabSignal';
 import { isLikelyOfflineError } from '../network/offline';
 import {
   OFFLINE_QUEUE_KEY,
@@ -949,5 +951,229 @@ describe('a newer mid-day meal report', () => {
       'before',
     ]);
     expect(files.removed).toEqual(['kavrel-media://copy-2/second.jpg']);
+  });
+});
+
+describe('the newest report of a school and day wins', () => {
+  /** A clock that moves on by a second at every reading, from 20 December 2026, 09:00 local time. */
+  function ticking() {
+    let seconds = 0;
+    return (): QueueClockReading => {
+      const date = new Date(2026, 11, 20, 9, 0, seconds);
+      seconds += 1;
+      return { micros: date.getTime() * 1000, date };
+    };
+  }
+
+  function mealQueue() {
+    const store = new MemoryStore();
+    const files = new FakeFiles();
+    const queue = new OfflineQueueService({ store, files, clock: ticking() });
+    return { store, files, queue };
+  }
+
+  const served = (schoolId: number, mealsServed: number, mealPhotoPath: string | null = null): MidDayMealEntry => ({
+    ...meal,
+    schoolId,
+    mealsServed,
+    mealPhotoPath,
+  });
+
+  it('takes the older queued reports of the same user, school and day out, with their photos, once a newer one is accepted', async () => {
+    const { store, files, queue } = mealQueue();
+    await queue.enqueue(asha, 'mid_day_meal', served(41, 110, 'kavrel-media://a/meal.jpg'));
+    await queue.enqueue(asha, 'mid_day_meal', served(42, 90));
+    await queue.enqueue(bikash, 'mid_day_meal', served(41, 100));
+    await queue.enqueue(asha, 'grievance', grievance('roof'));
+    const [photoCopy] = files.copies;
+
+    const answer = await queue.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: true, id: 5 }));
+
+    expect(answer).toEqual({ ok: true, id: 5 });
+    expect(store.queue().map((entry) => [entry.user_id, (entry.payload as JsonMap).school_id, entry.type])).toEqual([
+      [7, 42, 'mid_day_meal'],
+      [9, 41, 'mid_day_meal'],
+      [7, 41, 'grievance'],
+    ]);
+    expect(files.removed).toEqual([photoCopy]);
+  });
+
+  it('keeps the queued report when the newer one is refused, fails, or is of another day', async () => {
+    const { store, queue } = mealQueue();
+    await queue.enqueue(asha, 'mid_day_meal', served(41, 110));
+    await expect(
+      queue.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: false, message: 'Closed.' })),
+    ).rejects.toThrow('Closed.');
+    await expect(
+      queue.sendDirect(asha, 'mid_day_meal', served(41, 117), () =>
+        Promise.reject(new TransportError('receiveTimeout')),
+      ),
+    ).rejects.toBeInstanceOf(TransportError);
+    expect(store.queue()).toHaveLength(1);
+
+    const yesterday = new OfflineQueueService({
+      store,
+      files: new FakeFiles(),
+      clock: () => ({ micros: 0, date: new Date(2026, 11, 21, 8, 0, 0) }),
+    });
+    await yesterday.sendDirect(asha, 'mid_day_meal', served(41, 117), async () => ({ ok: true }));
+    expect(store.queue()).toHaveLength(1);
+  });
+
+  it('never files a queued older report after a newer one sent from the desk, whichever starts first', async () => {
+    for (const first of ['replay', 'direct'] as const) {
+      const { store, queue } = mealQueue();
+      await queue.enqueue(asha, 'mid_day_meal', served(41, 110));
+      const filed: number[] = [];
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      // The first send is held until released; the portal files in the order sends end.
+      const { client, calls } = fakeClient(async (call) => {
+        if (calls.length === 1) await held;
+        filed.push((call.entry as MidDayMealEntry).mealsServed);
+        return { ok: true };
+      });
+      const replay = () => queue.flushPending(client, asha);
+      const direct = () =>
+        queue.sendDirect(asha, 'mid_day_meal', served(41, 117), () => client.saveMidDayMealQuickEntry(served(41, 117)));
+      const running: Promise<unknown>[] = [first === 'replay' ? replay() : direct()];
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      running.push(first === 'replay' ? direct() : replay());
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The second waits for the first: nothing else has reached the portal.
+      expect(calls).toHaveLength(1);
+      release();
+      await Promise.all(running);
+      expect({ first, filed }).toEqual({ first, filed: first === 'replay' ? [110, 117] : [117] });
+      expect(store.queue()).toEqual([]);
+    }
+  });
+});
+
+describe('the automatic resend while online', () => {
+  const offlineFailure = () => new TransportError('connectionError');
+
+  async function waitingQueue(online = () => true) {
+    const store = new MemoryStore();
+    const queue = new OfflineQueueService({ store, files: new FakeFiles(), isOnline: online });
+    await queue.enqueue(asha, 'grievance', grievance('roof'));
+    queue.openReplays(asha);
+    return { store, queue };
+  }
+
+  /** Moves the clock on and lets the replay it starts finish. */
+  async function after(ms: number) {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it('tries again after 30 s, 1, 2 and 5 minutes, then every 5 minutes, and stops once the entry is taken', async () => {
+    vi.useFakeTimers();
+    const { store, queue } = await waitingQueue();
+    let failing = 6;
+    const { client, calls } = fakeClient(() => {
+      failing -= 1;
+      return failing >= 0 ? Promise.reject(offlineFailure()) : { ok: true };
+    });
+    await queue.flushPending(client, asha);
+    const sendsAt: number[] = [];
+    for (const step of [29_999, 1, 59_999, 1, 119_999, 1, 299_999, 1, 300_000, 300_000]) {
+      await after(step);
+      sendsAt.push(calls.length);
+    }
+    expect(sendsAt).toEqual([1, 2, 2, 3, 3, 4, 4, 5, 6, 7]);
+    expect(store.queue()).toEqual([]);
+    await after(600_000);
+    expect(calls).toHaveLength(7);
+  });
+
+  it('tries again within 30 s when a send from a desk failed and the entry was queued', async () => {
+    vi.useFakeTimers();
+    const { queue } = await waitingQueue();
+    const { client, calls } = fakeClient(() => Promise.reject(offlineFailure()));
+    await queue.flushPending(client, asha);
+    await after(60_000 + 30_000);
+    expect(calls).toHaveLength(3);
+    // A new entry resets the back-off to its first step.
+    await queue.enqueue(asha, 'grievance', grievance('fan'));
+    await after(30_000);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('leaves refused entries to the person, waits for the network while offline, and stops at sign-out', async () => {
+    vi.useFakeTimers();
+    const refused = await waitingQueue();
+    const portal = fakeClient(() => ({ ok: false, message: 'Duplicate.' }));
+    await refused.queue.flushPending(portal.client, asha);
+    await after(600_000);
+    expect(portal.calls).toHaveLength(1);
+
+    let online = true;
+    const offline = await waitingQueue(() => online);
+    const dropped = fakeClient(() => Promise.reject(offlineFailure()));
+    await offline.queue.flushPending(dropped.client, asha);
+    online = false;
+    await after(600_000);
+    expect(dropped.calls).toHaveLength(1);
+
+    const closing = await waitingQueue();
+    const down = fakeClient(() => Promise.reject(offlineFailure()));
+    await closing.queue.flushPending(down.client, asha);
+    await closing.queue.closeReplays();
+    await after(600_000);
+    expect(down.calls).toHaveLength(1);
+  });
+});
+
+describe('one queue across the tabs of the origin', () => {
+  /** Two tabs: two queues over one store, one set of locks, and a channel that tells the other tab. */
+  function twoTabs(initial?: string) {
+    const store = new MemoryStore(initial);
+    const locks = pageLocks();
+    const tabs: OfflineQueueService[] = [];
+    const listeners = new Map<number, () => void>();
+    const signal = (index: number): TabSignal => ({
+      post: () => {
+        for (const [other, listener] of listeners) if (other !== index) listener();
+      },
+      listen: (onChange) => {
+        listeners.set(index, onChange);
+        return () => listeners.delete(index);
+      },
+    });
+    for (const index of [0, 1]) {
+      tabs.push(
+        new OfflineQueueService({ store, files: new FakeFiles(), locks, shared: true, tabSignal: signal(index) }),
+      );
+    }
+    const [one, two] = tabs as [OfflineQueueService, OfflineQueueService];
+    return { store, one, two };
+  }
+
+  it('keeps what each tab queued, and no tab brings back what another sent or discarded', async () => {
+    const { store, one, two } = twoTabs();
+    await Promise.all([one.initialize(), two.initialize()]);
+    const changes = vi.fn();
+    two.subscribe(changes);
+
+    await one.enqueue(asha, 'grievance', grievance('roof'));
+    await two.enqueue(asha, 'grievance', grievance('fan'));
+    await one.enqueue(asha, 'grievance', grievance('gate'));
+    expect(store.labels()).toEqual(['roof', 'fan', 'gate']);
+    await vi.waitFor(() => expect(changes).toHaveBeenCalled());
+    expect(await two.pendingCountForUser(7)).toBe(3);
+
+    const { client, labels } = fakeClient();
+    expect(await one.flushPending(client, asha)).toBe(3);
+    expect(labels()).toEqual(['roof', 'fan', 'gate']);
+    expect(store.queue()).toEqual([]);
+    await vi.waitFor(async () => expect(await two.pendingCountForUser(7)).toBe(0));
+
+    await two.enqueue(asha, 'grievance', grievance('well'));
+    const [entry] = await one.pendingEntriesForUser(7);
+    await one.discard(entry?.handle ?? -1);
+    await two.enqueue(asha, 'grievance', grievance('path'));
+    expect(store.labels()).toEqual(['path']);
   });
 });

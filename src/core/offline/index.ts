@@ -18,6 +18,7 @@ export {
 export { submitOrQueue, type SubmitOutcome, type SubmitOrQueueOptions } from './submitOrQueue';
 export { watchConnectivity } from './connectivity';
 export { newIdempotencyKey } from './idempotencyKey';
+export { AttemptKeys } from './attemptKeys';
 export {
   DESK_SUMMARY_KEY_PREFIX,
   DeskSummaryStore,

@@ -24,9 +24,9 @@ export interface QueuedKind<E, M extends keyof ApiClient> {
   readonly attachmentField: string | null;
   /**
    * Set for kinds of which the portal keeps one per user, subject and local day, so that a
-   * later entry replaces an earlier one: whether two stored payloads are of the same subject.
+   * later entry replaces an earlier one: the subject of a stored payload (the school, say).
    */
-  readonly sameSubject?: (older: JsonMap, newer: JsonMap) => boolean;
+  readonly subject?: (payload: JsonMap) => string;
   /** The payload flag that asks the portal to remove an attachment it holds, for kinds that have one. */
   readonly removalField?: string;
   /** The client operation that sends it. */
@@ -54,7 +54,7 @@ export const QUEUED_KINDS = {
     label: 'Mid Day Meal report',
     attachmentField: 'meal_photo_file_path',
     // The portal keeps one report per school and day: the newer one stands for both.
-    sameSubject: (older, newer) => asInt(older.school_id) === asInt(newer.school_id),
+    subject: (payload) => String(asInt(payload.school_id)),
     removalField: 'remove_meal_photo',
     method: 'saveMidDayMealQuickEntry',
     attachment: (entry) => entry.mealPhotoPath,

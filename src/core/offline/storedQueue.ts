@@ -102,16 +102,20 @@ function queuedDay(entry: JsonMap): string {
  * subject and local day, and of the same user, subject and day.
  */
 export function replacedBy(queued: JsonMap, fresh: JsonMap): boolean {
-  const kind = kindOf(fresh);
-  const sameSubject = kind === null ? undefined : describeKind(kind).sameSubject;
-  return (
-    sameSubject !== undefined &&
-    kindOf(queued) === kind &&
-    ownerOf(queued) !== null &&
-    ownerOf(queued) === ownerOf(fresh) &&
-    queuedDay(queued) === queuedDay(fresh) &&
-    sameSubject(asMap(queued.payload), asMap(fresh.payload))
-  );
+  const key = subjectKey(fresh);
+  return key !== null && subjectKey(queued) === key;
+}
+
+/**
+ * What an entry stands for where a later one replaces it: its kind, user, local day and
+ * subject; null for entries of kinds that do not replace one another, or of nobody.
+ */
+export function subjectKey(entry: JsonMap): string | null {
+  const kind = kindOf(entry);
+  const subject = kind === null ? undefined : describeKind(kind).subject;
+  const owner = ownerOf(entry);
+  if (subject === undefined || owner === null) return null;
+  return JSON.stringify([kind, owner, queuedDay(entry), subject(asMap(entry.payload))]);
 }
 
 /**

@@ -53,7 +53,7 @@ const LOCKED: JsonMap = {
 let summaries: Response[] = [];
 let createAnswers: (Response | 'drop')[] = [];
 let summaryRequests: string[] = [];
-let sent: { contentType: string; json: JsonMap }[] = [];
+let sent: { contentType: string; json: JsonMap; key: string }[] = [];
 
 const server = deskServer(
   http.get(`${TEST_API}grievances/summary.php`, ({ request }) => {
@@ -61,7 +61,11 @@ const server = deskServer(
     return summaries.shift() ?? HttpResponse.json(SUMMARY);
   }),
   http.post(`${TEST_API}grievances/create.php`, async ({ request }) => {
-    sent.push({ contentType: request.headers.get('Content-Type') ?? '', json: (await request.json()) as JsonMap });
+    sent.push({
+      contentType: request.headers.get('Content-Type') ?? '',
+      json: (await request.json()) as JsonMap,
+      key: request.headers.get('Idempotency-Key') ?? '',
+    });
     const answer =
       createAnswers.shift() ?? HttpResponse.json({ ok: true, message: 'Grievance GRV-2026-0005 registered.' });
     return answer === 'drop' ? HttpResponse.error() : answer;
@@ -243,6 +247,39 @@ describe('the grievance desk', () => {
     expect(fieldValues()).toEqual([COMPLETE.type, COMPLETE.subject, COMPLETE.description]);
     expect(screen.getByRole('combobox', { name: 'Priority' })).toHaveTextContent('High');
     expect(submitButton()).toBeEnabled();
+  });
+
+  it('sends a retry of the same complaint under the key of the failed attempt, and a changed one under a new key', async () => {
+    // Answers the portal may have filed the complaint behind: a page without JSON, a server error.
+    const unreadable = () => new HttpResponse('<html>Gateway</html>', { headers: { 'Content-Type': 'text/html' } });
+    createAnswers = [unreadable(), new HttpResponse('busy', { status: 502 }), unreadable()];
+    const user = userEvent.setup();
+    await renderDesk();
+    await fill(user, COMPLETE);
+    await user.click(submitButton());
+    await waitFor(() => expect(errorLine()).toHaveTextContent('The portal sent an answer this app could not read.'));
+    await user.click(submitButton());
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    // Changed content is another entry.
+    await user.click(screen.getByLabelText('Description'));
+    await user.paste(' Since July.');
+    await user.click(submitButton());
+    await waitFor(() => expect(sent).toHaveLength(3));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    await user.click(submitButton());
+    expect(await screen.findByText('Grievance GRV-2026-0005 registered.')).toBeInTheDocument();
+    // Accepted: the next complaint, even with the same words, has a key of its own.
+    await fill(user, COMPLETE);
+    await user.click(submitButton());
+    await waitFor(() => expect(sent).toHaveLength(5));
+
+    const keys = sent.map((request) => request.key);
+    expect(keys.every((key) => /^[0-9a-f-]{36}$/.test(key))).toBe(true);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+    expect(keys[3]).toBe(keys[2]);
+    expect(keys[4]).not.toBe(keys[3]);
   });
 
   it('queues the complaint when the connection drops and clears the form without a reload', async () => {

@@ -2,12 +2,12 @@
 // line, the form's draft, the entry that goes out, or into the offline queue when the
 // network is missing, and the desk's entries still waiting there. A desk adds its form and
 // its view of the summary.
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { JsonMap } from '../../json';
 import type { SessionUser } from '../../models/SessionUser';
 import type { ApiClient } from '../../network';
-import { acceptAction } from '../../network/answers';
 import {
+  AttemptKeys,
   describeKind,
   type DeskSummaryStore,
   type DraftStore,
@@ -151,6 +151,10 @@ export function useQuickEntryDesk({
   const waiting = useQueuedEntries(offlineQueue, user.id, DESK_KINDS[desk]);
   const { settleOn } = draft;
 
+  // A retry of the same content keeps the key of the attempt before it (see AttemptKeys).
+  const attempts = useRef<AttemptKeys | null>(null);
+  attempts.current ??= new AttemptKeys();
+
   const { run } = entrySubmit;
   const submit = useCallback(
     <K extends OfflineEntryKind>(prepare: () => DeskEntry<K> | null): Promise<void> =>
@@ -158,12 +162,24 @@ export function useQuickEntryDesk({
         const prepared = prepare();
         if (prepared === null) return null;
         const { kind, entry, onTaken, ...around } = prepared;
+        const keys = attempts.current ?? new AttemptKeys();
+        const key = keys.keyFor(JSON.stringify([kind, entry]));
+        const settled = (then: (() => void) | undefined) => () => {
+          keys.settle();
+          then?.();
+        };
+        const onSent = around.onSent ?? onTaken;
         return {
-          onSent: onTaken,
-          onQueued: onTaken,
           ...around,
+          onSent: (answer) => {
+            keys.settle();
+            onSent?.(answer);
+          },
+          onQueued: settled(around.onQueued ?? onTaken),
+          newKey: () => key,
           // Once the portal took the entry, or the queue holds it, the draft has done its work.
-          send: (options) => settleOn(describeKind(kind).send(client, entry, options).then(acceptAction)),
+          send: (options) =>
+            settleOn(offlineQueue.sendDirect(user, kind, entry, () => describeKind(kind).send(client, entry, options))),
           queue: (key) => settleOn(offlineQueue.enqueue(user, kind, entry, key)),
           isOffline,
           reload: load,

@@ -7,7 +7,7 @@ import { submitOrQueue, type SubmitOrQueueOptions } from '../../offline';
 import { useSnack } from '../feedback';
 import { useMounted } from '../hooks';
 
-export interface QuickEntryPlan extends Omit<SubmitOrQueueOptions, 'onUploadProgress' | 'newKey'> {
+export interface QuickEntryPlan extends Omit<SubmitOrQueueOptions, 'onUploadProgress'> {
   /**
    * Runs as the entry goes out and hands back what to run once it is out of hand, sent,
    * queued or failed (holding a picked photo until then, for example).
