@@ -67,7 +67,10 @@ test('the back button closes the top-most layer first and leaves only when nothi
 });
 
 /** One press of the back button that records whether the app would have left, and how. */
-function pressBackRecording(page: Page): Promise<{ outcome: Outcome; left: boolean[] }> {
+async function pressBackRecording(page: Page): Promise<{ outcome: Outcome; left: boolean[] }> {
+  // In the browser the page draws its own login screen before the app is there; the app,
+  // which connects the handler, takes over from it. (On Android the app draws the login.)
+  await page.waitForFunction(() => window.__kavrelBackButton !== undefined);
   return page.evaluate(() => {
     const handler = window.__kavrelBackButton;
     if (!handler) throw new Error('The back button handler is not connected.');
