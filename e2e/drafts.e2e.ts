@@ -147,3 +147,68 @@ for (const size of [
     });
   });
 }
+
+test.describe('at 390×844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("what was typed into a letter's update dialog comes back after a reload and goes once it is saved", async ({
+    page,
+    dev,
+  }) => {
+    const remarks = 'Checked against the stock register.';
+    const letterOf = (desk: Locator) =>
+      desk
+        .getByRole('list', { name: 'Recent Letters' })
+        .getByRole('listitem')
+        .filter({ hasText: 'Submission of mid-day meal stock register' });
+    const openUpdate = async (desk: Locator) => {
+      await reachAndTap(page, letterOf(desk).getByRole('button', { name: 'Workflow' }));
+      const dialog = page.getByRole('dialog', { name: 'Update Letter Workflow' });
+      await expect(dialog).toBeVisible();
+      return dialog;
+    };
+    // A dialog's fields are on screen: a tap and the keys.
+    const typeInDialog = async (field: Locator, text: string) => {
+      await field.click();
+      await page.keyboard.press('End');
+      await page.keyboard.type(text);
+    };
+    await page.goto('/');
+    await signIn(page, 'block.officer');
+    let desk = await openFieldDesk(page, 'Letters', 'Recent Letters');
+    let dialog = await openUpdate(desk);
+    await typeInDialog(dialog.getByLabel('Current Stage', { exact: true }), ' (block office)');
+    await typeInDialog(dialog.getByLabel('Remarks', { exact: true }), remarks);
+    const stage = await dialog.getByLabel('Current Stage', { exact: true }).inputValue();
+
+    await page.reload();
+    desk = await openFieldDesk(page, 'Letters', 'Recent Letters');
+    dialog = await openUpdate(desk);
+    await expect(dialog.getByLabel('Remarks', { exact: true })).toHaveValue(remarks);
+    await expect(dialog.getByLabel('Current Stage', { exact: true })).toHaveValue(stage);
+    await expect(dialog.getByText(RESTORED)).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Discard draft' })).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText(/^Workflow of BEO\/IGATPURI\/\d{4}\/101 set to .+\.$/)).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const updates = (await dev.received()).filter(
+      (entry) =>
+        entry.path === 'official_letters/action.php' &&
+        (entry.body as { action?: string }).action === 'update_workflow_status',
+    );
+    expect(updates).toHaveLength(1);
+    expect(updates[0]?.body).toMatchObject({ remarks_text: remarks, current_stage: stage.trim() });
+
+    // Sent: the next opening starts from the letter as the portal has it, and an untouched
+    // dialog closes with Escape without a question.
+    await page.reload();
+    desk = await openFieldDesk(page, 'Letters', 'Recent Letters');
+    dialog = await openUpdate(desk);
+    await expect(dialog.getByLabel('Remarks', { exact: true })).toHaveValue('');
+    await expect(dialog.getByText(RESTORED)).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText('Discard your changes?')).toHaveCount(0);
+  });
+});

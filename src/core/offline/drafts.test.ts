@@ -90,6 +90,11 @@ describe('the draft store', () => {
     await store.write(GRIEVANCE, { subject: { whole: 'Roof' } });
     await store.write({ userId: 7, desk: 'inspection', schoolId: 3 }, { photo: { whole: PHOTO_A } });
     await store.write({ userId: 70, desk: 'grievance' }, { subject: { whole: 'Not user 7' } });
+    // A dialog's draft for one row sits beside the desk's own and goes with the user's too.
+    const dialog: DraftSlot = { userId: 7, desk: 'grievance', item: 'reply:12' };
+    await store.write(dialog, { remarks: { whole: 'Seen' } });
+    expect(kept.has('kavrel_mobile_draft_v1:7:grievance:0:reply%3A12')).toBe(true);
+    expect((await store.read(GRIEVANCE))?.values).toEqual({ subject: { whole: 'Roof' } });
     const told = vi.fn();
     store.subscribe({ userId: 7, desk: 'inspection', schoolId: 3 }, told);
 

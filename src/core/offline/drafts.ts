@@ -19,6 +19,8 @@ export interface DraftSlot {
   /** The desk's own name, e.g. "grievance" or "noc". */
   readonly desk: string;
   readonly schoolId?: number;
+  /** One record's draft within the desk (a dialog's action and row), e.g. "forward:12". */
+  readonly item?: string;
 }
 
 export interface StoredDraft {
@@ -40,8 +42,9 @@ export interface DraftStoreDependencies {
 
 const storedFiles: DraftFiles = { remove: removeStoredFile };
 
-export function draftKey({ userId, desk, schoolId = 0 }: DraftSlot): string {
-  return `${DRAFT_KEY_PREFIX}:${Math.trunc(userId)}:${desk}:${Math.trunc(schoolId)}`;
+export function draftKey({ userId, desk, schoolId = 0, item }: DraftSlot): string {
+  const base = `${DRAFT_KEY_PREFIX}:${Math.trunc(userId)}:${desk}:${Math.trunc(schoolId)}`;
+  return item === undefined ? base : `${base}:${encodeURIComponent(item)}`;
 }
 
 function userPrefix(userId: number): string {

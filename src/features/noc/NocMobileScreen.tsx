@@ -123,7 +123,7 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
     return payload;
   });
   const { summary, action, load, errorText, sendChecked } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES);
+  const runReview = useReviewAction(desk, REVIEW_RULES, { store: drafts, userId: user.id, desk: 'noc' });
 
   const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readNocSummary(summary.payload) : null), [summary.payload]);

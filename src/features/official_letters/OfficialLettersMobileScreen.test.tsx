@@ -5,7 +5,8 @@ import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { PortalLinkLauncher } from '../../core/navigation';
 import { chooseOption, deskServer, errorLine, snackText } from '../../test/desk';
-import { renderScreen, testClient, TEST_API } from '../../test/screen';
+import { DraftStore } from '../../core/offline';
+import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { OfficialLettersMobileScreen } from './OfficialLettersMobileScreen';
 
 const LETTER: JsonMap = {
@@ -55,7 +56,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function renderDesk() {
-  renderScreen(<OfficialLettersMobileScreen client={testClient()} />);
+  renderScreen(<OfficialLettersMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
   await screen.findByRole('heading', { name: 'Recent Letters' });
 }
 const user = () => userEvent.setup({ delay: null });

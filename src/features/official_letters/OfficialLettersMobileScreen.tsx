@@ -36,14 +36,14 @@ import {
 } from './model';
 import { LetterCard } from './parts';
 
-export type OfficialLettersMobileScreenProps = Pick<DeskScreenProps, 'client'>;
+export type OfficialLettersMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
-export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScreenProps) {
+export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }: OfficialLettersMobileScreenProps) {
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
   const openForm = useFormDialog();
-  const drafts = useDialogDrafts();
+  const drafts = useDialogDrafts({ store: draftStore, userId: user.id, desk: 'letters' });
   const { summary, action, load, errorText, run } = useApprovalDesk(async () => {
     const payload = await client.fetchOfficialLettersSummary(school.current());
     if (isShown()) school.adopt(asMap(payload.selection));
@@ -67,25 +67,27 @@ export function OfficialLettersMobileScreen({ client }: OfficialLettersMobileScr
       action.setError(NO_STATUSES_MESSAGE);
       return;
     }
-    const draftKey = `${letter.id}`;
+    const draftKey = `update:${letter.id}`;
     let values: Record<string, string> = {};
     void run({
       ask: async () => {
-        const answer = await openForm({
-          title: 'Update Letter Workflow',
-          fields: drafts.withDraft(draftKey, [
-            {
-              name: 'workflow_status',
-              label: 'Workflow Status',
-              choices: current.statuses,
-              initialValue: initialWorkflowStatus(letter, current.statuses),
-            },
-            { name: 'current_stage', label: 'Current Stage', initialValue: letter.currentStage },
-            { name: 'note_status', label: 'Note Status', initialValue: letter.noteStatus },
-            { name: 'remarks', label: 'Remarks', rows: { min: 2, max: 4 } },
-          ]),
-          confirmLabel: 'Save',
-        });
+        const answer = await openForm(
+          drafts.dialogFor(draftKey, {
+            title: 'Update Letter Workflow',
+            fields: [
+              {
+                name: 'workflow_status',
+                label: 'Workflow Status',
+                choices: current.statuses,
+                initialValue: initialWorkflowStatus(letter, current.statuses),
+              },
+              { name: 'current_stage', label: 'Current Stage', initialValue: letter.currentStage },
+              { name: 'note_status', label: 'Note Status', initialValue: letter.noteStatus },
+              { name: 'remarks', label: 'Remarks', rows: { min: 2, max: 4 } },
+            ],
+            confirmLabel: 'Save',
+          }),
+        );
         if (answer === null) return false;
         drafts.keep(draftKey, answer);
         values = { ...answer };

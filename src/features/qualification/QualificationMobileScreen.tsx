@@ -106,7 +106,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
     return payload;
   });
   const { summary, action, load, errorText, sendChecked } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES);
+  const runReview = useReviewAction(desk, REVIEW_RULES, { store: drafts, userId: user.id, desk: 'qualification' });
 
   const busy = action.busy;
   const view = useMemo(() => (summary.payload ? readQualificationSummary(summary.payload) : null), [summary.payload]);

@@ -4,7 +4,8 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { deskServer, errorLine, snackText } from '../../test/desk';
-import { renderScreen, testClient, TEST_API } from '../../test/screen';
+import { DraftStore } from '../../core/offline';
+import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
 import { WorkflowMobileScreen } from './WorkflowMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -45,7 +46,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function renderDesk() {
-  renderScreen(<WorkflowMobileScreen client={testClient()} />);
+  renderScreen(<WorkflowMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
   await screen.findByRole('heading', { name: 'Recent Requests' });
 }
 const user = () => userEvent.setup({ delay: null });
@@ -54,7 +55,7 @@ const queueCard = () => within(screen.getByRole('list', { name: 'Approval Queue'
 describe('the workflow desk', () => {
   it('shows the setup message alone', async () => {
     summary = { ok: true, setup_required: true, recent_requests: SUMMARY.recent_requests ?? [] };
-    renderScreen(<WorkflowMobileScreen client={testClient()} />);
+    renderScreen(<WorkflowMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
     expect(await screen.findByRole('status')).toHaveTextContent('Official workflow setup is still pending.');
     expect(screen.queryByRole('heading')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();

@@ -35,7 +35,7 @@ import {
 } from './model';
 import { RequestBlock, WorkflowApprovalCard } from './parts';
 
-export type WorkflowMobileScreenProps = Pick<DeskScreenProps, 'client'>;
+export type WorkflowMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 const REVIEW_RULES: ReviewDialogRules = {
   titleSuffix: 'Submission',
@@ -48,13 +48,14 @@ const REVIEW_RULES: ReviewDialogRules = {
 
 const trimmed = (values: Readonly<Record<string, string>>, key: string) => (values[key] ?? '').trim();
 
-export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
+export function WorkflowMobileScreen({ client, user, drafts: draftStore }: WorkflowMobileScreenProps) {
   const openLink = usePortalLink();
   const openForm = useFormDialog();
-  const drafts = useDialogDrafts();
+  const draftPlace = { store: draftStore, userId: user.id, desk: 'workflow' };
+  const drafts = useDialogDrafts(draftPlace);
   const desk = useApprovalDesk(() => client.fetchWorkflowSummary());
   const { summary, action, load, errorText } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES);
+  const runReview = useReviewAction(desk, REVIEW_RULES, draftPlace);
   const busy = action.busy;
 
   const view = useMemo(() => (summary.payload ? readWorkflowSummary(summary.payload) : null), [summary.payload]);
@@ -70,7 +71,7 @@ export function WorkflowMobileScreen({ client }: WorkflowMobileScreenProps) {
     let values: Readonly<Record<string, string>> = {};
     void desk.run({
       ask: async () => {
-        const answer = await openForm({ ...dialog, fields: drafts.withDraft(draftKey, dialog.fields) });
+        const answer = await openForm(drafts.dialogFor(draftKey, dialog));
         if (answer === null) return false;
         drafts.keep(draftKey, answer);
         values = answer;

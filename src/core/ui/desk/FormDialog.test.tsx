@@ -1,9 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { memoryKeyValueStore } from '../../../test/memoryStore';
+import { DraftStore } from '../../offline/drafts';
 import { handleBackButton } from '../backButton';
 import { DialogProvider } from '../feedback';
-import { useFormDialog, type FormValues } from './FormDialog';
+import { restoredDraftText } from './DeskDraftLine';
+import { useDialogDrafts, useFormDialog, type FormValues } from './FormDialog';
 
 const FORWARD = {
   title: 'Forward to Directorate',
@@ -109,5 +112,135 @@ describe('FormDialog', () => {
     expect(handleBackButton()).toBe('closed');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByText('Discard your changes?')).toBeNull();
+  });
+});
+
+const TYPED_AT = new Date('2026-12-20T09:15:00Z');
+const DRAFT_KEY = 'kavrel_mobile_draft_v1:7:workflow:0:forward%3A12';
+
+/** A desk row's forward action in small: the dialog, then a request the portal may refuse. */
+function draftDesk(kept: Map<string, string>, portal: { refuse: boolean; sent: FormValues[] }) {
+  const drafts = new DraftStore({
+    store: memoryKeyValueStore(kept),
+    files: { remove: async () => {} },
+    now: () => TYPED_AT,
+  });
+  function Desk() {
+    const openForm = useFormDialog();
+    const dialogDrafts = useDialogDrafts({ store: drafts, userId: 7, desk: 'workflow' });
+    const forward = async () => {
+      const values = await openForm(dialogDrafts.dialogFor('forward:12', FORWARD));
+      if (values === null) return;
+      portal.sent.push(values);
+      if (!portal.refuse) dialogDrafts.clear('forward:12');
+    };
+    return (
+      <button type="button" onClick={() => void forward()}>
+        Forward report
+      </button>
+    );
+  }
+  // Each render is a fresh start of the app over the same device storage.
+  return () =>
+    render(
+      <DialogProvider>
+        <Desk />
+      </DialogProvider>,
+    );
+}
+
+describe('FormDialog with a draft slot', () => {
+  const number = (dialog: HTMLElement) => within(dialog).getByRole('textbox', { name: 'Dispatch No.' });
+  const restoredLine = restoredDraftText(TYPED_AT);
+
+  it('reopens after a reload with what was typed, and a refused send keeps it until one is accepted', async () => {
+    const kept = new Map<string, string>();
+    const portal = { refuse: true, sent: [] as FormValues[] };
+    const start = draftDesk(kept, portal);
+    const user = userEvent.setup();
+
+    let app = start();
+    let dialog = await open(user);
+    expect(within(dialog).queryByText(/Restored what you typed/)).toBeNull();
+    await user.type(number(dialog), 'D-17');
+    // The page goes away mid-dialog: what was typed is written as it is hidden.
+    act(() => window.dispatchEvent(new Event('pagehide')));
+    await waitFor(() => expect(kept.has(DRAFT_KEY)).toBe(true));
+    app.unmount();
+
+    app = start();
+    dialog = await open(user);
+    await waitFor(() => expect(number(dialog)).toHaveValue('D-17'));
+    expect(within(dialog).getByText(restoredLine)).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: 'Dispatch Date' })).toHaveValue('2026-12-20');
+    await user.type(within(dialog).getByRole('textbox', { name: 'Remarks' }), 'Late');
+    await user.click(within(dialog).getByRole('button', { name: 'Forward' }));
+    await waitFor(() => expect(portal.sent).toHaveLength(1));
+    expect(portal.sent[0]).toMatchObject({ dispatch_no: 'D-17', remarks: 'Late' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    // Refused: the next opening still has both texts.
+    dialog = await open(user);
+    await waitFor(() => expect(number(dialog)).toHaveValue('D-17'));
+    expect(within(dialog).getByRole('textbox', { name: 'Remarks' })).toHaveValue('Late');
+    portal.refuse = false;
+    await user.click(within(dialog).getByRole('button', { name: 'Forward' }));
+    await waitFor(() => expect(portal.sent).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(kept.has(DRAFT_KEY)).toBe(false);
+
+    app.unmount();
+    start();
+    dialog = await open(user);
+    expect(number(dialog)).toHaveValue('');
+    expect(within(dialog).queryByText(/Restored what you typed/)).toBeNull();
+    // Opened and closed unchanged: nothing is kept.
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(kept.size).toBe(0);
+  });
+
+  it.each([
+    [
+      '"Discard draft"',
+      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
+        await user.click(within(dialog).getByRole('button', { name: 'Discard draft' }));
+        // The fields show the dialog's own values again, and the dialog stays open.
+        expect(number(dialog)).toHaveValue('');
+        expect(within(dialog).queryByText(restoredLine)).toBeNull();
+        await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      },
+    ],
+    [
+      '"Discard" in the question',
+      async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.keyboard('{Escape}');
+        const question = await screen.findByRole('dialog', { name: 'Discard your changes?' });
+        await user.click(within(question).getByRole('button', { name: 'Discard' }));
+      },
+    ],
+    [
+      'Cancel',
+      async (user: ReturnType<typeof userEvent.setup>, dialog: HTMLElement) => {
+        await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+      },
+    ],
+  ])('%s removes a restored draft', async (_how, discard) => {
+    const kept = new Map([
+      [DRAFT_KEY, JSON.stringify({ saved_at: TYPED_AT.toISOString(), values: { dispatch_no: { whole: 'D-9' } } })],
+    ]);
+    const portal = { refuse: false, sent: [] as FormValues[] };
+    draftDesk(kept, portal)();
+    const user = userEvent.setup();
+    const dialog = await open(user);
+    await waitFor(() => expect(number(dialog)).toHaveValue('D-9'));
+    await discard(user, dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(kept.has(DRAFT_KEY)).toBe(false));
+    expect(portal.sent).toEqual([]);
+
+    // Reopened: empty.
+    const again = await open(user);
+    expect(number(again)).toHaveValue('');
   });
 });

@@ -2,7 +2,9 @@
 // fields with their row limits, dropdowns, prefilled values and the desk's own button
 // labels. It answers with the values as typed, or null when it was cancelled or dismissed.
 // Only its button sends: Enter moves to the next field, and a dismissal after changes asks.
-import { useCallback, useId, useState } from 'react';
+// Given a draft slot, what is typed is kept there until the desk's request is accepted or
+// the person discards it, so the dialog reopens with it after a reload or a lost page.
+import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -15,6 +17,9 @@ import { actionsSx, buttonSx, paperSx, titleSx } from '../feedback/DialogProvide
 import { moveToNextFieldOnEnter, useGuardedDismiss } from '../feedback/dialogFields';
 import { useCustomDialog, type CustomDialogFrame } from '../feedback/useDialogs';
 import { palette } from '../palette';
+import { DraftStore, type DraftSlot } from '../../offline/drafts';
+import { DeskDraftLine } from './DeskDraftLine';
+import { useDeskDraft } from './useDeskDraft';
 
 export interface FormDialogField {
   /** The key of the field's value in the answer. */
@@ -34,6 +39,17 @@ export interface FormDialogOptions {
   readonly confirmLabel: string;
   /** Default "Cancel". */
   readonly cancelLabel?: string;
+  /**
+   * Where what is typed is kept until the desk settles it: the dialog opens with it, and
+   * "Discard draft", "Cancel" or a confirmed dismissal drop it. Sending leaves it for the
+   * desk to remove once the portal accepted the request.
+   */
+  readonly draft?: FormDialogDraft;
+}
+
+export interface FormDialogDraft {
+  readonly store: DraftStore;
+  readonly slot: DraftSlot;
 }
 
 export type FormValues = Readonly<Record<string, string>>;
@@ -51,11 +67,32 @@ function initialValues(fields: readonly FormDialogField[]): Record<string, strin
 function FormDialog({ options, frame }: { options: FormDialogOptions; frame: CustomDialogFrame<FormValues | null> }) {
   const titleId = useId();
   const [initial] = useState(() => initialValues(options.fields));
-  const [values, setValues] = useState(initial);
+  // The slot is the one the dialog opened with; a dialog without one keeps its values alone.
+  const [draftPlace] = useState(() => options.draft);
+  // Without a slot the hook only holds the values; the shared store is never written.
+  const draft = useDeskDraft({ store: draftPlace?.store ?? DraftStore.instance, slot: draftPlace?.slot ?? null });
+  const fieldStates = options.fields.map((field) => {
+    const start = initial[field.name] ?? '';
+    const [kept, set] = draft.field<string>(field.name, start);
+    // A kept choice the dialog no longer offers gives way to the dialog's own.
+    const value = typeof kept === 'string' && (!field.choices || field.choices.includes(kept)) ? kept : start;
+    return { field, value, set };
+  });
+  const values: Record<string, string> = {};
+  for (const { field, value } of fieldStates) values[field.name] = value;
   const changed = options.fields.some((field) => values[field.name] !== initial[field.name]);
   const { settle } = frame;
-  const cancel = useCallback(() => settle(null), [settle]);
+  const { discard } = draft;
+  const cancel = useCallback(() => {
+    discard();
+    settle(null);
+  }, [discard, settle]);
   const dismiss = useGuardedDismiss(changed, cancel);
+  const send = () => {
+    // Written now, so that the desk's removal after an accepted request is the last word.
+    draft.flush();
+    settle({ ...values });
+  };
   return (
     <Dialog
       open={frame.open}
@@ -72,8 +109,9 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
       {/* No form element: Enter in a field must not send the dialog. */}
       <DialogContent onKeyDown={moveToNextFieldOnEnter}>
         <Stack spacing={1.75} sx={{ pt: 1 }}>
-          {options.fields.map((field, index) => {
-            const onChange = (text: string) => setValues((current) => ({ ...current, [field.name]: text }));
+          <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={discard} />
+          {fieldStates.map(({ field, value, set }, index) => {
+            const onChange = (text: string) => set(text);
             if (field.choices) {
               return (
                 <TextField
@@ -81,7 +119,7 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
                   select
                   fullWidth
                   label={field.label}
-                  value={values[field.name] ?? ''}
+                  value={value}
                   onChange={(event) => onChange(event.target.value)}
                 >
                   {field.choices.map((choice, choiceIndex) => (
@@ -98,7 +136,7 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
                 autoFocus={index === 0}
                 fullWidth
                 label={field.label}
-                value={values[field.name] ?? ''}
+                value={value}
                 multiline={field.rows !== undefined}
                 minRows={field.rows?.min}
                 maxRows={field.rows?.max}
@@ -112,12 +150,7 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
         <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
           {options.cancelLabel ?? 'Cancel'}
         </Button>
-        <Button
-          onClick={() => settle({ ...values })}
-          variant="contained"
-          disableElevation
-          sx={{ ...buttonSx, bgcolor: palette.primary }}
-        >
+        <Button onClick={send} variant="contained" disableElevation sx={{ ...buttonSx, bgcolor: palette.primary }}>
           {options.confirmLabel}
         </Button>
       </DialogActions>
@@ -134,34 +167,61 @@ export function useFormDialog(): (options: FormDialogOptions) => Promise<FormVal
   );
 }
 
+/** Where a desk keeps its dialogs' drafts: the user's, under the desk's name. */
+export interface DialogDraftPlace {
+  readonly store: DraftStore;
+  readonly userId: number;
+  readonly desk: string;
+}
+
 export interface DialogDrafts {
-  /** The fields with the values last sent for `key` in place of their initial values. */
-  withDraft(key: string, fields: readonly FormDialogField[]): FormDialogField[];
-  /** Keeps what was sent for `key`, so a refused request reopens with it. */
+  /**
+   * The dialog for `key` (row and action): with the draft kept on the device for it, or,
+   * for a desk without a place, with the values last sent for it as its initial ones.
+   */
+  dialogFor(key: string, options: FormDialogOptions): FormDialogOptions;
+  /** What was sent for `key`, so a refused request reopens with it. */
   keep(key: string, values: FormValues): void;
   /** Forgets `key` once the portal has taken its request. */
   clear(key: string): void;
 }
 
 /**
- * What a row's dialogs were last sent with, by a key the desk gives (row and action): the
- * texts survive a refusal and are gone after a success.
+ * What a row's dialogs hold by a key the desk gives (row and action): the texts survive a
+ * refusal and are gone after a success. With a place they are drafts on the device, kept
+ * across a reload, a restart and the desk being closed, until sent or discarded.
  */
-export function useDialogDrafts(): DialogDrafts {
+export function useDialogDrafts(place?: DialogDraftPlace): DialogDrafts {
+  const placeRef = useRef(place);
+  useLayoutEffect(() => {
+    placeRef.current = place;
+  });
   const [api] = useState<DialogDrafts>(() => {
-    const drafts = new Map<string, FormValues>();
+    const sent = new Map<string, FormValues>();
+    const slot = (key: string): FormDialogDraft | undefined => {
+      const where = placeRef.current;
+      return where && { store: where.store, slot: { userId: where.userId, desk: where.desk, item: key } };
+    };
     return {
-      withDraft: (key, fields) => {
-        const draft = drafts.get(key);
-        return draft === undefined
-          ? [...fields]
-          : fields.map((field) => ({ ...field, initialValue: draft[field.name] ?? field.initialValue }));
+      dialogFor: (key, options) => {
+        const draft = slot(key);
+        if (draft) return { ...options, draft };
+        const values = sent.get(key);
+        if (values === undefined) return options;
+        const fields = options.fields.map((field) => ({
+          ...field,
+          initialValue: values[field.name] ?? field.initialValue,
+        }));
+        return { ...options, fields };
       },
       keep: (key, values) => {
-        drafts.set(key, values);
+        // A draft on the device already holds them, measured from the dialog's own values.
+        if (!slot(key)) sent.set(key, values);
       },
       clear: (key) => {
-        drafts.delete(key);
+        sent.delete(key);
+        const draft = slot(key);
+        if (draft) void draft.store.discard(draft.slot);
       },
     };
   });
@@ -192,19 +252,18 @@ export interface RemarksDialog {
 }
 
 /** The one-field remarks dialog of a review action, with its required-remarks check. */
-export function useRemarksDialog(): RemarksDialog {
+export function useRemarksDialog(place?: DialogDraftPlace): RemarksDialog {
   const openForm = useFormDialog();
-  const drafts = useDialogDrafts();
+  const drafts = useDialogDrafts(place);
   const ask = useCallback(
     async (options: RemarksDialogOptions): Promise<string | null> => {
-      const fields = drafts.withDraft(options.draftKey, [
-        {
-          name: 'remarks',
-          label: options.required ? REQUIRED_REMARKS_LABEL : options.optionalLabel,
-          rows: options.required ? options.requiredRows : options.optionalRows,
-        },
-      ]);
-      const values = await openForm({ title: options.title, fields, confirmLabel: options.confirmLabel });
+      const field: FormDialogField = {
+        name: 'remarks',
+        label: options.required ? REQUIRED_REMARKS_LABEL : options.optionalLabel,
+        rows: options.required ? options.requiredRows : options.optionalRows,
+      };
+      const dialog = { title: options.title, fields: [field], confirmLabel: options.confirmLabel };
+      const values = await openForm(drafts.dialogFor(options.draftKey, dialog));
       if (values === null) return null;
       drafts.keep(options.draftKey, values);
       const remarks = (values.remarks ?? '').trim();

@@ -54,6 +54,8 @@ export interface DeskDraft {
   settle(): void;
   /** The work that sends or queues the entry, settling the draft once it succeeds. */
   settleOn<T>(work: Promise<T>): Promise<T>;
+  /** Writes what is typed now instead of after the pause (before the form hands it on). */
+  flush(): void;
 }
 
 export interface DeskDraftOptions {
@@ -331,5 +333,6 @@ export function useDeskDraft({ store, slot }: DeskDraftOptions): DeskDraft {
     discard: drop,
     settle: drop,
     settleOn,
+    flush,
   };
 }

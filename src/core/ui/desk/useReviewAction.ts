@@ -4,7 +4,7 @@
 // for the next attempt and forgotten once it went through.
 import type { JsonMap } from '../../json';
 import { titleCase, type DeskActionRule } from './actionTable';
-import { remarksStep, useRemarksDialog } from './FormDialog';
+import { remarksStep, useRemarksDialog, type DialogDraftPlace } from './FormDialog';
 import type { ApprovalDesk } from './useApprovalDesk';
 
 export interface ReviewDialogRules {
@@ -30,10 +30,15 @@ const REQUIRED_ROWS = { min: 3, max: 5 } as const;
 
 /**
  * Returns `review(draftKey, rule, send)`: runs one review of a row, `send` getting the
- * trimmed remarks (empty for a confirmed action). `draftKey` names the row and action.
+ * trimmed remarks (empty for a confirmed action). `draftKey` names the row and action; with
+ * a place the remarks are kept there as a draft until the review went through.
  */
-export function useReviewAction(desk: Pick<ApprovalDesk, 'run' | 'load' | 'action'>, rules: ReviewDialogRules) {
-  const remarksDialog = useRemarksDialog();
+export function useReviewAction(
+  desk: Pick<ApprovalDesk, 'run' | 'load' | 'action'>,
+  rules: ReviewDialogRules,
+  place?: DialogDraftPlace,
+) {
+  const remarksDialog = useRemarksDialog(place);
   const { run, load, action } = desk;
   return (draftKey: string, rule: DeskActionRule, send: (remarks: string) => Promise<JsonMap>): void => {
     const step = remarksStep(remarksDialog, {
