@@ -4,6 +4,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import lingui from 'eslint-plugin-lingui';
 
 // Imports go one way: core never reaches into a feature, and a feature reaches another
 // feature only through that feature's public entry (its index.ts).
@@ -49,5 +50,28 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    // Every text a person reads comes from the message catalogs: a literal sentence in the
+    // app's code is a text the translators never see. Names of things (CSS values, keys,
+    // routes, field names the portal reads) are not texts and pass by their form.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    plugins: { lingui },
+    rules: {
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          ignore: [
+            // one word or a key, path or CSS value: no space, no sentence punctuation
+            '^[a-z0-9_.:/#@%?=&+\\-]*$',
+          ],
+          ignoreNames: [
+            { regex: { pattern: '^(?:sx|className|variant|color|component|type|name|id|key|role|href|to|autoComplete|inputMode|enterKeyHint|size|edge|position|direction|align|justifyContent|alignItems|display|data-.*|testId)$' } },
+          ],
+          ignoreFunctions: ['console.*', 'Error', 'TypeError', 'RangeError', 'debugLog', 'debug', 'matchMedia', 'querySelector', 'querySelectorAll', 'closest', 'addEventListener', 'removeEventListener', 'setAttribute', 'getItem', 'setItem', 'removeItem'],
+        },
+      ],
+    },
   },
 );

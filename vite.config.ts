@@ -1,8 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/vite-csp.ts';
 import { startPage } from './scripts/vite-start-page.ts';
+import { linguiMessages } from './scripts/vite-lingui.ts';
 import { PORTAL_PATHS, webAppManifest } from './src/app/webAppManifest';
 
 // The development portal the dev server proxies the API and portal pages to.
@@ -10,7 +12,10 @@ const portalTarget = process.env.KAVREL_PORTAL_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [
+    linguiMessages(),
     react(),
+    // Catalogs (.po) are compiled as they are imported.
+    lingui(),
     contentSecurityPolicy(),
     startPage(),
     // Precaches every file of the build so each screen opens offline after the first visit.

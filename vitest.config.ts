@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMessages } from './scripts/vite-lingui.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [linguiMessages(), react(), lingui()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'portal/**/*.test.ts'],
     environment: 'jsdom',

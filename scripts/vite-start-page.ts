@@ -6,6 +6,8 @@
 // data go in: the page carries no inline script.
 import { createServer, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMessages } from './vite-lingui.ts';
 import { mobileApiBase, validatePortalOrigin } from '../src/core/config.ts';
 import { ME_PATH } from '../src/core/network/endpoints/session.ts';
 import {
@@ -70,11 +72,13 @@ async function prerender(root: string): Promise<{ style: string; splash: string;
     configFile: false,
     logLevel: 'error',
     appType: 'custom',
-    plugins: [react()],
+    plugins: [linguiMessages(), react(), lingui()],
     server: { middlewareMode: true, hmr: false, ws: false, watch: null },
   });
   try {
     const load = <T>(id: string) => server.ssrLoadModule(id) as Promise<T>;
+    // English is active from the language module's first line.
+    await load('/src/core/i18n/language.ts');
     const modules: StartModules = {
       react: await import('react'),
       server: await import('react-dom/server'),

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -6,11 +7,12 @@ import { palette } from '../core/ui/palette';
 
 /** Shown while the session is being restored; it has no controls. */
 export function BootSplash() {
+  const { t } = useLingui();
   return (
     <ErpBackdrop>
       <Box
         role="status"
-        aria-label="Preparing your secure governance workspace"
+        aria-label={t`Preparing your secure governance workspace`}
         sx={{
           minHeight: '100%',
           display: 'flex',
@@ -30,7 +32,7 @@ export function BootSplash() {
           data-boot-message=""
           sx={{ mt: 1, fontSize: 15, fontWeight: 600, color: palette.slate, textAlign: 'center' }}
         >
-          Preparing your secure governance workspace
+          {t`Preparing your secure governance workspace`}
         </Typography>
         <CircularProgress
           size={26}

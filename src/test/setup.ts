@@ -12,6 +12,9 @@ afterEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear();
 });
 
+// English, as the app starts without a kept choice on an English device.
+import '../core/i18n/language';
+
 // Background diagnostics go to console.debug; keep test output to what fails.
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -7,6 +7,8 @@ import {
   type KeyboardEvent,
   type RefObject,
 } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -38,7 +40,7 @@ export interface LoginScreenProps {
   takeOver?: LoginTakeOver;
 }
 
-const HERO_CHIPS = ['Secure login', 'Role-wise access', 'District to school ready'];
+const HERO_CHIPS = [msg`Secure login`, msg`Role-wise access`, msg`District to school ready`];
 
 /** Moves to the next field on the keyboard's action key instead of submitting. */
 function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | null>) {
@@ -48,6 +50,7 @@ function focusOnEnter(event: KeyboardEvent, next: RefObject<HTMLInputElement | n
 }
 
 export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
+  const { t, i18n } = useLingui();
   const [carried] = useState(() => takeOver?.read());
   const [username, setUsername] = useState(carried?.username ?? '');
   const [password, setPassword] = useState(carried?.password ?? '');
@@ -143,20 +146,20 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
           }}
         >
           <ErpHeroPanel
-            badge="MOBILE GOVERNANCE"
-            title="Sign in to the field-ready school command app"
-            subtitle="Attendance, meals, grievances, inspections, letters, and approvals now travel in one secure mobile workspace."
-            chips={HERO_CHIPS}
+            badge={t`MOBILE GOVERNANCE`}
+            title={t`Sign in to the field-ready school command app`}
+            subtitle={t`Attendance, meals, grievances, inspections, letters, and approvals now travel in one secure mobile workspace.`}
+            chips={HERO_CHIPS.map((chip) => i18n._(chip))}
           />
           <ErpGlassCard insets={22}>
             <Stack ref={formRef} component="form" noValidate onSubmit={(event) => void submit(event)} spacing={2}>
               <ErpSectionTitle
-                title="Welcome back"
-                subtitle="Use the same ERP username and password. Add OTP only when your account requires it."
+                title={t`Welcome back`}
+                subtitle={t`Use the same ERP username and password. Add OTP only when your account requires it.`}
               />
               {status.error !== null && <LoginErrorBox text={status.error} />}
               <LoginField
-                label="Username"
+                label={t`Username`}
                 name="username"
                 autoComplete="username"
                 value={username}
@@ -168,7 +171,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
                 htmlInput={{ enterKeyHint: 'next', spellCheck: false, autoCapitalize: 'none' }}
               />
               <LoginField
-                label="Password"
+                label={t`Password`}
                 name="password"
                 type={showPassword ? 'text' : 'password'}
                 autoComplete="current-password"
@@ -182,7 +185,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
                 endAdornment={
                   <InputAdornment position="end">
                     <IconButton
-                      aria-label={showPassword ? 'Hide password' : 'Show password'}
+                      aria-label={showPassword ? t`Hide password` : t`Show password`}
                       onClick={() => setShowPassword((shown) => !shown)}
                       edge="end"
                     >
@@ -192,7 +195,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
                 }
               />
               <LoginField
-                label="OTP Code (optional)"
+                label={t`OTP Code (optional)`}
                 name="otp"
                 autoComplete="one-time-code"
                 value={otpCode}
@@ -206,8 +209,8 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
                 fullWidth
                 busy={status.busy}
                 icon={<ArrowForwardRounded />}
-                label="Enter Workspace"
-                busyLabel="Signing in..."
+                label={t`Enter Workspace`}
+                busyLabel={t`Signing in...`}
                 sx={{ minHeight: 54 }}
               />
               <Box
@@ -224,7 +227,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
               >
                 <VerifiedUserOutlined sx={{ color: palette.primary }} />
                 <Typography sx={{ fontSize: rem(13.5), fontWeight: 600, color: palette.slate, lineHeight: 1.4 }}>
-                  Supports district, block, school, teacher, and field-entry accounts.
+                  {t`Supports district, block, school, teacher, and field-entry accounts.`}
                 </Typography>
               </Box>
             </Stack>

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+
 // What the sign-in form checks and sends. Validation runs only when the button is pressed.
 
 export interface LoginInput {
@@ -13,9 +15,9 @@ export interface LoginFieldErrors {
 
 export function validateLogin(input: LoginInput): LoginFieldErrors {
   const errors: LoginFieldErrors = {};
-  if (input.username.trim() === '') errors.username = 'Enter username';
+  if (input.username.trim() === '') errors.username = t`Enter username`;
   // A password of spaces is a password: no trimming here.
-  if (input.password === '') errors.password = 'Enter password';
+  if (input.password === '') errors.password = t`Enter password`;
   return errors;
 }
 
