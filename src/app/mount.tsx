@@ -6,6 +6,7 @@ import { ApiClient } from '../core/network/ApiClient';
 import type { LoginTakeOver } from '../features/auth';
 import { KavrelMobileApp } from './KavrelMobileApp';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
+import { startLanguage } from '../core/i18n/language';
 
 /** What the entry did before the app's code was there. */
 export interface PageStart {
@@ -34,6 +35,12 @@ export function mountApp(container: HTMLElement, start: PageStart): void {
     configurationError = failure.message;
   }
   const root = createRoot(container);
+  // The kept language's catalog first (English has none to wait for), so the first screen
+  // is drawn in it; the entry has already asked for the catalog beside the app's code.
+  void startLanguage().then(() => render(root, configurationError, start));
+}
+
+function render(root: ReturnType<typeof createRoot>, configurationError: string | null, start: PageStart): void {
   // As a transition the first render yields to the browser between components instead of
   // holding the main thread; what the page shows stays up, and usable, until it commits.
   startTransition(() => {

@@ -95,7 +95,8 @@ export function chooseLanguage(language: AppLanguage): Promise<void> {
 
 /** At start: the kept or the device's language, resolved before the first screen renders. */
 export function startLanguage(): Promise<void> {
-  return applyLanguage(chosenLanguage());
+  // A catalog that cannot be fetched (offline before the first full load) leaves English.
+  return applyLanguage(chosenLanguage()).catch((failure: unknown) => console.error(failure));
 }
 
 /** The switch in flight, if any (tests and the start wait for it). */
