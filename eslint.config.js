@@ -63,13 +63,43 @@ export default tseslint.config(
         'error',
         {
           ignore: [
-            // one word or a key, path or CSS value: no space, no sentence punctuation
-            '^[a-z0-9_.:/#@%?=&+\\-]*$',
+            // a key, path, selector or CSS value: no space and no capital letter
+            '^[a-z0-9_.:/#@%?=&+\\-\\[\\]"\'()*,>~^$|!{}]*$',
+            // an identifier in camelCase, PascalCase or SCREAMING_CASE (one capital word,
+            // "Cancel", is a text and is not matched)
+            '^[a-z][a-zA-Z0-9]*$',
+            '^[A-Z][a-z0-9]*(?:[A-Z][a-z0-9]*)+$',
+            '^[A-Z][A-Z0-9_]+$',
+            // class selectors and MUI's state classes
+            '^\\.[\\w-]+(?:\\s*,\\s*\\.[\\w-]+)*$',
+            '^Mui-[a-z]+$',
           ],
           ignoreNames: [
-            { regex: { pattern: '^(?:sx|className|variant|color|component|type|name|id|key|role|href|to|autoComplete|inputMode|enterKeyHint|size|edge|position|direction|align|justifyContent|alignItems|display|data-.*|testId)$' } },
+            {
+              regex: {
+                pattern:
+                  '^(?:sx|className|variant|color|component|type|name|id|key|role|href|to|autoComplete|inputMode|enterKeyHint|size|edge|position|direction|align|justifyContent|alignItems|display|data-.*|testId)$',
+              },
+            },
           ],
-          ignoreFunctions: ['console.*', 'Error', 'TypeError', 'RangeError', 'debugLog', 'debug', 'matchMedia', 'querySelector', 'querySelectorAll', 'closest', 'addEventListener', 'removeEventListener', 'setAttribute', 'getItem', 'setItem', 'removeItem'],
+          ignoreFunctions: [
+            'console.*',
+            'Error',
+            'TypeError',
+            'RangeError',
+            'debugLog',
+            'debug',
+            'matchMedia',
+            'querySelector',
+            'querySelectorAll',
+            'closest',
+            'addEventListener',
+            'removeEventListener',
+            'setAttribute',
+            'getItem',
+            'setItem',
+            'removeItem',
+          ],
         },
       ],
     },

@@ -35,7 +35,10 @@ function compiledMessages(): PluginObj {
   };
 }
 
-export async function transformMessages(code: string, filename: string): Promise<{ code: string; map: unknown } | null> {
+export async function transformMessages(
+  code: string,
+  filename: string,
+): Promise<{ code: string; map: unknown } | null> {
   if (!MACRO_IMPORT.test(code)) return null;
   const linguiConfig = getConfig({ skipValidation: true });
   const parserOpts = { plugins: ['typescript', 'jsx'] as ['typescript', 'jsx'] };

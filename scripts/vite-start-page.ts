@@ -16,7 +16,13 @@ import {
   LOGIN_TEMPLATE_ID,
   APP_MODULES_META,
   SIGNED_IN_MODULES_META,
+  LANGUAGE_MODULES_META,
+  SPLASH_LANGUAGE_ATTRIBUTE,
+  START_TEXTS_ID,
+  perLanguage,
+  startTextAttribute,
 } from '../src/app/startPageIds.ts';
+import { START_LANGUAGE_SCRIPT } from '../src/core/i18n/startScript.ts';
 
 // The libraries as Node loads them, which is also how the app's modules loaded through
 // Vite's SSR see them, so all share one React and one emotion.
@@ -31,6 +37,9 @@ interface StartModules {
   theme: typeof import('../src/core/ui/theme');
   splash: typeof import('../src/app/BootSplash');
   login: typeof import('../src/features/auth/LoginScreen');
+  language: typeof import('../src/core/i18n/language');
+  texts: typeof import('../src/app/startTexts');
+  i18n: typeof import('@lingui/core');
 }
 
 /**
@@ -48,6 +57,9 @@ const SIGNED_IN_MODULES = [
   'src/features/dashboard/index.ts',
   'src/core/offline/connectivity.ts',
 ] as const;
+
+/** The catalog module of each language but English, whose texts are in the code. */
+const LANGUAGE_CATALOGS = [{ code: 'hi', module: 'src/core/i18n/catalogs/hi.ts' }] as const;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -77,8 +89,6 @@ async function prerender(root: string): Promise<{ style: string; splash: string;
   });
   try {
     const load = <T>(id: string) => server.ssrLoadModule(id) as Promise<T>;
-    // English is active from the language module's first line.
-    await load('/src/core/i18n/language.ts');
     const modules: StartModules = {
       react: await import('react'),
       server: await import('react-dom/server'),
@@ -90,17 +100,20 @@ async function prerender(root: string): Promise<{ style: string; splash: string;
       theme: await load('/src/core/ui/theme.ts'),
       splash: await load('/src/app/BootSplash.tsx'),
       login: await load('/src/features/auth/LoginScreen.tsx'),
+      language: await load('/src/core/i18n/language.ts'),
+      texts: await load('/src/app/startTexts.ts'),
+      i18n: await import('@lingui/core'),
     };
-    return renderStartScreens(modules);
+    return await renderStartScreens(modules);
   } finally {
     await server.close();
   }
 }
 
-function renderStartScreens(modules: StartModules) {
+async function renderStartScreens(modules: StartModules) {
   const { createElement: h } = modules.react;
   // compat: the rules are collected in the cache instead of written beside each element.
-  // One cache for every screen, so a rule they share goes in once.
+  // One cache for every screen and language, so a rule they share goes in once.
   const cache = modules.cache.default({ key: 'css' });
   cache.compat = true;
   const render = (...children: ReturnType<typeof h>[]) =>
@@ -111,25 +124,45 @@ function renderStartScreens(modules: StartModules) {
         h(modules.styles.ThemeProvider, { theme: modules.theme.kavrelTheme }, ...children),
       ),
     );
-  const splash = render(h(modules.baseline.default), h(modules.splash.BootSplash));
-  const login = render(h(modules.login.LoginScreen, { onLogin: () => Promise.resolve(undefined) }));
+  const splashes: string[] = [];
+  const templates: string[] = [];
+  for (const { code } of modules.language.APP_LANGUAGES) {
+    await modules.language.applyLanguage(code);
+    if (modules.language.currentLanguage() !== code) throw new Error(`The ${code} catalog did not load.`);
+    const splash = render(h(modules.baseline.default), h(modules.splash.BootSplash));
+    // display: contents, so the marker adds no box around the splash.
+    splashes.push(`<div ${SPLASH_LANGUAGE_ATTRIBUTE}="${code}" style="display:contents">${splash}</div>`);
+    const login = render(h(modules.login.LoginScreen, { onLogin: () => Promise.resolve(undefined) }));
+    templates.push(`<template id="${perLanguage(LOGIN_TEMPLATE_ID, code)}">${login}</template>`);
+    const texts = Object.entries(modules.texts.START_TEXTS)
+      .map(([name, text]) => {
+        const attribute = startTextAttribute(name);
+        return `${attribute}="${escapeAttribute(modules.i18n.i18n._(text))}"`;
+      })
+      .join(' ');
+    templates.push(`<template id="${perLanguage(START_TEXTS_ID, code)}" ${texts}></template>`);
+  }
+  await modules.language.applyLanguage('en');
   // The pieces the page swaps in before the app is there: the password's other icon and
   // the error box the login shows when the app's code cannot be fetched.
   const hideIcon = render(h(modules.hideIcon.default));
   const errorBox = render(h(modules.login.LoginErrorBox, { text: '' }));
+  templates.push(
+    `<template id="${HIDE_PASSWORD_ICON_ID}">${hideIcon}</template>`,
+    `<template id="${LOGIN_ERROR_ID}">${errorBox}</template>`,
+  );
   const inserted = Object.entries(cache.inserted).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string',
   );
+  // Only the splash of <html lang> is shown; the head's script sets it before the first paint.
+  const languageRules = modules.language.APP_LANGUAGES.map(
+    ({ code }) => `html:not([lang="${code}"]) [${SPLASH_LANGUAGE_ATTRIBUTE}="${code}"]{display:none!important}`,
+  ).join('');
   // The form emotion recognises at start: "<key> <name> <name>...", rules in insertion order.
   const style = `<style data-emotion="css ${inserted.map(([name]) => name).join(' ')}">${inserted
     .map(([, rules]) => rules)
-    .join('')}</style>`;
-  const templates = [
-    `<template id="${LOGIN_TEMPLATE_ID}">${login}</template>`,
-    `<template id="${HIDE_PASSWORD_ICON_ID}">${hideIcon}</template>`,
-    `<template id="${LOGIN_ERROR_ID}">${errorBox}</template>`,
-  ].join('\n    ');
-  return { style, splash, templates };
+    .join('')}</style>\n    <style>${languageRules}</style>`;
+  return { style, splash: splashes.join(''), templates: templates.join('\n    ') };
 }
 
 /** The files of the chunks that hold `modules`, with every chunk they import statically. */
@@ -179,6 +212,10 @@ export function startPage(): Plugin {
         const { style, splash, templates } = await prerender(root);
         const app = context.bundle ? chunksOf(context.bundle, APP_MODULES) : [];
         const signedIn = context.bundle ? chunksOf(context.bundle, [...APP_MODULES, ...SIGNED_IN_MODULES]) : [];
+        const catalogs = LANGUAGE_CATALOGS.map(({ code, module }) => ({
+          code,
+          files: context.bundle ? chunksOf(context.bundle, [module]).filter((file) => !app.includes(file)) : [],
+        }));
         const names = (files: string[]) => escapeAttribute(files.map((file) => base + file).join(' '));
         // The request goes out with the HTML's first bytes, before the entry is even fetched;
         // with credentials, as the entry's fetch sends it, or the two would not match.
@@ -188,9 +225,13 @@ export function startPage(): Plugin {
             : `<link rel="preload" as="fetch" href="${escapeAttribute(preload)}" crossorigin="use-credentials" />`,
           `<meta name="${APP_MODULES_META}" content="${names(app)}" />`,
           `<meta name="${SIGNED_IN_MODULES_META}" content="${names(signedIn.filter((file) => !app.includes(file)))}" />`,
+          ...catalogs.map(
+            ({ code, files }) =>
+              `<meta name="${perLanguage(LANGUAGE_MODULES_META, code)}" content="${names(files)}" />`,
+          ),
         ].join('\n    ');
         return html
-          .replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${head}`)
+          .replace(/(<meta charset="UTF-8" \/>)/, `$1\n    <script>${START_LANGUAGE_SCRIPT}</script>\n    ${head}`)
           .replace('</head>', `${style}\n  </head>`)
           .replace('<div id="root"></div>', `<div id="root">${splash}</div>\n    ${templates}`);
       },

@@ -6,11 +6,32 @@
 // it). Somebody signed in: everything up to the dashboard is requested at once, in one wave.
 import { restoreVerdict, startRestoreRequest } from './app/restoreRequest';
 import { APP_LOAD_FAILED } from './app/services';
-import { APP_MODULES_META, SIGNED_IN_MODULES_META } from './app/startPageIds';
+import {
+  APP_MODULES_META,
+  LANGUAGE_MODULES_META,
+  SIGNED_IN_MODULES_META,
+  SPLASH_LANGUAGE_ATTRIBUTE,
+  START_TEXTS_ID,
+  perLanguage,
+  startTextAttribute,
+} from './app/startPageIds';
 import { afterPaint, showStaticLogin, type StaticLogin } from './app/staticLogin';
 
 const container = document.getElementById('root') as HTMLElement;
 const sent = startRestoreRequest();
+// Set by the page's head script (the kept or the device's language) before the splash painted.
+const language = document.documentElement.lang;
+// The other languages' splashes are hidden by the page's style; out of the page they are
+// out of the way of the code below, too.
+container
+  .querySelectorAll(`[${SPLASH_LANGUAGE_ATTRIBUTE}]:not([${SPLASH_LANGUAGE_ATTRIBUTE}="${language}"])`)
+  .forEach((splash) => splash.remove());
+
+/** The text the page holds for the entry in the page's language, else the built-in English. */
+function loadFailedText(): string {
+  const texts = document.getElementById(perLanguage(START_TEXTS_ID, language));
+  return texts?.getAttribute(startTextAttribute('loadFailed')) || APP_LOAD_FAILED;
+}
 
 /** Chunks the build names in the page, fetched side by side and left for the imports to run. */
 function requestModules(meta: string): void {
@@ -46,12 +67,12 @@ function loadApp(login: StaticLogin | null): void {
         // Without its code the app cannot draw anything: say so instead of leaving the splash
         // spinning, or the login screen's button doing nothing.
         if (login) {
-          login.showFailure(APP_LOAD_FAILED);
+          login.showFailure(loadFailedText());
           return;
         }
         const message = container.querySelector('[data-boot-message]');
         if (message) {
-          message.textContent = APP_LOAD_FAILED;
+          message.textContent = loadFailedText();
           message.setAttribute('role', 'alert');
         }
         container.querySelector('[role="progressbar"]')?.remove();
@@ -69,13 +90,16 @@ async function start(): Promise<void> {
   }
   const verdict = await restoreVerdict(sent);
   if (verdict === 'signedOut') {
-    const login = showStaticLogin(container);
+    const login = showStaticLogin(container, language);
     if (login) await afterPaint();
     requestModules(APP_MODULES_META);
+    // The catalog of the language shown (English has none); chosen later, it loads then.
+    requestModules(perLanguage(LANGUAGE_MODULES_META, login?.language() ?? language));
     loadApp(login);
     return;
   }
   requestModules(APP_MODULES_META);
+  requestModules(perLanguage(LANGUAGE_MODULES_META, language));
   if (verdict === 'signedIn') requestModules(SIGNED_IN_MODULES_META);
   loadApp(null);
 }

@@ -4,11 +4,22 @@
 // on, the password shown or hidden, the button's press) is done here in its place, so the
 // app can take over what the person did without a visible change.
 import type { LoginCarryOver, LoginFieldName, LoginTakeOver } from '../features/auth';
-import { HIDE_PASSWORD_ICON_ID, LOGIN_ERROR_ID, LOGIN_TEMPLATE_ID } from './startPageIds';
+import { LANGUAGE_KEY } from '../core/i18n/languageKey';
+import {
+  HIDE_PASSWORD_ICON_ID,
+  LOGIN_ERROR_ID,
+  LOGIN_TEMPLATE_ID,
+  START_TEXTS_ID,
+  perLanguage,
+  startTextAttribute,
+} from './startPageIds';
+import type { StartText } from './startTexts';
 
 export interface StaticLogin extends LoginTakeOver {
   /** Says in the screen's error box that the app could not be fetched. */
   showFailure(text: string): void;
+  /** The language the screen is shown in now (a press on the language choice changes it). */
+  language(): string;
 }
 
 const FIELDS: readonly LoginFieldName[] = ['username', 'password', 'otp'];
@@ -18,17 +29,38 @@ function templateContent(id: string): DocumentFragment | null {
   return template instanceof HTMLTemplateElement ? (template.content.cloneNode(true) as DocumentFragment) : null;
 }
 
-/** Replaces the splash in `container` with the prerendered login; null when the page has none. */
-export function showStaticLogin(container: HTMLElement): StaticLogin | null {
-  const screen = templateContent(LOGIN_TEMPLATE_ID);
+/** One language's login screen out of its template, with the pieces the code works on. */
+function screenParts(language: string) {
+  const screen = templateContent(perLanguage(LOGIN_TEMPLATE_ID, language));
   const form = screen?.querySelector('form');
   const inputs = FIELDS.map((name) => form?.querySelector<HTMLInputElement>(`input[name="${name}"]`) ?? null);
   const [username, password, otp] = inputs;
   if (!screen || !form || !username || !password || !otp) return null;
+  const texts = document.getElementById(perLanguage(START_TEXTS_ID, language));
+  const text = (name: StartText) => texts?.getAttribute(startTextAttribute(name)) ?? '';
+  // The password's show/hide button sits in the password field.
+  const toggle = password.closest('.MuiInputBase-root')?.querySelector<HTMLButtonElement>('button') ?? null;
+  return { screen, form, inputs: [username, password, otp] as const, toggle, text };
+}
 
+/**
+ * Replaces the splash in `container` with the prerendered login in `language`; null when the
+ * page has none. A press on its language choice keeps the choice as the app does and shows
+ * the other language's screen with what was typed.
+ */
+export function showStaticLogin(container: HTMLElement, language: string): StaticLogin | null {
+  let parts = screenParts(language);
+  if (!parts) return null;
+  let shown = language;
   let submitted = false;
   let focused: HTMLInputElement | null = null;
   let showPassword = false;
+  // A field out of the page has lost its caret: it is kept from while the field was in it.
+  let caret: { start: number | null; end: number | null } = { start: null, end: null };
+  const keepCaret = () => {
+    if (focused?.isConnected) caret = { start: focused.selectionStart, end: focused.selectionEnd };
+  };
+  document.addEventListener('selectionchange', keepCaret);
 
   // MUI marks a focused field's label and outline; the rules for it are in the page.
   const markFocused = (input: HTMLInputElement, on: boolean) => {
@@ -37,76 +69,121 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
       ?.querySelectorAll('.MuiFormLabel-root, .MuiInputBase-root')
       .forEach((part) => part.classList.toggle('Mui-focused', on));
   };
-  form.addEventListener('focusin', (event) => {
-    if (!(event.target instanceof HTMLInputElement)) return;
-    focused = event.target;
-    markFocused(event.target, true);
-  });
-  // A field out of the page has lost its caret: it is kept from while the field was in it.
-  let caret: { start: number | null; end: number | null } = { start: null, end: null };
-  const keepCaret = () => {
-    if (focused?.isConnected) caret = { start: focused.selectionStart, end: focused.selectionEnd };
-  };
-  document.addEventListener('selectionchange', keepCaret);
-  for (const kind of ['focusin', 'input', 'keyup', 'pointerup', 'select'] as const)
-    form.addEventListener(kind, keepCaret);
-  form.addEventListener('focusout', (event) => {
-    if (!(event.target instanceof HTMLInputElement)) return;
-    const input = event.target;
-    markFocused(input, false);
-    // Chromium blurs a field as it leaves the page; one taken out by the app's take-over
-    // keeps its claim to the focus, which the app's screen then takes over.
-    setTimeout(() => {
-      if (focused === input && input.isConnected) focused = null;
-    }, 0);
-  });
 
-  // The keyboard's action key moves on, as on the app's screen; on the last field it submits.
-  const moveOn = (from: HTMLInputElement, to: HTMLInputElement) =>
-    from.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter') return;
+  const wire = (current: NonNullable<ReturnType<typeof screenParts>>) => {
+    const { form, inputs, toggle, text } = current;
+    const [username, password, otp] = inputs;
+    form.addEventListener('focusin', (event) => {
+      if (!(event.target instanceof HTMLInputElement)) return;
+      focused = event.target;
+      markFocused(event.target, true);
+    });
+    for (const kind of ['focusin', 'input', 'keyup', 'pointerup', 'select'] as const)
+      form.addEventListener(kind, keepCaret);
+    form.addEventListener('focusout', (event) => {
+      if (!(event.target instanceof HTMLInputElement)) return;
+      const input = event.target;
+      markFocused(input, false);
+      // Chromium blurs a field as it leaves the page; one taken out by the app's take-over
+      // keeps its claim to the focus, which the app's screen then takes over.
+      setTimeout(() => {
+        if (focused === input && input.isConnected) focused = null;
+      }, 0);
+    });
+
+    // The keyboard's action key moves on, as on the app's screen; on the last field it submits.
+    const moveOn = (from: HTMLInputElement, to: HTMLInputElement) =>
+      from.addEventListener('keydown', (event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        to.focus();
+      });
+    moveOn(username, password);
+    moveOn(password, otp);
+    form.addEventListener('submit', (event) => {
+      // Never the browser's own submission: it would put the password into the address.
       event.preventDefault();
-      to.focus();
+      submitted = true;
     });
-  moveOn(username, password);
-  moveOn(password, otp);
-  form.addEventListener('submit', (event) => {
-    // Never the browser's own submission: it would put the password into the address.
-    event.preventDefault();
-    submitted = true;
-  });
 
-  const toggle = form.querySelector<HTMLButtonElement>('button[aria-label="Show password"]');
-  const shownIcon = toggle?.querySelector('svg') ?? null;
-  const hiddenIcon = templateContent(HIDE_PASSWORD_ICON_ID)?.querySelector('svg') ?? null;
-  if (toggle && shownIcon && hiddenIcon) {
-    toggle.addEventListener('click', () => {
-      showPassword = !showPassword;
+    const shownIcon = toggle?.querySelector('svg') ?? null;
+    const hiddenIcon = templateContent(HIDE_PASSWORD_ICON_ID)?.querySelector('svg') ?? null;
+    const showToggle = () => {
+      if (!toggle || !shownIcon || !hiddenIcon) return;
       password.type = showPassword ? 'text' : 'password';
-      toggle.setAttribute('aria-label', showPassword ? 'Hide password' : 'Show password');
-      (showPassword ? shownIcon : hiddenIcon).replaceWith(showPassword ? hiddenIcon : shownIcon);
+      const label = text(showPassword ? 'hidePassword' : 'showPassword');
+      if (label !== '') toggle.setAttribute('aria-label', label);
+      const [out, into] = showPassword ? [shownIcon, hiddenIcon] : [hiddenIcon, shownIcon];
+      if (out.isConnected) out.replaceWith(into);
+    };
+    toggle?.addEventListener('click', () => {
+      showPassword = !showPassword;
+      showToggle();
     });
-  }
+    showToggle();
 
-  container.replaceChildren(screen);
+    form.querySelectorAll<HTMLButtonElement>('button[data-language]').forEach((button) =>
+      button.addEventListener('click', () => {
+        const chosen = button.dataset.language ?? '';
+        if (chosen === '' || chosen === shown) return;
+        switchTo(chosen);
+      }),
+    );
+  };
+
+  /** The other language's screen in this one's place, with what was typed and shown. */
+  const switchTo = (chosen: string) => {
+    const next = screenParts(chosen);
+    if (!parts || !next) return;
+    keepCaret();
+    next.inputs.forEach((input, index) => {
+      input.value = parts?.inputs[index]?.value ?? '';
+    });
+    const scroll = scrollOffsets();
+    try {
+      localStorage.setItem(LANGUAGE_KEY, chosen);
+    } catch {
+      // Not kept, but shown for this start; the app applies it as it takes over.
+    }
+    document.documentElement.lang = chosen;
+    shown = chosen;
+    parts = next;
+    focused = null;
+    wire(next);
+    container.replaceChildren(next.screen);
+    let box = next.form.parentElement;
+    for (const top of scroll) {
+      if (!box || box === container) break;
+      box.scrollTop = top;
+      box = box.parentElement;
+    }
+    // The focus stays on the choice just pressed, now in the other screen.
+    next.form.querySelector<HTMLButtonElement>(`button[data-language="${chosen}"]`)?.focus();
+  };
 
   // Kept while the screen is in the page: once the app has taken it out, its boxes scroll no more.
   let offsets: number[] = [];
   const scrollOffsets = (): number[] => {
-    if (!form.isConnected) return offsets;
+    if (!parts?.form.isConnected) return offsets;
     offsets = [];
-    for (let box = form.parentElement; box && box !== container; box = box.parentElement) offsets.push(box.scrollTop);
+    for (let box = parts.form.parentElement; box && box !== container; box = box.parentElement)
+      offsets.push(box.scrollTop);
     return offsets;
   };
+
+  wire(parts);
+  container.replaceChildren(parts.screen);
 
   return {
     read(): LoginCarryOver {
       keepCaret();
-      const field = focused && FIELDS[inputs.indexOf(focused)];
+      const [username, password, otp] = parts?.inputs ?? [];
+      const index = focused && parts ? (parts.inputs as readonly HTMLInputElement[]).indexOf(focused) : -1;
+      const field = index >= 0 ? FIELDS[index] : undefined;
       return {
-        username: username.value,
-        password: password.value,
-        otpCode: otp.value,
+        username: username?.value ?? '',
+        password: password?.value ?? '',
+        otpCode: otp?.value ?? '',
         showPassword,
         focus: focused && field ? { field, ...caret } : null,
         scroll: scrollOffsets(),
@@ -118,15 +195,17 @@ export function showStaticLogin(container: HTMLElement): StaticLogin | null {
       return pressed;
     },
     showFailure(text) {
+      const form = parts?.form;
       const box = templateContent(LOGIN_ERROR_ID)?.firstElementChild;
-      const title = form.firstElementChild;
-      if (!box || !title) return;
+      const title = form?.firstElementChild;
+      if (!form || !box || !title) return;
       const line = box.querySelector('p') ?? box;
       line.textContent = text;
       form.querySelector('[role="alert"]')?.remove();
       // Where the screen shows its sign-in errors: under the section title.
       title.after(box);
     },
+    language: () => shown,
   };
 }
 

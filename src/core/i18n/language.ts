@@ -2,6 +2,7 @@
 // account), else the device's own. English is in the code; another language's catalog is
 // fetched when it is chosen, and the switch applies at once, without a restart.
 import { i18n, type Messages } from '@lingui/core';
+import { LANGUAGE_KEY } from './languageKey';
 
 export type AppLanguage = 'en' | 'hi';
 
@@ -11,8 +12,7 @@ export const APP_LANGUAGES: readonly { readonly code: AppLanguage; readonly name
   { code: 'hi', name: 'हिन्दी' },
 ];
 
-/** localStorage, because the page reads it before any code runs (see the start page). */
-export const LANGUAGE_KEY = 'kavrel.language';
+export { LANGUAGE_KEY };
 
 const catalogs: Record<Exclude<AppLanguage, 'en'>, () => Promise<Messages>> = {
   hi: () => import('./catalogs/hi').then((module) => module.messages),
@@ -47,6 +47,7 @@ export function currentLanguage(): AppLanguage {
 
 /** The locale dates, times and plurals are formatted in; Latin digits in both languages. */
 export function intlLocale(language: AppLanguage = currentLanguage()): string {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- locale tags, not texts
   return language === 'hi' ? 'hi-IN-u-nu-latn' : 'en-US';
 }
 
