@@ -185,6 +185,44 @@ test.describe('the start path', () => {
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toHaveCount(0);
   });
 
+  test('after a signed-in start the next asks for the dashboard beside the restore; after sign-out, not', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await signIn(page, 'block.officer');
+    await expect(page.getByText('Today at a glance')).toBeVisible();
+    const wave = (await page.locator('meta[name="kavrel-signed-in-modules"]').getAttribute('content')) ?? '';
+    const dashboard = wave.split(' ').find((file) => /\/dashboard-[\w-]+\.js$/.test(file)) ?? 'none';
+
+    // The restore's answer is held back: the dashboard's code must not wait for it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${ME_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest((request) => request.url().endsWith(dashboard));
+    await page.reload();
+    await asked;
+    release();
+    await expect(page.getByText('Today at a glance')).toBeVisible();
+    await page.unroute(`**${ME_PATH}`);
+
+    // Signed out, the next start is a signed-out start again: the page's own login screen.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
+    const dashboardAsked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith(dashboard)) dashboardAsked.push(request.url());
+    });
+    await page.reload();
+    await expect(page.locator('#root form input[name="username"]')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Enter Workspace' })).toBeVisible();
+    expect(dashboardAsked).toEqual([]);
+  });
+
   test('signed in, with an answer the page cannot read as plain JSON: the app decides, and restores', async ({
     page,
     dev,

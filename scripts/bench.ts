@@ -15,7 +15,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import { throttling } from 'lighthouse/core/config/constants.js';
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { startPortal, type RunningPortal } from '../portal/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
@@ -261,6 +261,28 @@ interface Screen {
   readonly floor: Run[];
 }
 
+/**
+ * What the phone keeps from its last start, set before each run (Lighthouse leaves
+ * localStorage alone): a phone that was signed in knows it, one that starts fresh does not.
+ */
+async function keptOnPhone(port: number, appUrl: string, signedIn: boolean): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    // A file of the origin that runs no script, so no worker is installed before the run.
+    await page.goto(new URL('/manifest.webmanifest', appUrl).href);
+    await page.evaluate((on) => {
+      if (on) localStorage.setItem('kavrel.signed-in', '1');
+      else localStorage.clear();
+    }, signedIn);
+    await page.close();
+  } finally {
+    // Connected over CDP, this only disconnects; Lighthouse's Chromium stays up.
+    await browser.close();
+  }
+}
+
 async function measureScreen(
   title: string,
   runs: number,
@@ -273,6 +295,7 @@ async function measureScreen(
   const screen: Screen = { title, app: [], floor: [] };
   for (let run = 1; run <= runs; run += 1) {
     process.stderr.write(`  ${title}: run ${run} of ${runs}\n`);
+    await keptOnPhone(port, appUrl, headers !== undefined);
     screen.app.push(await lighthouseRun(port, cpu, appUrl, headers));
     screen.floor.push(await lighthouseRun(port, cpu, floorUrl));
   }

@@ -4,7 +4,7 @@
 // in: the page shows its own prerendered login screen, and the app's code is requested only
 // once that has painted (on a slow network, code fetched beside the screen's paint delays
 // it). Somebody signed in: everything up to the dashboard is requested at once, in one wave.
-import { restoreVerdict, startRestoreRequest } from './app/restoreRequest';
+import { restoreVerdict, startRestoreRequest, type RestoreVerdict } from './app/restoreRequest';
 import { APP_LOAD_FAILED } from './app/services';
 import {
   APP_MODULES_META,
@@ -16,6 +16,7 @@ import {
   startTextAttribute,
 } from './app/startPageIds';
 import { afterPaint, showStaticLogin, type StaticLogin } from './app/staticLogin';
+import { keepSignedInHint, signedInHint } from './app/signedInHint';
 
 const container = document.getElementById('root') as HTMLElement;
 const sent = startRestoreRequest();
@@ -33,10 +34,14 @@ function loadFailedText(): string {
   return texts?.getAttribute(startTextAttribute('loadFailed')) || APP_LOAD_FAILED;
 }
 
+const requested = new Set<string>();
+
 /** Chunks the build names in the page, fetched side by side and left for the imports to run. */
 function requestModules(meta: string): void {
   const names = document.querySelector<HTMLMetaElement>(`meta[name="${meta}"]`)?.content ?? '';
   for (const href of names.split(' ').filter(Boolean)) {
+    if (requested.has(href)) continue;
+    requested.add(href);
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.href = href;
@@ -88,7 +93,31 @@ async function start(): Promise<void> {
     else requestAnimationFrame(() => setTimeout(() => loadApp(null), 0));
     return;
   }
-  const verdict = await restoreVerdict(sent);
+  // The portal's answer decides the hint; a start that got none keeps it.
+  const keepHint = (verdict: Promise<RestoreVerdict>) =>
+    void Promise.all([
+      verdict,
+      // A server error or a redirect says nothing about the session.
+      sent.then(
+        (response) => response.type !== 'opaqueredirect' && response.status >= 200 && response.status < 500,
+        () => false,
+      ),
+    ]).then(([answer, answered]) => {
+      if (answered && answer !== 'unsure') keepSignedInHint(answer === 'signedIn');
+    });
+  if (signedInHint()) {
+    // Most likely signed in: the app's code and the dashboard's go out beside the restore,
+    // and the app reads its answer itself (drawing its own login if the guess was wrong).
+    requestModules(APP_MODULES_META);
+    requestModules(SIGNED_IN_MODULES_META);
+    requestModules(perLanguage(LANGUAGE_MODULES_META, language));
+    loadApp(null);
+    keepHint(restoreVerdict(sent));
+    return;
+  }
+  const pending = restoreVerdict(sent);
+  keepHint(pending);
+  const verdict = await pending;
   if (verdict === 'signedOut') {
     const login = showStaticLogin(container, language);
     if (login) await afterPaint();

@@ -4,6 +4,7 @@ import { debugLog } from '../core/debugLog';
 import { SessionUser } from '../core/models/SessionUser';
 import { snack } from '../core/ui/feedback/useSnack';
 import type { AppServices } from './services';
+import { keepSignedInHint } from './signedInHint';
 
 // The three session sequences of the root, free of React so they can be tested alone.
 
@@ -101,6 +102,7 @@ export async function signIn(
     const user = userOf(answer);
     if (!user) return { error: loginErrorText(asText(answer.message)) };
     await prepareSession(services, user);
+    keepSignedInHint(true);
     return { user };
   } catch (failure) {
     // A refusal with a blank message (any status) says nothing the user can read.
@@ -115,6 +117,7 @@ export async function signIn(
  * user's cookie and token. The signed-in user's drafts go too.
  */
 export async function signOut(services: AppServices, user: SessionUser | null = null): Promise<void> {
+  keepSignedInHint(false);
   try {
     await services.offlineQueue.closeReplays();
   } catch (failure) {
