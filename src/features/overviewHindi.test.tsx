@@ -73,7 +73,7 @@ describe('the overview screens in Hindi', () => {
     );
     const chips = () => within(screen.getByRole('group', { name: /./ })).getAllByRole('button');
     const titles = () => screen.queryAllByTestId('command-tile').map((tile) => tile.getAttribute('aria-label'));
-    expect(screen.getByText('मॉड्यूल').nextSibling).toHaveTextContent(/^16 सक्रिय$/);
+    expect(screen.getByText('मॉड्यूल').nextSibling).toHaveTextContent(/^16 चालू$/);
     expect(screen.getByText('भूमिका').nextSibling).toHaveTextContent('Block Education Officer');
     expect(
       chips()
