@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -39,13 +40,17 @@ export interface CommandCenterScreenProps {
 }
 
 export function CommandCenterScreen({ user, launcher }: CommandCenterScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   const [query, setQuery] = useState('');
-  const [category, setCategory] = useState(ALL_CATEGORIES);
+  // The chip chosen, by its place in the row: the row is the same in every language.
+  const [chosen, setChosen] = useState(0);
 
-  const modules = useMemo(() => modulesFor(user.role, portalOrigin()), [user.role]);
-  const categories = useMemo(() => categoriesOf(modules), [modules]);
+  // Read afresh on each render, so a change of language shows at once (sixteen entries).
+  const modules = modulesFor(user.role, portalOrigin());
+  const categories = categoriesOf(modules);
+  const category = categories[chosen] ?? ALL_CATEGORIES;
   const visible = visibleModules(modules, category, query);
 
   const openModule = useCallback(
@@ -66,20 +71,20 @@ export function CommandCenterScreen({ user, launcher }: CommandCenterScreenProps
       <PullToRefresh onRefresh={redraw}>
         <Stack spacing={2} sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: navBarClearance }}>
           <ErpHeroPanel
-            badge="MOBILE COMMAND APP"
-            title="One premium launch pad for every priority ERP desk"
-            subtitle="Search, filter and open official ERP modules safely. If Android blocks a page, the app copies the link automatically so work does not stop."
-            chips={heroChips(user.roleLabel)}
+            badge={t`MOBILE COMMAND APP`}
+            title={t`One premium launch pad for every priority ERP desk`}
+            subtitle={t`Search, filter and open official ERP modules safely. If Android blocks a page, the app copies the link automatically so work does not stop.`}
+            chips={heroChips(user.roleLabel, i18n)}
           />
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5 }}>
-            <StatusCard icon={<VerifiedUserRounded />} label="Role" value={user.roleLabel} />
-            <StatusCard icon={<PublicRounded />} label="Modules" value={moduleCountText(modules)} />
+            <StatusCard icon={<VerifiedUserRounded />} label={t`Role`} value={user.roleLabel} />
+            <StatusCard icon={<PublicRounded />} label={t`Modules`} value={moduleCountText(modules, i18n)} />
           </Box>
           <ErpGlassCard insets={16}>
             <TextField
               fullWidth
-              label="Search mobile module"
-              placeholder="Example: teacher, transfer, attendance, court"
+              label={t`Search mobile module`}
+              placeholder={t`Example: teacher, transfer, attendance, court`}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
               slotProps={{
@@ -93,8 +98,8 @@ export function CommandCenterScreen({ user, launcher }: CommandCenterScreenProps
                   endAdornment:
                     query === '' ? undefined : (
                       <InputAdornment position="end">
-                        <Tooltip title="Clear search">
-                          <IconButton aria-label="Clear search" edge="end" onClick={() => setQuery('')}>
+                        <Tooltip title={t`Clear search`}>
+                          <IconButton aria-label={t`Clear search`} edge="end" onClick={() => setQuery('')}>
                             <CloseRounded />
                           </IconButton>
                         </Tooltip>
@@ -107,18 +112,23 @@ export function CommandCenterScreen({ user, launcher }: CommandCenterScreenProps
           {/* Bleeds to the screen's edges so the sideways row does not stop short of them. */}
           <Box>
             <Box sx={{ mx: -2 }}>
-              <CategoryChips categories={categories} selected={category} onSelect={setCategory} />
+              <CategoryChips categories={categories} selected={chosen} onSelect={setChosen} />
             </Box>
           </Box>
-          <ErpSectionTitle title="Priority ERP desks" subtitle={shortcutSummary(visible.length)} />
+          <ErpSectionTitle title={t`Priority ERP desks`} subtitle={shortcutSummary(visible.length, i18n)} />
           {visible.length === 0 ? (
             <ErpGlassCard insets={18}>
               <Typography role="status" sx={{ color: palette.slate, fontWeight: 700, lineHeight: 1.45 }}>
-                {NO_MATCH_TEXT}
+                {i18n._(NO_MATCH_TEXT)}
               </Typography>
             </ErpGlassCard>
           ) : (
-            <Stack component="ul" aria-label="Priority ERP desks" spacing={1.75} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            <Stack
+              component="ul"
+              aria-label={t`Priority ERP desks`}
+              spacing={1.75}
+              sx={{ listStyle: 'none', m: 0, p: 0 }}
+            >
               {visible.map((module) => (
                 <li key={module.path}>
                   <CommandTile module={module} onOpen={openModule} />

@@ -1,4 +1,5 @@
 import { useId, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -26,7 +27,7 @@ import TuneRounded from '@mui/icons-material/TuneRounded';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { alpha, palette } from '../../core/ui/palette';
-import { UPGRADE_NOTE_TEXT, type CommandIcon, type CommandModule } from './model';
+import { allCategoriesText, UPGRADE_NOTE_TEXT, type CommandIcon, type CommandModule } from './model';
 
 const ICONS: Record<CommandIcon, typeof AnalyticsRounded> = {
   apartment: ApartmentRounded,
@@ -198,20 +199,22 @@ export function StatusCard({ icon, label, value }: { icon: ReactNode; label: str
   );
 }
 
-/** The row of category chips; the selected one is filled and ticked. */
+/** The row of category chips; the selected one (by its place in the row) is filled and ticked. */
 export function CategoryChips({
   categories,
   selected,
   onSelect,
 }: {
+  /** As `categoriesOf` gives them: the key of every category first. */
   categories: readonly string[];
-  selected: string;
-  onSelect: (category: string) => void;
+  selected: number;
+  onSelect: (index: number) => void;
 }) {
+  const { t, i18n } = useLingui();
   return (
     <Box
       role="group"
-      aria-label="Module categories"
+      aria-label={t`Module categories`}
       sx={{
         height: 46,
         display: 'flex',
@@ -225,14 +228,14 @@ export function CategoryChips({
         px: 2,
       }}
     >
-      {categories.map((category) => {
-        const isSelected = category === selected;
+      {categories.map((category, index) => {
+        const isSelected = index === selected;
         const Icon = isSelected ? CheckCircleRounded : TuneRounded;
         return (
           <ButtonBase
             key={category}
             aria-pressed={isSelected}
-            onClick={() => onSelect(category)}
+            onClick={() => onSelect(index)}
             sx={{
               flexShrink: 0,
               height: 38,
@@ -249,7 +252,7 @@ export function CategoryChips({
             }}
           >
             <Icon aria-hidden sx={{ fontSize: 18, color: isSelected ? palette.white : palette.primary }} />
-            {category}
+            {index === 0 ? allCategoriesText(i18n) : category}
           </ButtonBase>
         );
       })}
@@ -259,6 +262,7 @@ export function CategoryChips({
 
 /** Why some modules open in the browser rather than in the app. */
 export function MobileUpgradeNote() {
+  const { i18n } = useLingui();
   return (
     <ErpGlassCard insets={18}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px' }}>
@@ -278,7 +282,9 @@ export function MobileUpgradeNote() {
         >
           <OfflineBoltRounded />
         </Box>
-        <Typography sx={{ color: palette.slate, fontWeight: 700, lineHeight: 1.45 }}>{UPGRADE_NOTE_TEXT}</Typography>
+        <Typography sx={{ color: palette.slate, fontWeight: 700, lineHeight: 1.45 }}>
+          {i18n._(UPGRADE_NOTE_TEXT)}
+        </Typography>
       </Box>
     </ErpGlassCard>
   );

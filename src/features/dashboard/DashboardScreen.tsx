@@ -1,4 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -29,7 +30,9 @@ export interface DashboardScreenProps {
 const SIDE_PADDING = 2;
 
 export function DashboardScreen({ client, user }: DashboardScreenProps) {
+  const { t } = useLingui();
   const load = useCallback(() => client.fetchDashboardSummary(), [client]);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option, not a text
   const { loading, error, payload, reload } = useSummary<JsonMap>(load, { failureShown: 'afterAnyFailure' });
 
   // Every refresh control stays live while a load runs: a second tap starts a second load,
@@ -40,7 +43,7 @@ export function DashboardScreen({ client, user }: DashboardScreenProps) {
   if (loading) {
     body = (
       <Centered>
-        <CircularProgress aria-label="Loading dashboard" sx={{ color: palette.primary }} />
+        <CircularProgress aria-label={t`Loading dashboard`} sx={{ color: palette.primary }} />
       </Centered>
     );
   } else if (error !== null || payload === null) {
@@ -77,11 +80,11 @@ export function DashboardScreen({ client, user }: DashboardScreenProps) {
           }}
         >
           <Typography component="h1" sx={{ color: palette.ink, fontSize: rem(22), fontWeight: 800 }}>
-            Dashboard
+            {t`Dashboard`}
           </Typography>
-          <Tooltip title="Refresh dashboard">
+          <Tooltip title={t`Refresh dashboard`}>
             <IconButton
-              aria-label="Refresh dashboard"
+              aria-label={t`Refresh dashboard`}
               onClick={refresh}
               sx={{
                 color: palette.primary,
@@ -124,14 +127,15 @@ interface LoadedDashboardProps {
 }
 
 function LoadedDashboard({ summary, user, onRefresh, onSync }: LoadedDashboardProps) {
+  const { t, i18n } = useLingui();
   const { headline, signals } = splitMetrics(metricsOf(summary));
   return (
     <PullToRefresh onRefresh={onRefresh}>
       <Stack spacing={2.25} sx={{ px: SIDE_PADDING, pt: 1, pb: navBarClearance }}>
         <ErpHeroPanel
-          badge="LIVE COMMAND CENTER"
-          title={greeting(user.fullName)}
-          subtitle="Track daily attendance, messages, approvals, and school signals from one premium mobile dashboard."
+          badge={t`LIVE COMMAND CENTER`}
+          title={greeting(user.fullName, i18n)}
+          subtitle={t`Track daily attendance, messages, approvals, and school signals from one premium mobile dashboard.`}
           chips={heroChips(user)}
           trailing={
             <Button
@@ -149,24 +153,29 @@ function LoadedDashboard({ summary, user, onRefresh, onSync }: LoadedDashboardPr
                 '&:hover': { borderColor: alpha(palette.white, 40), bgcolor: alpha(palette.white, 14) },
               }}
             >
-              Sync
+              {t({ message: 'Sync', context: 'reload the dashboard' })}
             </Button>
           }
         />
         <ErpSectionTitle
-          title="Today at a glance"
-          subtitle="The first row highlights the most important school and staff activity in your live scope."
+          title={t`Today at a glance`}
+          subtitle={t`The first row highlights the most important school and staff activity in your live scope.`}
         />
         <HeadlineGrid metrics={headline} />
         {signals.length > 0 && (
           <>
             <Box sx={{ pt: 1 }}>
               <ErpSectionTitle
-                title="Operational signals"
-                subtitle="Approvals, reminders, permissions, and submissions continue below as live mobile indicators."
+                title={t`Operational signals`}
+                subtitle={t`Approvals, reminders, permissions, and submissions continue below as live mobile indicators.`}
               />
             </Box>
-            <Stack component="ul" aria-label="Operational signals" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            <Stack
+              component="ul"
+              aria-label={t`Operational signals`}
+              spacing={1.5}
+              sx={{ listStyle: 'none', m: 0, p: 0 }}
+            >
               {signals.map((metric) => (
                 <li key={metric.label}>
                   <SignalRow metric={metric} />

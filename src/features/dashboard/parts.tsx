@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AnalyticsRounded from '@mui/icons-material/AnalyticsRounded';
@@ -17,7 +18,7 @@ import { ErpGlassCard, ErpMetricCard } from '../../core/ui/brand';
 import { rem } from '../../core/ui/brand/metrics';
 import { FigureGrid } from '../../core/ui/desk/FigureGrid';
 import { alpha, palette } from '../../core/ui/palette';
-import { formatValue, styleFor, tileAspectRatio, type MetricIcon, type SummaryCardData } from './model';
+import { formatValue, metricTitle, styleFor, tileAspectRatio, type MetricIcon, type SummaryCardData } from './model';
 
 const ICONS: Record<MetricIcon, typeof AnalyticsRounded> = {
   apartment: ApartmentRounded,
@@ -44,15 +45,16 @@ export function MetricIconView({ icon, ...props }: { icon: MetricIcon } & SvgIco
  * FigureGrid: a tile keeps its ratio but grows where its content needs more height).
  */
 export function HeadlineGrid({ metrics }: { metrics: readonly SummaryCardData[] }) {
+  const { t, i18n } = useLingui();
   return (
-    <FigureGrid label="Today at a glance" singleRatio={tileAspectRatio(1)} multiRatio={tileAspectRatio(2)} gap={14}>
+    <FigureGrid label={t`Today at a glance`} singleRatio={tileAspectRatio(1)} multiRatio={tileAspectRatio(2)} gap={14}>
       {() =>
         metrics.map((metric) => {
-          const look = styleFor(metric.label);
+          const look = styleFor(metric.label, i18n);
           return (
             <ErpMetricCard
               key={metric.label}
-              title={metric.label}
+              title={metricTitle(metric.label, i18n)}
               value={formatValue(metric.value)}
               icon={<MetricIconView icon={look.icon} />}
               colors={look.colors}
@@ -67,7 +69,8 @@ export function HeadlineGrid({ metrics }: { metrics: readonly SummaryCardData[] 
 
 /** One further signal: its icon tile, label and description, and the figure at the right. */
 export function SignalRow({ metric }: { metric: SummaryCardData }) {
-  const look = styleFor(metric.label);
+  const { i18n } = useLingui();
+  const look = styleFor(metric.label, i18n);
   const [color] = look.colors;
   return (
     <ErpGlassCard insets={{ horizontal: 16, vertical: 15 }}>
@@ -90,7 +93,7 @@ export function SignalRow({ metric }: { metric: SummaryCardData }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: palette.ink, fontSize: rem(15), fontWeight: 800, lineHeight: 1.3 }}>
-            {metric.label}
+            {metricTitle(metric.label, i18n)}
           </Typography>
           <Typography sx={{ mt: '2px', color: palette.slate, fontSize: rem(12.5), lineHeight: 1.35 }}>
             {look.description}

@@ -1,7 +1,8 @@
 // The finance desk: for one financial year, the budget position, the budget heads with their
 // utilisation, the finance approvals waiting, and the portal's finance exports and desks,
 // which open in the browser. It changes nothing on the portal.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -28,6 +29,7 @@ export interface FinanceMobileScreenProps extends Pick<DeskScreenProps, 'client'
 }
 
 export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const openLink = usePortalLink(launcher);
   const [financialYear, setFinancialYear] = useState('');
@@ -43,7 +45,8 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
     return payload;
   });
 
-  const view = useMemo(() => (summary.payload ? readFinanceSummary(summary.payload) : null), [summary.payload]);
+  // Read on each render (a small summary), so the desk's own words follow a change of language.
+  const view = summary.payload ? readFinanceSummary(summary.payload, i18n) : null;
 
   const chooseYear = (year: string) => {
     yearRef.current = year;
@@ -53,8 +56,9 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's kind
       shell="hubPage"
-      loadingLabel="Loading finance desk"
+      loadingLabel={t`Loading finance desk`}
       loading={summary.loading}
       view={view}
       error={summary.error}
@@ -65,7 +69,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <TextField
               select
-              label="Financial Year"
+              label={t`Financial Year`}
               value={financialYear}
               onChange={(event) => chooseYear(event.target.value)}
               sx={{ flex: 1, minWidth: 0 }}
@@ -76,7 +80,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
                 </MenuItem>
               ))}
             </TextField>
-            <IconButton aria-label="Refresh" onClick={() => void summary.reload()} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label={t`Refresh`} onClick={() => void summary.reload()} sx={{ width: 48, height: 48 }}>
               <RefreshRounded />
             </IconButton>
           </Box>
@@ -86,8 +90,8 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
           <DeskCounterTiles counters={view.cards} width={160} valueSize={18} />
 
           <ErpGlassCard insets={18}>
-            <DeskPanelTitle>Budget Heads</DeskPanelTitle>
-            <Box component="ul" aria-label="Budget Heads" sx={{ m: 0, mt: 1, p: 0 }}>
+            <DeskPanelTitle>{t`Budget Heads`}</DeskPanelTitle>
+            <Box component="ul" aria-label={t`Budget Heads`} sx={{ m: 0, mt: 1, p: 0 }}>
               {view.budgetHeads.map((head, index) => (
                 <FinanceRow
                   key={index}
@@ -102,7 +106,7 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
           </ErpGlassCard>
 
           <ErpGlassCard insets={18}>
-            <DeskPanelTitle>Pending Approvals</DeskPanelTitle>
+            <DeskPanelTitle>{t`Pending Approvals`}</DeskPanelTitle>
             {view.approvalCounts.length > 0 && (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
                 {view.approvalCounts.map((entry, index) => (
@@ -111,9 +115,9 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
               </Box>
             )}
             {view.approvalItems.length === 0 ? (
-              <Typography sx={{ mt: 1.25, color: palette.slate }}>{NO_APPROVALS_LINE}</Typography>
+              <Typography sx={{ mt: 1.25, color: palette.slate }}>{i18n._(NO_APPROVALS_LINE)}</Typography>
             ) : (
-              <Box component="ul" aria-label="Pending Approvals" sx={{ m: 0, mt: 1, p: 0 }}>
+              <Box component="ul" aria-label={t`Pending Approvals`} sx={{ m: 0, mt: 1, p: 0 }}>
                 {view.approvalItems.map((item, index) => (
                   <FinanceRow
                     key={index}
@@ -128,14 +132,14 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
           </ErpGlassCard>
 
           <ErpGlassCard insets={18}>
-            <DeskPanelTitle>Exports &amp; Desks</DeskPanelTitle>
-            <Stack component="ul" aria-label="Exports & Desks" sx={{ m: 0, mt: 1, p: 0 }}>
+            <DeskPanelTitle>{t`Exports & Desks`}</DeskPanelTitle>
+            <Stack component="ul" aria-label={t`Exports & Desks`} sx={{ m: 0, mt: 1, p: 0 }}>
               {view.exports.map((link, index) => (
                 <DeskLinkRow
                   key={index}
                   title={link.title}
                   subtitle={link.kind}
-                  onOpen={() => openLink(link.url, FINANCE_LINK_LABEL)}
+                  onOpen={() => openLink(link.url, i18n._(FINANCE_LINK_LABEL))}
                 />
               ))}
             </Stack>

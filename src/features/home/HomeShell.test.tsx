@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { chooseLanguage } from '../../core/i18n';
 import { OfflineQueueService, type KeyValueStore } from '../../core/offline';
 import { deskServices, renderScreen, testClient, testUser } from '../../test/screen';
 import { HomeShell } from './HomeShell';
@@ -62,5 +63,48 @@ describe('the pending badge', () => {
     await waitFor(() => expect(badge()).toHaveClass('MuiBadge-invisible'));
     expect(more).not.toHaveAccessibleDescription();
     expect(tile).not.toHaveAccessibleDescription();
+  });
+});
+
+describe('the shell in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('names the tabs, counts what waits in the right form, and follows a switch back to English', async () => {
+    await chooseLanguage('hi');
+    const queue = memoryQueue();
+    const user = testUser({ id: 5, role: 'auditor' });
+    renderScreen(
+      <HomeShell
+        client={testClient()}
+        user={user}
+        onLogout={async () => undefined}
+        {...deskServices({ offlineQueue: queue })}
+      />,
+    );
+    const bar = screen.getByRole('navigation', { name: 'मुख्य' });
+    const names = () =>
+      within(bar)
+        .getAllByRole('button')
+        .map((button) => button.querySelector('.MuiBottomNavigationAction-label')?.textContent);
+    expect(names()).toEqual(['डैशबोर्ड', 'कमांड', 'उपस्थिति', 'अलर्ट', 'और']);
+
+    const more = within(bar).getByRole('button', { name: 'और' });
+    await act(() => queue.enqueue(user, 'grievance', grievance));
+    await waitFor(() => expect(more).toHaveAccessibleDescription('1 प्रविष्टि भेजने की प्रतीक्षा में'));
+    await act(() => queue.enqueue(user, 'grievance', grievance));
+    await waitFor(() => expect(more).toHaveAccessibleDescription('2 प्रविष्टियाँ भेजने की प्रतीक्षा में'));
+
+    const person = userEvent.setup();
+    await person.click(more);
+    const sheet = await screen.findByRole('dialog', { name: 'और मोबाइल डेस्क' });
+    expect(within(sheet).getByRole('button', { name: 'प्रोफ़ाइल' })).toHaveAccessibleDescription(
+      '2 प्रविष्टियाँ भेजने की प्रतीक्षा में',
+    );
+
+    await act(() => chooseLanguage('en'));
+    expect(within(sheet).getByRole('heading')).toHaveTextContent('More mobile desks');
+    await person.keyboard('{Escape}');
+    await waitFor(() => expect(names()).toEqual(['Dashboard', 'Command', 'Attendance', 'Alerts', 'More']));
+    expect(more).toHaveAccessibleDescription('2 entries waiting to send');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -20,6 +21,7 @@ const FADE_MS = 260;
 
 // The icon carries the selection pill in its padding, so the badge is placed on the glyph's
 // top right corner rather than the pill's, which on a 360 px phone lies at the screen edge.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
 const badgeOnGlyph = { top: 4, right: 'calc(50% - 12px)' } as const;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
@@ -38,7 +40,8 @@ interface Layer {
 }
 
 export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, drafts }: HomeShellProps) {
-  const tabs = buildHomeTabs(user.role);
+  const { t, i18n } = useLingui();
+  const tabs = buildHomeTabs(user.role, i18n);
   // What waits to be sent is always in view, on the way to Profile where it can be sent.
   const pending = usePendingCount(offlineQueue, user.id);
   const pendingId = useId();
@@ -72,7 +75,7 @@ export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, 
   }, []);
 
   const currentLayer = layers[layers.length - 1];
-  const bar = navigationBar(tabs, currentLayer?.index ?? 0);
+  const bar = navigationBar(tabs, currentLayer?.index ?? 0, i18n);
   const badgePosition = pending > 0 ? profileBarPosition(tabs, bar) : -1;
 
   const showTab = (index: number) => {
@@ -134,7 +137,7 @@ export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, 
       <BottomNavigation
         ref={navBar}
         component="nav"
-        aria-label="Main"
+        aria-label={t({ message: 'Main', context: 'navigation' })}
         showLabels
         value={bar.highlighted}
         onChange={(_, position: number) => {
@@ -160,7 +163,8 @@ export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, 
           const badged = position === badgePosition;
           return (
             <BottomNavigationAction
-              key={label}
+              // The same control whatever the language, so a switch keeps the focus on it.
+              key={isMore || !tab ? 'more' : tab.screen}
               label={label}
               aria-describedby={badged ? pendingId : undefined}
               icon={
@@ -181,7 +185,7 @@ export function HomeShell({ client, user, onLogout, offlineQueue, summaryStore, 
       </BottomNavigation>
       {badgePosition >= 0 && (
         <Box id={pendingId} hidden>
-          {pendingBadgeText(pending)}
+          {pendingBadgeText(pending, i18n)}
         </Box>
       )}
       <MoreSheet

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -24,6 +25,7 @@ export interface MoreSheetProps {
 
 /** The modal sheet listing the tabs that do not fit in the bottom bar. */
 export function MoreSheet({ open, tabs, entries, current, onSelect, onClose, pendingCount = 0 }: MoreSheetProps) {
+  const { t, i18n } = useLingui();
   const pendingId = useId();
   return (
     <Drawer
@@ -55,14 +57,14 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose, pen
         }}
       >
         <Typography id="more-sheet-title" component="h2" sx={{ fontSize: 20, fontWeight: 900, color: palette.ink }}>
-          More mobile desks
+          {t`More mobile desks`}
         </Typography>
         <Typography sx={{ mt: 0.5, mb: 2, fontWeight: 600, color: palette.slate }}>
-          Open notices, alerts, meals and profile tools from here.
+          {t`Open notices, alerts, meals and profile tools from here.`}
         </Typography>
         {pendingCount > 0 && (
           <Box id={pendingId} hidden>
-            {pendingBadgeText(pendingCount)}
+            {pendingBadgeText(pendingCount, i18n)}
           </Box>
         )}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -73,7 +75,7 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose, pen
             const { icon: Icon, selected: SelectedIcon } = TAB_ICONS[tab.icon];
             return (
               <ButtonBase
-                key={tab.label}
+                key={tab.screen}
                 onClick={() => onSelect(index)}
                 aria-current={selected ? 'page' : undefined}
                 // The name stays the label; the count is its description.
@@ -127,7 +129,10 @@ export function MoreSheet({ open, tabs, entries, current, onSelect, onClose, pen
                   </Box>
                 )}
                 {selected ? (
-                  <CheckCircleRounded aria-label="Current" sx={{ color: signals.currentMark }} />
+                  <CheckCircleRounded
+                    aria-label={t({ message: 'Current', context: 'the tab shown now' })}
+                    sx={{ color: signals.currentMark }}
+                  />
                 ) : (
                   <ChevronRightRounded aria-hidden sx={{ color: signals.chevronMark }} />
                 )}

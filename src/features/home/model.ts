@@ -1,3 +1,5 @@
+import { i18n as activeI18n, type I18n, type MessageDescriptor } from '@lingui/core';
+import { msg, plural } from '@lingui/core/macro';
 import { isKnownRole } from '../../core/models/SessionUser';
 
 // The role's destinations and how they fold into the bottom bar.
@@ -25,35 +27,51 @@ export type TabIconKey =
   | 'person';
 
 export interface HomeTab {
+  /** In the language the tabs were built in. */
   readonly label: string;
   /** One icon family; the bar shows its outlined form, or its selected form on the current tab. */
   readonly icon: TabIconKey;
   readonly screen: TabScreenKey;
 }
 
-/** The tabs of a role, in order. Roles outside the known six get no Field and no Meals. */
-export function buildHomeTabs(role: string): HomeTab[] {
-  const teacher = role === 'teacher';
-  const tabs: HomeTab[] = [
-    { label: 'Dashboard', icon: 'dashboard', screen: 'dashboard' },
-    { label: 'Command', icon: 'apps', screen: 'command' },
-    teacher
-      ? { label: 'Self', icon: 'fingerprint', screen: 'selfAttendance' }
-      : { label: 'Attendance', icon: 'factCheck', screen: 'schoolAttendance' },
-  ];
-  if (isKnownRole(role)) {
-    tabs.push({ label: 'Field', icon: 'assignment', screen: 'field' });
-    tabs.push({ label: 'Meals', icon: 'lunchDining', screen: 'meals' });
-  }
-  tabs.push(
-    { label: 'Alerts', icon: 'notifications', screen: 'alerts' },
-    { label: 'Notices', icon: 'campaign', screen: 'notices' },
-    { label: 'Profile', icon: 'person', screen: 'profile' },
-  );
-  return tabs;
-}
+const TAB_LABELS: Record<TabScreenKey, MessageDescriptor> = {
+  dashboard: msg`Dashboard`,
+  command: msg`Command`,
+  selfAttendance: msg({ message: 'Self', context: 'tab: own attendance' }),
+  schoolAttendance: msg`Attendance`,
+  field: msg({ message: 'Field', context: 'tab: field work' }),
+  meals: msg`Meals`,
+  alerts: msg`Alerts`,
+  notices: msg`Notices`,
+  profile: msg`Profile`,
+};
 
-export const MORE_LABEL = 'More';
+/* eslint-disable lingui/no-unlocalized-strings -- screen and icon keys, not texts */
+const TAB_ICON: Record<TabScreenKey, TabIconKey> = {
+  dashboard: 'dashboard',
+  command: 'apps',
+  selfAttendance: 'fingerprint',
+  schoolAttendance: 'factCheck',
+  field: 'assignment',
+  meals: 'lunchDining',
+  alerts: 'notifications',
+  notices: 'campaign',
+  profile: 'person',
+};
+
+/**
+ * The tabs of a role, in order, labelled in `i18n`'s language. Roles outside the known six
+ * get no Field and no Meals.
+ */
+export function buildHomeTabs(role: string, i18n: I18n = activeI18n): HomeTab[] {
+  const screens: TabScreenKey[] = ['dashboard', 'command', role === 'teacher' ? 'selfAttendance' : 'schoolAttendance'];
+  if (isKnownRole(role)) screens.push('field', 'meals');
+  screens.push('alerts', 'notices', 'profile');
+  return screens.map((screen) => ({ label: i18n._(TAB_LABELS[screen]), icon: TAB_ICON[screen], screen }));
+}
+/* eslint-enable lingui/no-unlocalized-strings */
+
+export const MORE_LABEL = msg({ message: 'More', context: 'tab: the other tabs' });
 const MAX_BAR_ITEMS = 5;
 /** With overflow the bar keeps this many tabs and puts "More" after them. */
 const BAR_TABS_WITH_OVERFLOW = 4;
@@ -71,7 +89,7 @@ export interface NavigationBar {
   readonly current: number;
 }
 
-export function navigationBar(tabs: readonly HomeTab[], currentIndex: number): NavigationBar {
+export function navigationBar(tabs: readonly HomeTab[], currentIndex: number, i18n: I18n = activeI18n): NavigationBar {
   const current = currentIndex >= 0 && currentIndex < tabs.length ? currentIndex : 0;
   const overflow = tabs.length > MAX_BAR_ITEMS;
   if (!overflow) {
@@ -81,7 +99,7 @@ export function navigationBar(tabs: readonly HomeTab[], currentIndex: number): N
   const sheetTabs = tabs.map((_, index) => index).filter((index) => index >= BAR_TABS_WITH_OVERFLOW);
   return {
     overflow,
-    items: [...barTabs, MORE_LABEL],
+    items: [...barTabs, i18n._(MORE_LABEL)],
     highlighted: current >= BAR_TABS_WITH_OVERFLOW ? BAR_TABS_WITH_OVERFLOW : current,
     sheetTabs,
     current,
@@ -92,6 +110,7 @@ export type BarSelection = { kind: 'openMore' } | { kind: 'tab'; index: number }
 
 /** What tapping the bar destination at `position` does. */
 export function selectBarItem(bar: NavigationBar, position: number): BarSelection {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a kind, not a text
   if (bar.overflow && position === bar.items.length - 1) return { kind: 'openMore' };
   return { kind: 'tab', index: position };
 }
@@ -108,6 +127,6 @@ export function profileBarPosition(tabs: readonly HomeTab[], bar: NavigationBar)
 }
 
 /** What the pending badge says to a screen reader. */
-export function pendingBadgeText(count: number): string {
-  return count === 1 ? '1 entry waiting to send' : `${count} entries waiting to send`;
+export function pendingBadgeText(count: number, i18n: I18n = activeI18n): string {
+  return i18n._(msg`${plural(count, { one: '# entry waiting to send', other: '# entries waiting to send' })}`);
 }

@@ -1,7 +1,7 @@
 // The reports desk: seven headline figures of the user's scope from the portal's reporting
 // summary, and the export registers the user may download, each opened in the browser.
 // Nothing is exported or downloaded inside the app.
-import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -40,14 +40,17 @@ const ICONS: Readonly<Record<ReportIcon, typeof ApartmentRounded>> = {
 };
 
 export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const openLink = usePortalLink(launcher);
   const summary = useSummary<JsonMap>(() => client.fetchReportsSummary());
-  const view = useMemo(() => (summary.payload ? readReportsSummary(summary.payload) : null), [summary.payload]);
+  // Read on each render (a small summary), so the desk's own words follow a change of language.
+  const view = summary.payload ? readReportsSummary(summary.payload, i18n) : null;
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's kind
       shell="hubPage"
-      loadingLabel="Loading reports desk"
+      loadingLabel={t`Loading reports desk`}
       loading={summary.loading}
       view={view}
       error={summary.error}
@@ -58,8 +61,8 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
         <>
           <ErpGlassCard insets={22}>
             <ErpSectionTitle
-              title="Reports and export studio"
-              subtitle="Review the mobile reporting summary and open live ERP export registers directly from the app."
+              title={t`Reports and export studio`}
+              subtitle={t`Review the mobile reporting summary and open live ERP export registers directly from the app.`}
             />
             <Box
               sx={{
@@ -93,7 +96,7 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
                   {user.roleLabel}
                 </Typography>
                 <Typography sx={{ color: palette.white, fontSize: 16, fontWeight: 800, lineHeight: 1.3 }}>
-                  Open district and school reports from one mobile desk
+                  {t`Open district and school reports from one mobile desk`}
                 </Typography>
               </Box>
             </Box>
@@ -108,10 +111,10 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
           )}
 
           <ErpSectionTitle
-            title="Reporting summary"
-            subtitle="The top metrics reflect live values collected from the same ERP database used by the main website."
+            title={t`Reporting summary`}
+            subtitle={t`The top metrics reflect live values collected from the same ERP database used by the main website.`}
           />
-          <FigureGrid label="Reporting summary" singleRatio={2.45} multiRatio={1.18} gap={12}>
+          <FigureGrid label={t`Reporting summary`} singleRatio={2.45} multiRatio={1.18} gap={12}>
             {(columns) =>
               view.figures.map((figure) => {
                 const Icon = ICONS[figure.icon];
@@ -133,20 +136,20 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
 
           <ErpGlassCard insets={18}>
             <ErpSectionTitle
-              title="Live export links"
-              subtitle="These actions open the web ERP export directly so the same main website data can be downloaded immediately on mobile."
+              title={t`Live export links`}
+              subtitle={t`These actions open the web ERP export directly so the same main website data can be downloaded immediately on mobile.`}
             />
             {view.exports.length === 0 ? (
-              <Typography sx={{ mt: 1.5, color: palette.slate, fontWeight: 600 }}>{NO_EXPORTS_LINE}</Typography>
+              <Typography sx={{ mt: 1.5, color: palette.slate, fontWeight: 600 }}>{i18n._(NO_EXPORTS_LINE)}</Typography>
             ) : (
-              <Stack component="ul" aria-label="Live export links" spacing={1.25} sx={{ m: 0, mt: 1.75, p: 0 }}>
+              <Stack component="ul" aria-label={t`Live export links`} spacing={1.25} sx={{ m: 0, mt: 1.75, p: 0 }}>
                 {view.exports.map((link, index) => (
                   <DeskLinkRow
                     key={index}
                     tile
                     title={link.title}
                     subtitle={link.kind}
-                    onOpen={() => openLink(link.url, REPORT_LINK_LABEL)}
+                    onOpen={() => openLink(link.url, i18n._(REPORT_LINK_LABEL))}
                   />
                 ))}
               </Stack>
