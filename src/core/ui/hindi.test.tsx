@@ -102,6 +102,8 @@ describe('shared parts in Hindi', () => {
 
     expect(await within(dialog).findByText('मार्च 2025')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'अगला महीना' })).toBeInTheDocument();
+    // A day's short name, not its first code point (स of सोमवार).
+    expect(within(dialog).getByRole('columnheader', { name: 'सोमवार' })).toHaveTextContent(/^सो$/);
     await user.click(within(dialog).getByRole('gridcell', { name: '7' }));
     await user.click(within(dialog).getByRole('button', { name: 'ठीक है' }));
 

@@ -158,6 +158,9 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
             onAccept={(picked) => {
               if (picked && picked.isValid()) onChange(localDateText(picked.toDate()));
             }}
+            // The first letter of a Hindi day's name is not a letter a reader knows it by
+            // (सोमवार would show as स); Hindi gives the day's short name.
+            dayOfWeekFormatter={locale === 'hi' ? (day) => day.format('dd') : undefined}
             slots={{ field: DateButton }}
             slotProps={{ dialog: { onClose: cancel } }}
           />
