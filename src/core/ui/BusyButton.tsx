@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,8 +19,6 @@ export interface BusyButtonProps extends Omit<ButtonProps, 'startIcon' | 'childr
    */
   progress?: number | null;
 }
-
-export const UPLOAD_PROGRESS_LABEL = 'Upload progress';
 
 /**
  * A button that starts something the user waits for: its icon gives way to an 18-unit
@@ -59,14 +58,15 @@ export function BusyButton({
 
 /** How far an upload has gone (0..1) as a determinate bar; nothing while none runs (null). */
 export function UploadProgress({ progress }: { progress: number | null }) {
+  const { t } = useLingui();
   if (progress === null) return null;
   const percent = Number.isFinite(progress) ? Math.round(Math.min(1, Math.max(0, progress)) * 100) : 0;
   return (
     <LinearProgress
       variant="determinate"
       value={percent}
-      aria-label={UPLOAD_PROGRESS_LABEL}
-      aria-valuetext={`${percent}% uploaded`}
+      aria-label={t`Upload progress`}
+      aria-valuetext={t`${percent}% uploaded`}
       sx={{ mt: 1, height: 6, borderRadius: 3 }}
     />
   );

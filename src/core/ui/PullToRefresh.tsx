@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
 } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,7 +26,7 @@ export interface PullToRefreshProps {
   disabled?: boolean;
   /** Pull distance, after resistance, that starts a refresh, in px. */
   threshold?: number;
-  /** Accessible name of the keyboard refresh button shown on focus. */
+  /** Accessible name of the keyboard refresh button shown on focus; default "Refresh list". */
   refreshLabel?: string;
   sx?: SxProps<Theme>;
   children?: ReactNode;
@@ -60,10 +61,11 @@ export function PullToRefresh({
   onRefresh,
   disabled = false,
   threshold = 72,
-  refreshLabel = 'Refresh list',
+  refreshLabel,
   sx,
   children,
 }: PullToRefreshProps) {
+  const { t } = useLingui();
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
@@ -251,7 +253,7 @@ export function PullToRefresh({
               },
             }}
           >
-            {refreshLabel}
+            {refreshLabel ?? t`Refresh list`}
           </ButtonBase>
         )}
         {(pulling || refreshing) && (
@@ -273,7 +275,7 @@ export function PullToRefresh({
             }}
           >
             {refreshing ? (
-              <CircularProgress size={22} thickness={4.6} aria-label="Refreshing" sx={{ color: palette.primary }} />
+              <CircularProgress size={22} thickness={4.6} aria-label={t`Refreshing`} sx={{ color: palette.primary }} />
             ) : (
               <CircularProgress
                 size={22}

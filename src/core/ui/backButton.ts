@@ -22,6 +22,7 @@ export interface BackButtonOptions {
 }
 
 // Modals that are open or closing; a closed one keeps the "hidden" class until it unmounts.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS selector
 const OPEN_MODAL = '.MuiModal-root:not(.MuiModal-hidden)';
 
 function topOpenModal(): HTMLElement | null {
@@ -53,6 +54,7 @@ export function handleBackButton(options: BackButtonOptions = {}): BackOutcome {
   // From the focused control when it is inside the layer, so a popup within it closes first.
   const active = document.activeElement;
   const target = active instanceof HTMLElement && modal.contains(active) ? active : modal;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- key names of the event
   const escape = new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true });
   let unhandled = false;
   const seen = () => {
@@ -86,6 +88,7 @@ export function useBackButton(): void {
     }
     let listener: PluginListenerHandle | null = null;
     let ended = false;
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- the platform's event name
     App.addListener('backButton', ({ canGoBack }) => void handleBackButton({ canGoBack }))
       .then((handle) => {
         if (ended) void handle.remove();

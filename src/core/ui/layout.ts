@@ -1,3 +1,4 @@
+/* eslint-disable lingui/no-unlocalized-strings -- CSS measures only, no texts */
 // Shared layout measures.
 //
 // Edges: in a browser the page keeps clear of notches and home indicators through

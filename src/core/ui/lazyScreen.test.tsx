@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { isChunkLoadFailure, lazyScreen, SCREEN_LOAD_FAILED } from './lazyScreen';
+import { isChunkLoadFailure, lazyScreen } from './lazyScreen';
+
+const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your network connection and try again.';
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;

@@ -8,6 +8,9 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '../debugLog';
@@ -16,7 +19,7 @@ import { ErpGlassCard } from './brand';
 import { LoadFailure } from './LoadFailure';
 import { palette } from './palette';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your network connection and try again.';
+export const SCREEN_LOAD_FAILED = msg`This screen could not be loaded. Check your network connection and try again.`;
 
 interface BoundaryProps {
   children: ReactNode;
@@ -51,12 +54,18 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
         <ErpGlassCard insets={18}>
-          <LoadFailure text={SCREEN_LOAD_FAILED} onRetry={this.retry} />
+          <ScreenFailure onRetry={this.retry} />
           <RetryWhenOnline onOnline={this.retry} />
         </ErpGlassCard>
       </Box>
     );
   }
+}
+
+// A function component: the boundary is a class, and the text follows the language through the hook.
+function ScreenFailure({ onRetry }: { onRetry: () => void }) {
+  const { i18n } = useLingui();
+  return <LoadFailure text={i18n._(SCREEN_LOAD_FAILED)} onRetry={onRetry} />;
 }
 
 /**
@@ -81,10 +90,12 @@ function RetryWhenOnline({ onOnline }: { onOnline: () => void }) {
   return null;
 }
 
-function ScreenLoading({ label }: { label: string }) {
+function ScreenLoading({ label }: { label: string | MessageDescriptor | undefined }) {
+  const { t, i18n } = useLingui();
+  const name = label === undefined ? t`Loading` : typeof label === 'string' ? label : i18n._(label);
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} aria-label={label} sx={{ color: palette.primary }} />
+      <CircularProgress size={28} aria-label={name} sx={{ color: palette.primary }} />
     </Box>
   );
 }
@@ -96,7 +107,11 @@ export function isChunkLoadFailure(failure: unknown): boolean {
 }
 
 export interface LazyScreenOptions {
-  loadingLabel?: string;
+  /**
+   * The spinner's accessible name; default "Loading". Screens are made at module level, before
+   * a language is active, so a `msg` descriptor is shown in the language of the moment.
+   */
+  loadingLabel?: string | MessageDescriptor;
   /** Reloads the page; a test hands in its own. */
   reloadPage?: () => void;
 }
@@ -111,7 +126,7 @@ export interface LazyScreenOptions {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  { loadingLabel = 'Loading', reloadPage = () => window.location.reload() }: LazyScreenOptions = {},
+  { loadingLabel, reloadPage = () => window.location.reload() }: LazyScreenOptions = {},
 ): ComponentType<P> {
   const make = () => lazy(async () => ({ default: await load() }));
   let shared = make();

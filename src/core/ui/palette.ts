@@ -1,3 +1,4 @@
+/* eslint-disable lingui/no-unlocalized-strings -- colours only, no texts */
 // The brand palette. Translucent variants go through `alpha`, which rounds the alpha
 // channel the way the brand sheet defines it (255 × N / 100, to the nearest whole number).
 //

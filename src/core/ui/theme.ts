@@ -1,3 +1,4 @@
+/* eslint-disable lingui/no-unlocalized-strings -- the theme: CSS values, selectors and font names, no texts */
 import { createTheme, type Theme } from '@mui/material/styles';
 import { bottomNavigationActionClasses } from '@mui/material/BottomNavigationAction';
 import { buttonClasses } from '@mui/material/Button';

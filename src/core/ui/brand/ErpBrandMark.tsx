@@ -3,6 +3,9 @@ import Box from '@mui/material/Box';
 import { alpha, palette } from '../palette';
 import { brandMarkMetrics } from './metrics';
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the mark's caption, drawn the same in every language
+const CAPTION = 'ERP';
+
 export interface ErpBrandMarkProps {
   /** Edge length of the square mark, in CSS px; every measure scales with it. */
   size: number;
@@ -17,6 +20,7 @@ export function ErpBrandMark({ size }: ErpBrandMarkProps) {
   return (
     <Box
       role="img"
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the product's name, the same in every language
       aria-label="Kavrel ERP"
       sx={{
         position: 'relative',
@@ -64,7 +68,7 @@ export function ErpBrandMark({ size }: ErpBrandMarkProps) {
           userSelect: 'none',
         }}
       >
-        ERP
+        {CAPTION}
       </Box>
     </Box>
   );

@@ -30,6 +30,7 @@ const TITLE_BESIDE_MARK_MIN = '10rem';
 // The title grows with the reader's text size up to 1.3 times, as large headings
 // do under Android's non-linear font scaling: it is large already, and at twice its size on a
 // phone it would take screens of its own.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
 const TITLE_SIZE = `min(${rem(28)}, 36px)`;
 
 // Off the screen, still in the accessibility tree.
@@ -40,6 +41,7 @@ const readOutOnly = {
   m: '-1px',
   p: 0,
   overflow: 'hidden',
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 } as const;

@@ -37,6 +37,7 @@ export type Insets = number | { horizontal: number; vertical: number };
 
 export function insetsPadding(insets: Insets): string {
   if (typeof insets === 'number') return `${insets}px`;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
   return `${insets.vertical}px ${insets.horizontal}px`;
 }
 

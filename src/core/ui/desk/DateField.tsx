@@ -1,6 +1,10 @@
 // One calendar date of a desk form: a button that shows the date (or its label while none
-// is set) and opens the mobile date picker. Values travel as "YYYY-MM-DD" local dates.
-import { createContext, useContext, useId, useMemo, useState } from 'react';
+// is set) and opens the mobile date picker. Values travel as "YYYY-MM-DD" local dates in
+// every language; the picker's names of months and days and its own texts follow the app's.
+import { createContext, useContext, useEffect, useId, useMemo, useState } from 'react';
+import type { I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,6 +14,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import type { DatePickerFieldProps } from '@mui/x-date-pickers/DatePicker';
+import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import dayjs, { type Dayjs } from 'dayjs';
 import { palette, signals } from '../palette';
@@ -34,12 +39,72 @@ export interface DateFieldProps {
   onChange(value: string): void;
 }
 
+// dayjs's Hindi names arrive with the first Hindi picker, so English starts without them.
+let hindiDates: Promise<void> | null = null;
+let hindiDatesReady = false;
+
+function loadHindiDates(): Promise<void> {
+  hindiDates ??= import('dayjs/locale/hi').then(() => {
+    hindiDatesReady = true;
+  });
+  return hindiDates;
+}
+
+/** The locale the picker formats its dates in: Hindi once its names are in, else English. */
+function usePickerLocale(language: string): 'en' | 'hi' {
+  const wantsHindi = language === 'hi';
+  const [, setLoaded] = useState(hindiDatesReady);
+  useEffect(() => {
+    if (!wantsHindi || hindiDatesReady) return;
+    let live = true;
+    loadHindiDates().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      // Without the names the picker stays in English; its own texts are still translated.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wantsHindi]);
+  return wantsHindi && hindiDatesReady ? 'hi' : 'en';
+}
+
+const CALENDAR_VIEW_OPEN = msg`calendar view is open, switch to year view`;
+const YEAR_VIEW_OPEN = msg`year view is open, switch to calendar view`;
+
+/**
+ * The picker's own texts that a date picker shows, in the app's language. English keeps the
+ * picker's built-in texts (none are given).
+ */
+function pickerTexts(i18n: I18n, language: string): Partial<PickersLocaleText> | undefined {
+  if (language === 'en') return undefined;
+  return {
+    previousMonth: i18n._(msg`Previous month`),
+    nextMonth: i18n._(msg`Next month`),
+    openPreviousView: i18n._(msg`Open previous view`),
+    openNextView: i18n._(msg`Open next view`),
+    calendarViewSwitchingButtonAriaLabel: (view) => i18n._(view === 'year' ? YEAR_VIEW_OPEN : CALENDAR_VIEW_OPEN),
+    cancelButtonLabel: i18n._(msg`Cancel`),
+    okButtonLabel: i18n._(msg`OK`),
+    datePickerToolbarTitle: i18n._(msg`Select date`),
+    dateTableLabel: i18n._(msg`pick date`),
+    openDatePickerDialogue: (formattedDate) =>
+      formattedDate ? i18n._(msg`Choose date, selected date is ${formattedDate}`) : i18n._(msg`Choose date`),
+  };
+}
+
 function dayOf(text: string | undefined): Dayjs | null {
   const date = text === undefined ? null : parseLocalDate(text);
   return date === null ? null : dayjs(date);
 }
 
 export function DateField({ label, value, min, max, referenceDate, disabled, error, onChange }: DateFieldProps) {
+  const { i18n } = useLingui();
+  const language = i18n.locale;
+  const locale = usePickerLocale(language);
+  const localeText = useMemo(() => pickerTexts(i18n, language), [i18n, language]);
   const errorId = useId();
   const current = useMemo(() => dayOf(value), [value]);
   const minDate = useMemo(() => dayOf(min), [min]);
@@ -76,7 +141,7 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
           describedBy: hasError ? errorId : undefined,
         }}
       >
-        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+        <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={locale} localeText={localeText}>
           <MobileDatePicker
             label={label}
             value={draft}
@@ -88,10 +153,14 @@ export function DateField({ label, value, min, max, referenceDate, disabled, err
             minDate={minDate ?? undefined}
             maxDate={maxDate ?? undefined}
             disabled={disabled}
+            // eslint-disable-next-line lingui/no-unlocalized-strings -- the value's format, the same in every language
             format="YYYY-MM-DD"
             onAccept={(picked) => {
               if (picked && picked.isValid()) onChange(localDateText(picked.toDate()));
             }}
+            // The first letter of a Hindi day's name is not a letter a reader knows it by
+            // (सोमवार would show as स); Hindi gives the day's short name.
+            dayOfWeekFormatter={locale === 'hi' ? (day) => day.format('dd') : undefined}
             slots={{ field: DateButton }}
             slotProps={{ dialog: { onClose: cancel } }}
           />

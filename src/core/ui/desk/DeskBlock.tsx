@@ -1,6 +1,7 @@
 // The cards and row blocks of the approval desks: a titled card holding a section, a
 // bordered block per row with its bold title and plain or muted lines.
 import type { ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -149,13 +150,14 @@ export function DeskPageError({ text }: { text: string | null }) {
 
 /** A line of a section whose trailing text button "Open" opens its portal page. */
 export function DeskOpenLine({ title, subtitle, onOpen }: { title: string; subtitle: string; onOpen: () => void }) {
+  const { t } = useLingui();
   return (
     <DeskTrailingLine
       title={title}
       subtitle={subtitle}
       end={
         <Button onClick={onOpen} sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0 }}>
-          Open
+          {t({ message: 'Open', context: 'opens a portal page' })}
         </Button>
       }
     />

@@ -1,5 +1,8 @@
 // The line over a desk form that shows a draft kept from an earlier opening, with the
 // control that drops it.
+import { i18n as defaultI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,10 +10,10 @@ import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import { localDateTimeText } from '../../localTime';
 import { alpha, palette } from '../palette';
 
-export const DISCARD_DRAFT_LABEL = 'Discard draft';
-
-export function restoredDraftText(savedAt: Date): string {
-  return `Restored what you typed on ${localDateTimeText(savedAt)}.`;
+/** The line's text, in the language `i18n` speaks (the date and time too). */
+export function restoredDraftText(savedAt: Date, i18n: I18n = defaultI18n): string {
+  const typedAt = localDateTimeText(savedAt);
+  return i18n._(msg`Restored what you typed on ${typedAt}.`);
 }
 
 export interface DeskDraftLineProps {
@@ -21,6 +24,7 @@ export interface DeskDraftLineProps {
 }
 
 export function DeskDraftLine({ restoredAt, onDiscard, disabled = false }: DeskDraftLineProps) {
+  const { t, i18n } = useLingui();
   if (restoredAt === null) return null;
   return (
     <Box
@@ -39,7 +43,7 @@ export function DeskDraftLine({ restoredAt, onDiscard, disabled = false }: DeskD
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.25, flex: '1 1 200px', minWidth: 0 }}>
         <EditNoteRounded aria-hidden sx={{ color: palette.navy, fontSize: 22, mt: '1px', flexShrink: 0 }} />
         <Typography sx={{ color: palette.ink, fontSize: 14, fontWeight: 700, lineHeight: 1.45, minWidth: 0 }}>
-          {restoredDraftText(restoredAt)}
+          {restoredDraftText(restoredAt, i18n)}
         </Typography>
       </Box>
       <Button
@@ -49,7 +53,7 @@ export function DeskDraftLine({ restoredAt, onDiscard, disabled = false }: DeskD
         onClick={onDiscard}
         sx={{ minHeight: 48, ml: 'auto', flexShrink: 0 }}
       >
-        {DISCARD_DRAFT_LABEL}
+        {t`Discard draft`}
       </Button>
     </Box>
   );

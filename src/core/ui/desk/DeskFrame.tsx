@@ -3,6 +3,7 @@
 // column, under the offline line when they are the kept copy. The cards (and on a hub page
 // the failure) can be pulled down to load again.
 import type { ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -142,6 +143,7 @@ export function DeskFrame<V>({
 
 /** A tab screen's heading, with "Refresh" beside it when given. */
 function TitleRow({ title, onRefresh }: { title: string; onRefresh?: () => void }) {
+  const { t } = useLingui();
   return (
     <Box
       sx={{
@@ -158,8 +160,8 @@ function TitleRow({ title, onRefresh }: { title: string; onRefresh?: () => void 
         {title}
       </Typography>
       {onRefresh !== undefined && (
-        <Tooltip title="Refresh">
-          <IconButton aria-label="Refresh" onClick={onRefresh} sx={{ color: palette.navy }}>
+        <Tooltip title={t`Refresh`}>
+          <IconButton aria-label={t`Refresh`} onClick={onRefresh} sx={{ color: palette.navy }}>
             <RefreshRounded />
           </IconButton>
         </Tooltip>

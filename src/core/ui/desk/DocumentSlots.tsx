@@ -3,6 +3,7 @@
 // lets go of is deleted from the phone (`useDocumentCleanup`, held by the screen: the
 // slots themselves are unmounted while the desk reloads, the form's images are not).
 import { useEffect, useRef } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { discardPickedImage, ImageAttachment, type PickedCleanupOptions } from './ImageAttachment';
@@ -58,6 +59,7 @@ function OneSlot({
   onPicked(path: string | null): void;
   onError(text: string): void;
 }) {
+  const { t } = useLingui();
   // The slot's buttons are alike; the group names which document they are for.
   return (
     <Box role="group" aria-label={slot.label}>
@@ -67,9 +69,9 @@ function OneSlot({
         maxWidth={DOCUMENT_MAX_WIDTH}
         quality={DOCUMENT_QUALITY}
         fileName={slot.key}
-        takeLabel="Camera"
-        galleryLabel="Gallery"
-        removeLabel="Remove"
+        takeLabel={t`Camera`}
+        galleryLabel={t`Gallery`}
+        removeLabel={t`Remove`}
         previewHeight={PREVIEW_HEIGHT}
         disabled={disabled}
         onPicked={onPicked}

@@ -5,6 +5,8 @@
 // Given a draft slot, what is typed is kept there until the desk's request is accepted or
 // the person discards it, so the dialog reopens with it after a reload or a lost page.
 import { useCallback, useId, useLayoutEffect, useRef, useState } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -65,6 +67,7 @@ function initialValues(fields: readonly FormDialogField[]): Record<string, strin
 }
 
 function FormDialog({ options, frame }: { options: FormDialogOptions; frame: CustomDialogFrame<FormValues | null> }) {
+  const { t } = useLingui();
   const titleId = useId();
   const [initial] = useState(() => initialValues(options.fields));
   // The slot is the one the dialog opened with; a dialog without one keeps its values alone.
@@ -148,7 +151,7 @@ function FormDialog({ options, frame }: { options: FormDialogOptions; frame: Cus
       </DialogContent>
       <DialogActions sx={actionsSx}>
         <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
-          {options.cancelLabel ?? 'Cancel'}
+          {options.cancelLabel ?? t`Cancel`}
         </Button>
         <Button onClick={send} variant="contained" disableElevation sx={{ ...buttonSx, bgcolor: palette.primary }}>
           {options.confirmLabel}
@@ -243,7 +246,7 @@ export interface RemarksDialogOptions {
   readonly onMissing: (text: string) => void;
 }
 
-export const REQUIRED_REMARKS_LABEL = 'Remarks (required)';
+export const REQUIRED_REMARKS_LABEL = msg`Remarks (required)`;
 
 export interface RemarksDialog {
   /** The trimmed remarks to send; null when cancelled, or when required remarks were blank. */
@@ -255,11 +258,12 @@ export interface RemarksDialog {
 export function useRemarksDialog(place?: DialogDraftPlace): RemarksDialog {
   const openForm = useFormDialog();
   const drafts = useDialogDrafts(place);
+  const { i18n } = useLingui();
   const ask = useCallback(
     async (options: RemarksDialogOptions): Promise<string | null> => {
       const field: FormDialogField = {
         name: 'remarks',
-        label: options.required ? REQUIRED_REMARKS_LABEL : options.optionalLabel,
+        label: options.required ? i18n._(REQUIRED_REMARKS_LABEL) : options.optionalLabel,
         rows: options.required ? options.requiredRows : options.optionalRows,
       };
       const dialog = { title: options.title, fields: [field], confirmLabel: options.confirmLabel };
@@ -273,7 +277,7 @@ export function useRemarksDialog(place?: DialogDraftPlace): RemarksDialog {
       }
       return remarks;
     },
-    [drafts, openForm],
+    [drafts, openForm, i18n],
   );
   return { ask, drafts };
 }

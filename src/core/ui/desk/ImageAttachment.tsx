@@ -2,6 +2,7 @@
 // gallery, see it before it is sent, or drop it. While nothing is picked, the image the
 // portal already holds is shown from its address, with a plain box when it cannot load.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -36,7 +37,7 @@ export interface ImageAttachmentProps {
   path: string | null;
   /** The portal's stored image, shown while nothing is picked. */
   storedUrl?: string | null;
-  /** Shown in place of a stored image that cannot be loaded. */
+  /** Shown in place of a stored image that cannot be loaded; default "Existing photo could not be loaded.". */
   storedFallbackText?: string;
   /**
    * A tick box under a stored image for desks that drop it that way; without one the
@@ -55,8 +56,11 @@ export interface ImageAttachmentProps {
   removeDisabled?: boolean;
   /** Height of the preview in px (default 180). */
   previewHeight?: number;
+  /** Default "Take Photo". */
   takeLabel?: string;
+  /** Default "Gallery". */
   galleryLabel?: string;
+  /** Default "Remove". */
   removeLabel?: string;
   /** A new image was picked (its path), or the user removed the image (null). */
   onPicked(path: string | null): void;
@@ -64,8 +68,6 @@ export interface ImageAttachmentProps {
   onError(text: string): void;
 }
 
-export const DEFAULT_STORED_FALLBACK = 'Existing photo could not be loaded.';
-const PICKED_FALLBACK = 'The picked photo cannot be previewed, but it will be sent.';
 const DEFAULT_PREVIEW_HEIGHT = 180;
 const FALLBACK_HEIGHT = 120;
 
@@ -82,7 +84,7 @@ export function ImageAttachment({
   label,
   path,
   storedUrl,
-  storedFallbackText = DEFAULT_STORED_FALLBACK,
+  storedFallbackText,
   removeStored,
   maxWidth = 1800,
   quality = 80,
@@ -90,12 +92,13 @@ export function ImageAttachment({
   disabled = false,
   removeDisabled = disabled,
   previewHeight = DEFAULT_PREVIEW_HEIGHT,
-  takeLabel = 'Take Photo',
-  galleryLabel = 'Gallery',
-  removeLabel = 'Remove',
+  takeLabel,
+  galleryLabel,
+  removeLabel,
   onPicked,
   onError,
 }: ImageAttachmentProps) {
+  const { t } = useLingui();
   const isMounted = useMounted();
   // A pick completes after the chooser closes; it reports to the desk as it is then.
   const handlers = useRef({ onPicked, onError });
@@ -147,7 +150,7 @@ export function ImageAttachment({
           disabled={disabled}
           onClick={() => pick('camera')}
         >
-          {takeLabel}
+          {takeLabel ?? t`Take Photo`}
         </Button>
         <Button
           variant="outlined"
@@ -156,7 +159,7 @@ export function ImageAttachment({
           disabled={disabled}
           onClick={() => pick('gallery')}
         >
-          {galleryLabel}
+          {galleryLabel ?? t`Gallery`}
         </Button>
         {canRemove && (
           <Button
@@ -166,13 +169,18 @@ export function ImageAttachment({
             disabled={removeDisabled}
             onClick={() => onPicked(null)}
           >
-            {removeLabel}
+            {removeLabel ?? t`Remove`}
           </Button>
         )}
       </Box>
       {path !== null && <PickedPreview key={path} path={path} height={previewHeight} />}
       {showStored && (
-        <StoredPreview key={stored} url={stored} fallbackText={storedFallbackText} height={previewHeight} />
+        <StoredPreview
+          key={stored}
+          url={stored}
+          fallbackText={storedFallbackText ?? t`Existing photo could not be loaded.`}
+          height={previewHeight}
+        />
       )}
       {removeStored !== undefined && path === null && stored !== '' && (
         <FormControlLabel
@@ -221,6 +229,7 @@ type PreviewState = { readonly url: string } | { readonly failed: true } | null;
 
 /** The picked file shown from a preview address that is released when it is no longer shown. */
 function PickedPreview({ path, height }: { path: string; height: number }) {
+  const { t } = useLingui();
   const [preview, setPreview] = useState<PreviewState>(null);
 
   useEffect(() => {
@@ -247,14 +256,15 @@ function PickedPreview({ path, height }: { path: string; height: number }) {
   }, [path]);
 
   if (preview === null) return <Box aria-hidden sx={{ ...previewSx(height), bgcolor: tints.photoPending }} />;
-  if ('failed' in preview) return <FallbackBox text={PICKED_FALLBACK} />;
-  return <Box component="img" src={preview.url} alt="Picked photo preview" sx={previewSx(height)} />;
+  if ('failed' in preview) return <FallbackBox text={t`The picked photo cannot be previewed, but it will be sent.`} />;
+  return <Box component="img" src={preview.url} alt={t`Picked photo preview`} sx={previewSx(height)} />;
 }
 
 function StoredPreview({ url, fallbackText, height }: { url: string; fallbackText: string; height: number }) {
+  const { t } = useLingui();
   const [failed, setFailed] = useState(false);
   if (failed) return <FallbackBox text={fallbackText} />;
-  return <Box component="img" src={url} alt="Stored photo" onError={() => setFailed(true)} sx={previewSx(height)} />;
+  return <Box component="img" src={url} alt={t`Stored photo`} onError={() => setFailed(true)} sx={previewSx(height)} />;
 }
 
 export interface PickedCleanupOptions {

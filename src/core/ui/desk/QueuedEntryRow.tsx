@@ -1,5 +1,8 @@
 // A queued entry at the top of its desk's recent list: what it is, when it was saved, and
 // whether it waits to be sent or the portal refused it (in the queue's stored words).
+import { i18n as defaultI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -9,12 +12,13 @@ import type { PendingEntry } from '../../offline';
 import { palette, signals } from '../palette';
 import { deskTileSx } from './deskParts';
 
-export const WAITING_TEXT = 'Waiting to send';
-export const NOT_ACCEPTED_PREFIX = 'Not accepted: ';
+export const WAITING_TEXT = msg`Waiting to send`;
+/** Before the portal's reason, which is shown as it was stored. */
+export const NOT_ACCEPTED_PREFIX = msg`Not accepted:`;
 
 /** "Waiting to send", or the reason the last attempt was not taken. */
-export function entryStateText(lastError: string): string {
-  return lastError.trim() === '' ? WAITING_TEXT : NOT_ACCEPTED_PREFIX + lastError;
+export function entryStateText(lastError: string, i18n: I18n = defaultI18n): string {
+  return lastError.trim() === '' ? i18n._(WAITING_TEXT) : `${i18n._(NOT_ACCEPTED_PREFIX)} ${lastError}`;
 }
 
 /**
@@ -29,7 +33,9 @@ export function savedAtText(createdAt: string): string {
 }
 
 export function QueuedEntryRow({ entry, title }: { entry: PendingEntry; title: string }) {
+  const { t, i18n } = useLingui();
   const refused = entry.lastError.trim() !== '';
+  const savedAt = savedAtText(entry.createdAt);
   const Icon = refused ? ErrorOutlineRounded : CloudUploadOutlined;
   const stateColor = refused ? signals.refusedText : palette.navy;
   return (
@@ -51,9 +57,9 @@ export function QueuedEntryRow({ entry, title }: { entry: PendingEntry; title: s
           {title}
         </Typography>
         <Typography sx={{ color: stateColor, fontSize: 13.5, fontWeight: 800, overflowWrap: 'anywhere' }}>
-          {entryStateText(entry.lastError)}
+          {entryStateText(entry.lastError, i18n)}
         </Typography>
-        <Typography sx={{ color: palette.slate, fontSize: 13 }}>Saved {savedAtText(entry.createdAt)}</Typography>
+        <Typography sx={{ color: palette.slate, fontSize: 13 }}>{t`Saved ${savedAt}`}</Typography>
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
 // The school chooser of a desk form: a dropdown of the schools the user may act for, or,
 // for a user bound to one school, that school shown read-only.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -30,15 +31,17 @@ export function SchoolPicker({
   schools,
   selectedId,
   locked,
-  label = 'School',
+  label: givenLabel,
   disabled = false,
   lockedText,
   noneLabel,
   onChange,
 }: SchoolPickerProps) {
+  const { t, i18n } = useLingui();
+  const label = givenLabel ?? t`School`;
   if (locked) {
     const own = schools.find((school) => school.id === selectedId)?.name ?? '';
-    const text = lockedText ?? (own.trim() === '' ? CURRENT_SCHOOL_TEXT : own);
+    const text = lockedText ?? (own.trim() === '' ? i18n._(CURRENT_SCHOOL_TEXT) : own);
     return (
       <TextField
         label={label}

@@ -10,8 +10,10 @@ import { alpha, palette, signals } from '../palette';
 export const deskTileSx = {
   borderRadius: '20px',
   bgcolor: alpha(palette.white, 92),
+  /* eslint-disable lingui/no-unlocalized-strings -- CSS values */
   border: `1px solid ${alpha(palette.white, 72)}`,
   boxShadow: `0 10px 18px ${alpha(palette.navy, 7)}`,
+  /* eslint-enable lingui/no-unlocalized-strings */
 } as const;
 
 /** A heading between the desk's cards. */

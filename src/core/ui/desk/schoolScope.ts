@@ -1,6 +1,8 @@
 // The school scope that many desk summaries carry under "selection": the schools the user
 // may act for, the school the portal chose, and whether the user is bound to that one
 // school. Entries of a bound user go without a school identifier; the portal knows it.
+import { i18n as defaultI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, isJsonMap, isTrue, textOr, type JsonMap } from '../../json';
 
 export interface SchoolOption {
@@ -70,11 +72,11 @@ export function schoolLabel(school: SchoolOption): string {
   return school.code === undefined ? school.name : `${school.name} (${school.code})`;
 }
 
-export const CURRENT_SCHOOL_TEXT = 'Current school';
+export const CURRENT_SCHOOL_TEXT = msg`Current school`;
 
 /** What a locked school field shows: the portal's chosen school, or "Current school". */
-export function lockedSchoolName(scope: SchoolScope): string {
-  return textOr(scope.selected?.name, CURRENT_SCHOOL_TEXT);
+export function lockedSchoolName(scope: SchoolScope, i18n: I18n = defaultI18n): string {
+  return textOr(scope.selected?.name, i18n._(CURRENT_SCHOOL_TEXT));
 }
 
 /**
@@ -82,9 +84,9 @@ export function lockedSchoolName(scope: SchoolScope): string {
  * user's own school for a locked scope (entries of a locked scope carry no school), else
  * "School ID <n>"; null for an entry about no school.
  */
-export function entrySchoolName(scope: SchoolScope, schoolId: number): string | null {
+export function entrySchoolName(scope: SchoolScope, schoolId: number, i18n: I18n = defaultI18n): string | null {
   const listed = scope.schools.find((school) => school.id === schoolId && schoolId > 0);
   if (listed !== undefined && listed.name.trim() !== '') return listed.name;
-  if (schoolId < 1) return scope.locked ? lockedSchoolName(scope) : null;
-  return `School ID ${schoolId}`;
+  if (schoolId < 1) return scope.locked ? lockedSchoolName(scope, i18n) : null;
+  return i18n._(msg`School ID ${schoolId}`);
 }

@@ -2,13 +2,17 @@
 // for (required, optional, or a plain "are you sure" instead), then the request, the snack
 // and the reload, as one action of the desk. Remarks typed into a refused review are kept
 // for the next attempt and forgotten once it went through.
+import { t } from '@lingui/core/macro';
 import type { JsonMap } from '../../json';
 import { titleCase, type DeskActionRule } from './actionTable';
 import { remarksStep, useRemarksDialog, type DialogDraftPlace } from './FormDialog';
 import type { ApprovalDesk } from './useApprovalDesk';
 
 export interface ReviewDialogRules {
-  /** After the action's name in the dialog title: "Approve Request", "Return Application". */
+  /**
+   * After the action's name (its button's label) in the dialog title: "Approve Request",
+   * "Return Application".
+   */
   readonly titleSuffix: string;
   /** The label of optional remarks; required ones are always "Remarks (required)". */
   readonly optionalLabel: string;
@@ -41,9 +45,12 @@ export function useReviewAction(
   const remarksDialog = useRemarksDialog(place);
   const { run, load, action } = desk;
   return (draftKey: string, rule: DeskActionRule, send: (remarks: string) => Promise<JsonMap>): void => {
+    // The button's label, so the title is in the desk's language; the code when it has none.
+    const actionName = rule.label.trim() === '' ? titleCase(rule.code) : rule.label;
+    const subject = rules.titleSuffix;
     const step = remarksStep(remarksDialog, {
       draftKey,
-      title: `${titleCase(rule.code)} ${rules.titleSuffix}`,
+      title: t({ message: `${actionName} ${subject}`, comment: 'a review dialog title: "Approve Request"' }),
       required: rule.remarks === 'required',
       optionalLabel: rules.optionalLabel,
       requiredRows: REQUIRED_ROWS,

@@ -1,5 +1,6 @@
 // Number fields of the desks take whole numbers only. A typed "12.5", "1,234" or "1e3" is
 // stopped with a message instead of being sent as some other number.
+import { t } from '@lingui/core/macro';
 
 export type WholeNumberReading =
   | { readonly kind: 'empty' }
@@ -8,8 +9,9 @@ export type WholeNumberReading =
 
 const WHOLE_NUMBER = /^-?\d+$/;
 
+/** In the language active when it is called: checks run when a form is sent. */
 export function wholeNumberMessage(label: string): string {
-  return `${label} must be a whole number.`;
+  return t`${label} must be a whole number.`;
 }
 
 /**

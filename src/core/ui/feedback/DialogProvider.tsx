@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -225,6 +226,7 @@ interface KindProps<O, A> {
 }
 
 function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOptions, boolean>) {
+  const { t } = useLingui();
   const titleId = useId();
   const messageId = useId();
   return (
@@ -245,7 +247,7 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
       )}
       <DialogActions sx={actionsSx}>
         <Button onClick={() => settle(false)} sx={{ ...buttonSx, color: palette.slate }}>
-          {options.cancelLabel ?? 'Cancel'}
+          {options.cancelLabel ?? t`Cancel`}
         </Button>
         <Button
           onClick={() => settle(true)}
@@ -254,7 +256,7 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
           color={options.destructive ? 'error' : 'primary'}
           sx={{ ...buttonSx, ...(options.destructive ? {} : { backgroundColor: palette.primary }) }}
         >
-          {options.confirmLabel ?? 'Confirm'}
+          {options.confirmLabel ?? t`Confirm`}
         </Button>
       </DialogActions>
     </DialogShell>
@@ -262,6 +264,7 @@ function ConfirmDialog({ open, options, settle, onExited }: KindProps<ConfirmOpt
 }
 
 function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptions, string | null>) {
+  const { t } = useLingui();
   const titleId = useId();
   const messageId = useId();
   const initial = options.initialValue ?? '';
@@ -300,7 +303,7 @@ function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptio
       </DialogContent>
       <DialogActions sx={actionsSx}>
         <Button onClick={cancel} sx={{ ...buttonSx, color: palette.slate }}>
-          {options.cancelLabel ?? 'Cancel'}
+          {options.cancelLabel ?? t`Cancel`}
         </Button>
         <Button
           onClick={() => settle(value)}
@@ -309,7 +312,7 @@ function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptio
           disabled={blocked}
           sx={{ ...buttonSx, ...(blocked ? {} : { backgroundColor: palette.primary }) }}
         >
-          {options.confirmLabel ?? 'Confirm'}
+          {options.confirmLabel ?? t`Confirm`}
         </Button>
       </DialogActions>
     </DialogShell>
@@ -317,6 +320,7 @@ function PromptDialog({ open, options, settle, onExited }: KindProps<PromptOptio
 }
 
 function AlertDialog({ open, options, settle, onExited }: KindProps<AlertOptions, void>) {
+  const { t } = useLingui();
   const titleId = useId();
   const messageId = useId();
   return (
@@ -340,7 +344,7 @@ function AlertDialog({ open, options, settle, onExited }: KindProps<AlertOptions
           disableElevation
           sx={{ ...buttonSx, backgroundColor: palette.primary }}
         >
-          {options.closeLabel ?? 'OK'}
+          {options.closeLabel ?? t`OK`}
         </Button>
       </DialogActions>
     </DialogShell>

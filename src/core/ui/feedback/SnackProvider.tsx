@@ -75,6 +75,7 @@ export function SnackProvider({
 
   const handleExited = useCallback(() => dispatch({ type: 'exited' }), []);
 
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
   const bottom = `calc(${bottomOffset}px + env(safe-area-inset-bottom, 0px))`;
 
   return (

@@ -3,12 +3,10 @@
 // a phone keyboard, a back press or a tap beside the dialog must not act or drop what was
 // typed.
 import { useCallback, useRef, type KeyboardEvent } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import { useDialogs } from './useDialogs';
 
-export const DISCARD_CHANGES_TITLE = 'Discard your changes?';
-export const KEEP_EDITING_LABEL = 'Keep editing';
-export const DISCARD_CHANGES_LABEL = 'Discard';
-
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS selector
 const FIELDS = 'input, textarea, select, [role="combobox"]';
 
 function isReachable(element: HTMLElement): boolean {
@@ -39,6 +37,7 @@ export function moveToNextFieldOnEnter(event: KeyboardEvent<HTMLElement>): void 
  */
 export function useGuardedDismiss(changed: boolean, dismiss: () => void): () => void {
   const { confirm } = useDialogs();
+  const { t } = useLingui();
   const asking = useRef(false);
   return useCallback(() => {
     if (!changed) {
@@ -48,13 +47,13 @@ export function useGuardedDismiss(changed: boolean, dismiss: () => void): () => 
     if (asking.current) return;
     asking.current = true;
     void confirm({
-      title: DISCARD_CHANGES_TITLE,
-      confirmLabel: DISCARD_CHANGES_LABEL,
-      cancelLabel: KEEP_EDITING_LABEL,
+      title: t`Discard your changes?`,
+      confirmLabel: t`Discard`,
+      cancelLabel: t`Keep editing`,
       destructive: true,
     }).then((discard) => {
       asking.current = false;
       if (discard) dismiss();
     });
-  }, [changed, confirm, dismiss]);
+  }, [changed, confirm, dismiss, t]);
 }

@@ -17,6 +17,7 @@ function focusIsLost(): boolean {
 function canTakeFocus(element: HTMLElement): boolean {
   if (!element.isConnected || element.matches(':disabled')) return false;
   if (element.getAttribute('aria-disabled') === 'true') return false;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS selector
   return element.closest('[aria-hidden="true"], [inert]') === null;
 }
 
@@ -37,6 +38,7 @@ export function openerOf(
     return opener?.isConnected ? opener : null;
   }
   const closingOpener = closingOpeners[closingOpeners.length - 1];
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS selector
   if (closingOpener && active.closest('[role="dialog"]') !== null) return closingOpener;
   return active;
 }
