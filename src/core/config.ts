@@ -5,6 +5,9 @@
 // it must name one.
 
 import { Capacitor } from '@capacitor/core';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { englishText } from './englishText';
 
 export class PortalOriginError extends Error {
   override readonly name = 'PortalOriginError';
@@ -18,21 +21,24 @@ export function validatePortalOrigin(raw: string): string {
   try {
     url = new URL(raw);
   } catch {
+    const address = raw;
     throw new PortalOriginError(
-      `The portal origin "${raw}" is not a valid address. Set VITE_PORTAL_ORIGIN to an https:// origin.`,
+      t`The portal origin "${address}" is not a valid address. Set VITE_PORTAL_ORIGIN to an https:// origin.`,
     );
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
+    const origin = url.origin;
     throw new PortalOriginError(
-      `The portal origin "${url.origin}" is not secure. Set VITE_PORTAL_ORIGIN to an https:// origin (plain http is allowed only for localhost).`,
+      t`The portal origin "${origin}" is not secure. Set VITE_PORTAL_ORIGIN to an https:// origin (plain http is allowed only for localhost).`,
     );
   }
   return url.origin;
 }
 
-export const NO_PORTAL_IN_APP =
-  "This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).";
+const NO_PORTAL_MESSAGE = msg`This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).`;
+/** The English wording, for callers that compare. */
+export const NO_PORTAL_IN_APP = englishText(NO_PORTAL_MESSAGE);
 
 /**
  * The configured origin, or the serving page's origin when none is configured. In the
@@ -41,7 +47,7 @@ export const NO_PORTAL_IN_APP =
 export function resolvePortalOrigin(configured: string | undefined, pageOrigin: string, nativeApp = false): string {
   const value = configured?.trim();
   if (value) return validatePortalOrigin(value);
-  if (nativeApp) throw new PortalOriginError(NO_PORTAL_IN_APP);
+  if (nativeApp) throw new PortalOriginError(i18n._(NO_PORTAL_MESSAGE));
   return validatePortalOrigin(pageOrigin);
 }
 
