@@ -5,12 +5,23 @@
 // it must name one.
 
 import { Capacitor } from '@capacitor/core';
-import { i18n } from '@lingui/core';
-import { msg, t } from '@lingui/core/macro';
-import { englishText } from './englishText';
 
+/** What is wrong with a portal origin; the configuration screen words it in the app's language. */
+export type PortalOriginProblem = 'invalid' | 'insecure' | 'missing';
+
+// The build scripts read these failures too, outside the app and its message catalogs: the
+// message is English, and the screen words the problem from `problem` and `origin`.
 export class PortalOriginError extends Error {
   override readonly name = 'PortalOriginError';
+  readonly problem: PortalOriginProblem;
+  /** The origin as given (for "invalid") or as read (for "insecure"); "" for "missing". */
+  readonly origin: string;
+
+  constructor(problem: PortalOriginProblem, origin: string, message: string) {
+    super(message);
+    this.problem = problem;
+    this.origin = origin;
+  }
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -21,24 +32,28 @@ export function validatePortalOrigin(raw: string): string {
   try {
     url = new URL(raw);
   } catch {
-    const address = raw;
     throw new PortalOriginError(
-      t`The portal origin "${address}" is not a valid address. Set VITE_PORTAL_ORIGIN to an https:// origin.`,
+      'invalid',
+      raw,
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
+      `The portal origin "${raw}" is not a valid address. Set VITE_PORTAL_ORIGIN to an https:// origin.`,
     );
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
-    const origin = url.origin;
     throw new PortalOriginError(
-      t`The portal origin "${origin}" is not secure. Set VITE_PORTAL_ORIGIN to an https:// origin (plain http is allowed only for localhost).`,
+      'insecure',
+      url.origin,
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
+      `The portal origin "${url.origin}" is not secure. Set VITE_PORTAL_ORIGIN to an https:// origin (plain http is allowed only for localhost).`,
     );
   }
   return url.origin;
 }
 
-const NO_PORTAL_MESSAGE = msg`This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).`;
-/** The English wording, for callers that compare. */
-export const NO_PORTAL_IN_APP = englishText(NO_PORTAL_MESSAGE);
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
+export const NO_PORTAL_IN_APP =
+  "This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).";
 
 /**
  * The configured origin, or the serving page's origin when none is configured. In the
@@ -47,7 +62,7 @@ export const NO_PORTAL_IN_APP = englishText(NO_PORTAL_MESSAGE);
 export function resolvePortalOrigin(configured: string | undefined, pageOrigin: string, nativeApp = false): string {
   const value = configured?.trim();
   if (value) return validatePortalOrigin(value);
-  if (nativeApp) throw new PortalOriginError(i18n._(NO_PORTAL_MESSAGE));
+  if (nativeApp) throw new PortalOriginError('missing', '', NO_PORTAL_IN_APP);
   return validatePortalOrigin(pageOrigin);
 }
 
