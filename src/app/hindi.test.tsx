@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PortalOriginError, resolvePortalOrigin } from '../core/config';
 import { failureText } from '../core/errors';
 import { chooseLanguage } from '../core/i18n';
 import {
@@ -88,12 +89,34 @@ describe('the queue and alerts in Hindi', () => {
 });
 
 describe('the configuration error screen', () => {
-  it('switches its heading while it is open and keeps the message it was given', async () => {
+  const failure = (): PortalOriginError => {
+    try {
+      resolvePortalOrigin('http://portal.example', 'https://localhost');
+    } catch (raised) {
+      if (raised instanceof PortalOriginError) return raised;
+    }
+    throw new Error('the origin was accepted');
+  };
+
+  it('words the failure in Hindi with the origin as given, and again when the language switches', async () => {
     await chooseLanguage('hi');
-    render(<ConfigurationErrorScreen message="VITE_PORTAL_ORIGIN" />);
+    const raised = failure();
+    render(<ConfigurationErrorScreen message={raised.message} failure={raised} />);
     expect(screen.getByRole('heading', { name: 'Kavrel Mobile शुरू नहीं हो सकता' })).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'पोर्टल का पता "http://portal.example" सुरक्षित नहीं है। VITE_PORTAL_ORIGIN में https:// वाला पता दें (साधारण http केवल localhost के लिए मान्य है)।',
+      ),
+    ).toBeInTheDocument();
     await act(() => chooseLanguage('en'));
     expect(screen.getByRole('heading', { name: 'Kavrel Mobile cannot start' })).toBeInTheDocument();
+    // The English the build scripts print is the English the screen shows.
+    expect(screen.getByText(raised.message)).toBeInTheDocument();
+  });
+
+  it('shows a message it was given without the failure as it is', async () => {
+    await chooseLanguage('hi');
+    render(<ConfigurationErrorScreen message="VITE_PORTAL_ORIGIN" />);
     expect(screen.getByText('VITE_PORTAL_ORIGIN')).toBeInTheDocument();
   });
 });
