@@ -51,8 +51,8 @@ export function validatePortalOrigin(raw: string): string {
   return url.origin;
 }
 
-// eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
 export const NO_PORTAL_IN_APP =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
   "This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).";
 
 /**

@@ -21,6 +21,7 @@
 // Requests without cookies (the launch ping) go through Capacitor's native HTTP call,
 // which with no cookie handler installed neither sends nor keeps cookies.
 
+import { t } from '@lingui/core/macro';
 import { CapacitorHttp } from '@capacitor/core';
 import { debugLog } from '../debugLog';
 import { readLocalFile, type LocalFileReader } from '../media/localFiles';
@@ -333,7 +334,8 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
         // The plugin checks its arguments before sending: nothing left the phone.
         signal?.removeEventListener('abort', onAbort);
         settled = true;
-        reject(new Error(`The request could not be prepared: ${String(failure)}`, { cause: failure }));
+        const reason = String(failure);
+        reject(new Error(t`The request could not be prepared: ${reason}`, { cause: failure }));
       }
     });
   }
@@ -429,7 +431,7 @@ export function advancedHttp(): Promise<AdvancedHttp> {
       document.removeEventListener('deviceready', settle);
       const http = installedPlugin();
       if (http) resolve(http);
-      else reject(new Error('The native HTTP plugin is not installed in this build.'));
+      else reject(new Error(t`The native HTTP plugin is not installed in this build.`));
     };
     const timer = setTimeout(settle, CORDOVA_READY_MS);
     document.addEventListener('deviceready', settle, { once: true });
@@ -463,7 +465,7 @@ function sessionJar(): Promise<SyncCookieJar> {
     const toughCookie = (globalThis as CordovaWindow).cordova?.require?.(
       'cordova-plugin-advanced-http.tough-cookie',
     ) as { CookieJar?: new () => SyncCookieJar } | undefined;
-    if (!toughCookie?.CookieJar) throw new Error("The HTTP plugin's cookie library is not installed in this build.");
+    if (!toughCookie?.CookieJar) throw new Error(t`The HTTP plugin's cookie library is not installed in this build.`);
     return new toughCookie.CookieJar();
   });
   // A failed start is tried again by the next request.
