@@ -1,6 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { i18n } from '@lingui/core';
 import type { JsonMap } from '../core/json';
 import type { SessionUser } from '../core/models/SessionUser';
 import { kavrelTheme } from '../core/ui/theme';
@@ -9,7 +10,7 @@ import type { HomeShellProps } from '../features/home';
 import { lazyScreen } from '../core/ui/lazyScreen';
 import { useBackButton } from '../core/ui/backButton';
 import { BootSplash } from './BootSplash';
-import { APP_LOAD_FAILED, loadProcessServices, type AppServices } from './services';
+import { APP_LOAD_FAILED_MESSAGE, loadProcessServices, type AppServices } from './services';
 import { replayQueue, restoreSession, settleSignedOutStart, signIn, signOut } from './session';
 
 let signedInShell: Promise<ComponentType<HomeShellProps>> | undefined;
@@ -184,7 +185,7 @@ export function KavrelMobileApp({ services: given, restoreAnswer, staticLogin }:
       try {
         ready = await services();
       } catch {
-        return APP_LOAD_FAILED;
+        return i18n._(APP_LOAD_FAILED_MESSAGE);
       }
       const result = await signIn(ready, username, password, otpCode);
       if (result.user) {

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import type { ApiClient } from '../core/network';
 import type { DeskSummaryStore, DraftStore, OfflineQueueService } from '../core/offline';
 import type { PushNotificationService } from '../core/notifications/PushNotificationService';
@@ -15,8 +16,13 @@ export interface AppServices {
   readonly drafts: DraftStore;
 }
 
-/** Shown when the app's own code could not be fetched (a web build without network). */
+/**
+ * Shown when the app's own code could not be fetched (a web build without network). The
+ * entry reads the English before any catalog can be there; the app shows the message.
+ */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the English the entry shows; the same text is APP_LOAD_FAILED_MESSAGE
 export const APP_LOAD_FAILED = 'The app could not finish loading. Check your connection and open it again.';
+export const APP_LOAD_FAILED_MESSAGE = msg`The app could not finish loading. Check your connection and open it again.`;
 
 let loading: Promise<AppServices> | undefined;
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { asText, isJsonMap, isTrue, type JsonMap } from '../core/json';
 import { failureText } from '../core/errors';
 import { debugLog } from '../core/debugLog';
@@ -28,7 +29,7 @@ async function prepareSession(services: AppServices, user: SessionUser): Promise
 
 /** What an automatic replay that delivered entries tells the user. */
 export function entriesSentMessage(delivered: number): string {
-  return `Offline entries sent: ${delivered}.`;
+  return t`Offline entries sent: ${delivered}.`;
 }
 
 /**
@@ -81,11 +82,9 @@ export async function settleSignedOutStart(services: AppServices, answer: Promis
   }
 }
 
-const LOGIN_FAILED = 'Login failed.';
-
 /** The portal's words, or the fixed line when it gave none worth showing. */
 function loginErrorText(text: string): string {
-  return text.trim() === '' ? LOGIN_FAILED : text;
+  return text.trim() === '' ? t`Login failed.` : text;
 }
 
 export type SignInResult = { user: SessionUser; error?: undefined } | { user?: undefined; error: string };

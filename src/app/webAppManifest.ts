@@ -1,4 +1,5 @@
 // The web app's manifest: how the installed app is named, coloured and drawn on a launcher.
+/* eslint-disable lingui/no-unlocalized-strings -- written once at build time, before any language is chosen; the launcher shows it as the device's name for the app */
 import type { ManifestOptions } from 'vite-plugin-pwa';
 import { palette } from '../core/ui/palette';
 

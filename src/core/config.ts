@@ -6,8 +6,22 @@
 
 import { Capacitor } from '@capacitor/core';
 
+/** What is wrong with a portal origin; the configuration screen words it in the app's language. */
+export type PortalOriginProblem = 'invalid' | 'insecure' | 'missing';
+
+// The build scripts read these failures too, outside the app and its message catalogs: the
+// message is English, and the screen words the problem from `problem` and `origin`.
 export class PortalOriginError extends Error {
   override readonly name = 'PortalOriginError';
+  readonly problem: PortalOriginProblem;
+  /** The origin as given (for "invalid") or as read (for "insecure"); "" for "missing". */
+  readonly origin: string;
+
+  constructor(problem: PortalOriginProblem, origin: string, message: string) {
+    super(message);
+    this.problem = problem;
+    this.origin = origin;
+  }
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -19,12 +33,18 @@ export function validatePortalOrigin(raw: string): string {
     url = new URL(raw);
   } catch {
     throw new PortalOriginError(
+      'invalid',
+      raw,
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
       `The portal origin "${raw}" is not a valid address. Set VITE_PORTAL_ORIGIN to an https:// origin.`,
     );
   }
   const loopback = LOOPBACK_HOSTS.has(url.hostname);
   if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
     throw new PortalOriginError(
+      'insecure',
+      url.origin,
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
       `The portal origin "${url.origin}" is not secure. Set VITE_PORTAL_ORIGIN to an https:// origin (plain http is allowed only for localhost).`,
     );
   }
@@ -32,6 +52,7 @@ export function validatePortalOrigin(raw: string): string {
 }
 
 export const NO_PORTAL_IN_APP =
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the English for the build scripts, see above
   "This build of the app names no portal. Build it with VITE_PORTAL_ORIGIN set to the portal's https:// origin (npm run build:android).";
 
 /**
@@ -41,7 +62,7 @@ export const NO_PORTAL_IN_APP =
 export function resolvePortalOrigin(configured: string | undefined, pageOrigin: string, nativeApp = false): string {
   const value = configured?.trim();
   if (value) return validatePortalOrigin(value);
-  if (nativeApp) throw new PortalOriginError(NO_PORTAL_IN_APP);
+  if (nativeApp) throw new PortalOriginError('missing', '', NO_PORTAL_IN_APP);
   return validatePortalOrigin(pageOrigin);
 }
 

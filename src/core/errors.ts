@@ -2,6 +2,7 @@
 // convention ("Exception: " followed by what went wrong); screens show it with the first
 // "Exception: " removed, which leaves the portal's own words for a refused request.
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the marker failure descriptions start with, removed before they are shown
 const EXCEPTION_PREFIX = 'Exception: ';
 
 /** A failure that knows its own description. */

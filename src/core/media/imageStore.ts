@@ -13,6 +13,7 @@
 // Picked images are re-encoded as JPEG no wider than the asked maximum at the asked
 // quality: by the camera plugin on Android, through a canvas on the web.
 
+import { t } from '@lingui/core/macro';
 import { Capacitor } from '@capacitor/core';
 import { contentTypeFor } from '../network/form';
 import {
@@ -132,6 +133,7 @@ function timestampName(now: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
   const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a file name, not a text
   return `IMG_${date}_${time}`;
 }
 
@@ -151,10 +153,10 @@ function readBytes(blob: Blob): Promise<ArrayBuffer> {
     const reader = new FileReader();
     reader.onload = () => {
       const result = reader.result;
-      if (typeof result === 'string' || result === null) reject(new Error('The file came back as text.'));
+      if (typeof result === 'string' || result === null) reject(new Error(t`The file came back as text.`));
       else resolve(result);
     };
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'));
+    reader.onerror = () => reject(reader.error ?? new Error(t`The file could not be read.`));
     reader.readAsArrayBuffer(blob);
   });
 }
@@ -178,7 +180,7 @@ function blobFromBase64(base64: string, mimeType: string): Blob {
 
 function blobFromDataUrl(dataUrl: string): Blob {
   const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(dataUrl);
-  if (!match || match[2] === undefined) throw new Error('The picture came back in an unknown form.');
+  if (!match || match[2] === undefined) throw new Error(t`The picture came back in an unknown form.`);
   return blobFromBase64(match[3] ?? '', match[1] || 'image/jpeg');
 }
 
@@ -207,7 +209,7 @@ export type ImageReencoder = (source: Blob, options: { maxWidth: number; quality
 function canvasBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))),
+      (blob) => (blob ? resolve(blob) : reject(new Error(t`The picture could not be encoded.`))),
       'image/jpeg',
       quality,
     );
@@ -224,7 +226,7 @@ export const reencodeImage: ImageReencoder = async (source, { maxWidth, quality 
   try {
     bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
   } catch (cause) {
-    throw new Error('The picture could not be read. Choose a JPEG or PNG image.', { cause });
+    throw new Error(t`The picture could not be read. Choose a JPEG or PNG image.`, { cause });
   }
   try {
     const size = targetSize(bitmap.width, bitmap.height, maxWidth);
@@ -232,7 +234,7 @@ export const reencodeImage: ImageReencoder = async (source, { maxWidth, quality 
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error('The picture could not be drawn.');
+    if (!context) throw new Error(t`The picture could not be drawn.`);
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, size.width, size.height);
     context.imageSmoothingEnabled = true;
@@ -255,6 +257,7 @@ export function chooseImageFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a file type filter
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;
@@ -302,7 +305,7 @@ export function createWebMediaBackend(options: WebMediaBackendOptions = {}): Med
   const database = (): Promise<IDBDatabase> => {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       if (typeof indexedDB === 'undefined') {
-        reject(new Error('This browser keeps no files for the app.'));
+        reject(new Error(t`This browser keeps no files for the app.`));
         return;
       }
       const request = indexedDB.open(databaseName, 1);
@@ -320,7 +323,7 @@ export function createWebMediaBackend(options: WebMediaBackendOptions = {}): Med
         db.onclose = forget;
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error('The file store could not be opened.'));
+      request.onerror = () => reject(request.error ?? new Error(t`The file store could not be opened.`));
     }).catch((failure: unknown) => {
       opening = null;
       throw failure;
@@ -335,15 +338,15 @@ export function createWebMediaBackend(options: WebMediaBackendOptions = {}): Med
       const request = work(transaction.objectStore(OBJECT_STORE));
       // Settled on completion, so a write is durable before it is reported done.
       transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('The file store failed.'));
-      transaction.onabort = () => reject(transaction.error ?? new Error('The file store gave up.'));
+      transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error(t`The file store failed.`));
+      transaction.onabort = () => reject(transaction.error ?? new Error(t`The file store gave up.`));
     });
   };
 
   const read = async (location: StoredLocation): Promise<Blob> => {
     const path = storedPath(location);
     const record: unknown = await run('readonly', (store) => store.get(path));
-    if (!isFileRecord(record)) throw new Error(`No file is kept under ${path}.`);
+    if (!isFileRecord(record)) throw new Error(t`No file is kept under ${path}.`);
     return new Blob([new Uint8Array(record.bytes)], { type: record.mimeType });
   };
 
@@ -408,7 +411,7 @@ export function createNativeMediaBackend(): MediaBackend {
         if (isCancellation(failure)) return null;
         throw failure;
       }
-      if (!dataUrl) throw new Error('No picture came back.');
+      if (!dataUrl) throw new Error(t`No picture came back.`);
       return { blob: blobFromDataUrl(dataUrl), originalName: '' };
     },
     async write(location, blob) {
@@ -473,8 +476,13 @@ export async function pickImage(source: ImageSource, options: PickImageOptions):
   try {
     picked = await backend().pick(source, { maxWidth: options.maxWidth, quality: options.quality });
   } catch (failure) {
-    const what = source === 'camera' ? 'the camera' : 'the gallery';
-    throw new Error(`Could not open ${what}: ${messageOf(failure)}`, { cause: failure });
+    const reason = messageOf(failure);
+    throw new Error(
+      source === 'camera' ? t`Could not open the camera: ${reason}` : t`Could not open the gallery: ${reason}`,
+      {
+        cause: failure,
+      },
+    );
   } finally {
     if (native) await notePendingPick(null).catch(() => undefined);
   }
@@ -490,7 +498,8 @@ async function keepImage(picked: PickedImage, fileNameBase: string | undefined):
   try {
     await backend().write(location, blob);
   } catch (failure) {
-    throw new Error(`Could not keep the picture: ${messageOf(failure)}`, { cause: failure });
+    const reason = messageOf(failure);
+    throw new Error(t`Could not keep the picture: ${reason}`, { cause: failure });
   }
   return { path: storedPath(location), fileName: location.fileName, mimeType, size: blob.size };
 }
@@ -521,7 +530,8 @@ export async function readStoredFile(path: string): Promise<Blob> {
   try {
     return await backend().read(location);
   } catch (cause) {
-    throw new Error(`The file ${location.fileName} could not be read.`, { cause });
+    const { fileName } = location;
+    throw new Error(t`The file ${fileName} could not be read.`, { cause });
   }
 }
 
@@ -532,7 +542,9 @@ export async function copyStoredFile(path: string): Promise<string> {
   try {
     await backend().write(location, blob);
   } catch (failure) {
-    throw new Error(`Could not keep a copy of ${location.fileName}: ${messageOf(failure)}`, { cause: failure });
+    const { fileName } = location;
+    const reason = messageOf(failure);
+    throw new Error(t`Could not keep a copy of ${fileName}: ${reason}`, { cause: failure });
   }
   return storedPath(location);
 }
@@ -558,7 +570,8 @@ export async function imagePreviewUrl(path: string): Promise<string> {
   try {
     return await backend().previewUrl(location);
   } catch (cause) {
-    throw new Error(`The file ${location.fileName} could not be read.`, { cause });
+    const { fileName } = location;
+    throw new Error(t`The file ${fileName} could not be read.`, { cause });
   }
 }
 

@@ -3,6 +3,8 @@
 // in-memory registry; the image store installs its own reader for files that survive a
 // restart.
 
+import { t } from '@lingui/core/macro';
+
 /** Reads the file kept under a local path. */
 export type LocalFileReader = (path: string) => Promise<Blob>;
 
@@ -11,7 +13,7 @@ const registry = new Map<string, Blob>();
 /** Reads a file kept in the in-memory registry, whatever reader is installed. */
 export const readRegistryFile: LocalFileReader = (path) => {
   const blob = registry.get(path);
-  return blob === undefined ? Promise.reject(new Error(`No file is kept under ${path}.`)) : Promise.resolve(blob);
+  return blob === undefined ? Promise.reject(new Error(t`No file is kept under ${path}.`)) : Promise.resolve(blob);
 };
 
 let installedReader: LocalFileReader = readRegistryFile;
@@ -41,6 +43,7 @@ export async function readLocalFile(path: string): Promise<Blob> {
   try {
     return await installedReader(path);
   } catch (cause) {
-    throw new Error(`The file ${lastPathSegment(path)} could not be read.`, { cause });
+    const fileName = lastPathSegment(path);
+    throw new Error(t`The file ${fileName} could not be read.`, { cause });
   }
 }

@@ -1,6 +1,8 @@
 // The signed-in user as the portal describes it, decoded once from the "user" object of
 // the sign-in or session-check answer and never changed afterwards.
 
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { JsonMap, JsonValue } from '../json';
 
 /** The role codes the screens know, compared exactly. Any other role gets the reduced sets. */
@@ -30,21 +32,33 @@ export interface SessionUserFields {
   readonly fullName: string;
 }
 
-function jsonTypeOf(value: JsonValue): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
+const JSON_TYPES = {
+  list: msg`a list`,
+  object: msg`an object`,
+  number: msg`a number`,
+  string: msg`a string`,
+  boolean: msg`a boolean`,
+} as const satisfies Record<string, MessageDescriptor>;
+
+type JsonTypeName = keyof typeof JSON_TYPES;
+
+function jsonTypeOf(value: JsonValue): JsonTypeName {
+  if (Array.isArray(value)) return 'list';
+  if (value === null || typeof value === 'object') return 'object';
+  return typeof value as JsonTypeName;
 }
 
-function wrongType(key: string, expected: string, value: JsonValue): TypeError {
-  return new TypeError(`The portal sent an unreadable user record: "${key}" is ${jsonTypeOf(value)}, not ${expected}.`);
+function wrongType(key: string, expectedType: JsonTypeName, value: JsonValue): TypeError {
+  const found = i18n._(JSON_TYPES[jsonTypeOf(value)]);
+  const expected = i18n._(JSON_TYPES[expectedType]);
+  return new TypeError(t`The portal sent an unreadable user record: "${key}" is ${found}, not ${expected}.`);
 }
 
 /** A whole number from a JSON number (cut toward zero) or null/missing (0); anything else fails. */
 function readInteger(json: JsonMap, key: string): number {
   const value = json[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+  if (typeof value !== 'number') throw wrongType(key, 'number', value);
   // "+ 0" turns the -0 of a cut like -0.5 into 0.
   return Math.trunc(value) + 0;
 }
@@ -53,7 +67,7 @@ function readInteger(json: JsonMap, key: string): number {
 function readText(json: JsonMap, key: string): string {
   const value = json[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw wrongType(key, 'a string', value);
+  if (typeof value !== 'string') throw wrongType(key, 'string', value);
   return value;
 }
 

@@ -10,20 +10,22 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { portalOrigin } from '../config';
 import { debugLog } from '../debugLog';
 import { describeFailure } from '../errors';
 import { snack } from '../ui/feedback';
 
-export const LINK_NOT_AVAILABLE = 'This link is not available yet.';
+export const LINK_NOT_AVAILABLE = msg`This link is not available yet.`;
 
 export function couldNotOpenMessage(label: string): string {
-  return `Could not open ${label} automatically. Link copied for manual opening.`;
+  return t`Could not open ${label} automatically. Link copied for manual opening.`;
 }
 
 /** Said instead when even the copy failed: the address itself, so it can still be opened. */
 export function couldNotCopyMessage(label: string, address: string): string {
-  return `Could not open ${label} automatically. Open this link manually: ${address}`;
+  return t`Could not open ${label} automatically. Open this link manually: ${address}`;
 }
 
 /** One way of opening an address: true when it reports that the address opened. */
@@ -39,7 +41,7 @@ export interface LaunchContext {
 
 /** When neither opening nor copying worked for a secret address. */
 export function couldNotOpenSecretMessage(label: string): string {
-  return `Could not open ${label} automatically, and the link could not be copied. Please try again.`;
+  return t`Could not open ${label} automatically, and the link could not be copied. Please try again.`;
 }
 
 export interface PortalLinkLauncherOptions {
@@ -103,6 +105,7 @@ const linkClick: OpeningWay = async (url) => {
   const link = document.createElement('a');
   link.href = url.href;
   link.target = '_blank';
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a link relation, not a text
   link.rel = 'noopener noreferrer';
   link.style.display = 'none';
   document.body.appendChild(link);
@@ -171,7 +174,7 @@ export class PortalLinkLauncher {
 
     const url = this.resolve(link);
     if (!url || !isWebAddress(url)) {
-      show(LINK_NOT_AVAILABLE);
+      show(i18n._(LINK_NOT_AVAILABLE));
       return;
     }
     if (await this.tryOpen(url)) return;

@@ -4,11 +4,18 @@
 // has not been confirmed: treating either as success would tell the user an entry was filed
 // when it was not.
 
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { englishText } from '../englishText';
 import { isJsonMap, type JsonMap } from '../json';
 
-export const REFUSED_TEXT = 'The portal did not accept this request.';
-export const UNREADABLE_TEXT = 'The portal sent an answer this app could not read.';
+const REFUSED_MESSAGE = msg`The portal did not accept this request.`;
+const UNREADABLE_MESSAGE = msg`The portal sent an answer this app could not read.`;
+/** The English wordings, for callers that compare. */
+export const REFUSED_TEXT = englishText(REFUSED_MESSAGE);
+export const UNREADABLE_TEXT = englishText(UNREADABLE_MESSAGE);
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the marker failure descriptions start with, removed before they are shown
 const EXCEPTION_PREFIX = 'Exception: ';
 
 // Tolerant decoding hands back an empty map for a body without a JSON object; that map is
@@ -46,11 +53,11 @@ export class UnreadableAnswerError extends Error {
   override readonly name = 'UnreadableAnswerError';
 
   constructor() {
-    super(UNREADABLE_TEXT);
+    super(i18n._(UNREADABLE_MESSAGE));
   }
 
   get description(): string {
-    return EXCEPTION_PREFIX + this.message;
+    return EXCEPTION_PREFIX + i18n._(UNREADABLE_MESSAGE);
   }
 }
 
@@ -58,7 +65,8 @@ export class UnreadableAnswerError extends Error {
 export function refusalText(answer: JsonMap): string | null {
   if (answer['ok'] !== false) return null;
   const message = answer['message'];
-  return typeof message === 'string' && message.trim() !== '' ? message : REFUSED_TEXT;
+  // The portal's own words as sent; the app's wording only when it sent none.
+  return typeof message === 'string' && message.trim() !== '' ? message : i18n._(REFUSED_MESSAGE);
 }
 
 /** A loaded summary, or a RefusedAnswerError when the portal refused the load. */

@@ -1,3 +1,4 @@
+/* eslint-disable lingui/no-unlocalized-strings -- a Content-Security-Policy and selectors only; nothing here is shown */
 // The page may open connections to itself and the portal only. Uploads go over
 // XMLHttpRequest, which follows a redirect by itself: without this policy a redirect to
 // another origin would carry the CSRF header (and, for a 307, the entry itself) there as soon

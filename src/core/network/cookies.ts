@@ -60,7 +60,9 @@ function expireDocumentCookies(): void {
   for (const name of names) {
     for (const path of paths) {
       for (const domain of domains) {
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- cookie attributes, not a text
         const domainPart = domain === null ? '' : `; domain=${domain}`;
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- cookie attributes, not a text
         document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0; path=${path}${domainPart}`;
       }
     }

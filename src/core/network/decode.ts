@@ -3,6 +3,8 @@
 // pages come back as HTML. Decoding is tolerant and never fails for an answer that
 // arrived; what cannot be read as an object becomes an empty map.
 
+import { msg } from '@lingui/core/macro';
+import { englishText } from '../englishText';
 import { isJsonMap, type JsonMap, type JsonValue } from '../json';
 import { markWithoutJsonObject } from './answers';
 import { ApiError, TransportError } from './errors';
@@ -41,6 +43,7 @@ export function extractJsonPayload(text: string): string {
   return body;
 }
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a marker, never shown
 const NOT_JSON = Symbol('not JSON');
 
 function parseJson(text: string): unknown {
@@ -105,10 +108,13 @@ export function csrfTokenOf(payload: JsonMap): string | undefined {
 // refused here, at the one place every answer passes.
 export const MAX_DEPTH = 256;
 
-export const TOO_DEEP_TEXT = "The portal's answer is nested too deeply to be read.";
+const TOO_DEEP_MESSAGE = msg`The portal's answer is nested too deeply to be read.`;
+/** The English wording, for callers that compare. */
+export const TOO_DEEP_TEXT = englishText(TOO_DEEP_MESSAGE);
 
 function tooDeepFailure(status: number, bodyText: string): TransportError {
-  return new TransportError('badResponse', { message: TOO_DEEP_TEXT, response: { status, body: bodyText } });
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
+  return new TransportError('badResponse', { message: TOO_DEEP_MESSAGE, response: { status, body: bodyText } });
 }
 
 /** Whether lists and objects nest deeper than `limit` levels; walks without recursion. */

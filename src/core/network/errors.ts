@@ -1,8 +1,12 @@
 // The two failures the portal client raises. Both carry a `description` in the
 // "Exception: …" form that screens strip before showing it (see core/errors.ts).
 
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { englishText } from '../englishText';
 import { asText, type JsonMap, type JsonValue } from '../json';
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the marker failure descriptions start with, removed before they are shown
 const EXCEPTION_PREFIX = 'Exception: ';
 
 /**
@@ -45,6 +49,7 @@ export type TransportErrorKind =
   | 'connectionError'
   | 'unknown';
 
+/* eslint-disable lingui/no-unlocalized-strings -- the kinds are names in code, never shown */
 export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = [
   'connectionTimeout',
   'sendTimeout',
@@ -55,6 +60,7 @@ export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = [
   'connectionError',
   'unknown',
 ];
+/* eslint-enable lingui/no-unlocalized-strings */
 
 /** An answer that arrived but is not one the client accepts (status 500 or more). */
 export interface TransportResponse {
@@ -63,31 +69,37 @@ export interface TransportResponse {
 }
 
 export interface TransportErrorOptions {
-  /** Overrides the standard wording for the kind. */
-  message?: string;
+  /** Overrides the standard wording for the kind: a message, or a text already worded. */
+  message?: MessageDescriptor | string;
   response?: TransportResponse;
   cause?: unknown;
 }
 
-function standardMessage(kind: TransportErrorKind, response: TransportResponse | undefined): string {
+function standardMessage(kind: TransportErrorKind, response: TransportResponse | undefined): MessageDescriptor {
   switch (kind) {
     case 'connectionTimeout':
     case 'sendTimeout':
     case 'receiveTimeout':
-      return 'The portal took too long to answer.';
+      return msg`The portal took too long to answer.`;
     case 'badCertificate':
-      return "The portal's security certificate was not accepted.";
-    case 'badResponse':
-      return response && response.status > 0
-        ? `The portal answered with an error (status ${response.status}).`
-        : 'The portal sent no usable answer.';
+      return msg`The portal's security certificate was not accepted.`;
+    case 'badResponse': {
+      const status = response?.status ?? 0;
+      return status > 0
+        ? msg`The portal answered with an error (status ${status}).`
+        : msg`The portal sent no usable answer.`;
+    }
     case 'cancelled':
-      return 'The request to the portal was cancelled.';
+      return msg`The request to the portal was cancelled.`;
     case 'connectionError':
-      return 'Could not reach the portal. Check your network connection.';
+      return msg`Could not reach the portal. Check your network connection.`;
     case 'unknown':
-      return 'The request to the portal failed.';
+      return msg`The request to the portal failed.`;
   }
+}
+
+function worded(text: MessageDescriptor | string): string {
+  return typeof text === 'string' ? text : i18n._(text);
 }
 
 /** A request that failed below the portal's own answers: network, time-out, server fault. */
@@ -96,18 +108,19 @@ export class TransportError extends Error {
   readonly kind: TransportErrorKind;
   /** Present when an answer arrived (for example status 500). */
   readonly response: TransportResponse | undefined;
+  /** The wording, kept as a message so that it reads in the language shown when it is shown. */
+  readonly text: MessageDescriptor | string;
 
   constructor(kind: TransportErrorKind, options: TransportErrorOptions = {}) {
-    super(
-      options.message ?? standardMessage(kind, options.response),
-      options.cause === undefined ? undefined : { cause: options.cause },
-    );
+    const text = options.message ?? standardMessage(kind, options.response);
+    super(worded(text), options.cause === undefined ? undefined : { cause: options.cause });
     this.kind = kind;
     this.response = options.response;
+    this.text = text;
   }
 
   get description(): string {
-    return EXCEPTION_PREFIX + this.message;
+    return EXCEPTION_PREFIX + worded(this.text);
   }
 
   override toString(): string {
@@ -115,15 +128,19 @@ export class TransportError extends Error {
   }
 }
 
-export const REDIRECT_TEXT = 'The portal redirected this request instead of answering it.';
-export const BROKEN_ANSWER_TEXT = "The portal's answer broke off before it was complete.";
+const REDIRECT_MESSAGE = msg`The portal redirected this request instead of answering it.`;
+const BROKEN_ANSWER_MESSAGE = msg`The portal's answer broke off before it was complete.`;
+/** The English wordings, for callers that compare. */
+export const REDIRECT_TEXT = englishText(REDIRECT_MESSAGE);
+export const BROKEN_ANSWER_TEXT = englishText(BROKEN_ANSWER_MESSAGE);
 
 /**
  * A redirect answer. Requests are never sent on to the place it names: the CSRF header and
  * the entry would leave the portal. The portal did answer, so this is never offline.
  */
 export function redirectFailure(status: number): TransportError {
-  return new TransportError('badResponse', { message: REDIRECT_TEXT, response: { status, body: '' } });
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
+  return new TransportError('badResponse', { message: REDIRECT_MESSAGE, response: { status, body: '' } });
 }
 
 /**
@@ -131,8 +148,9 @@ export function redirectFailure(status: number): TransportError {
  * have stored the request, so this must not count as offline (a replay would file it twice).
  */
 export function brokenAnswerFailure(status: number, partialBody: string, cause?: unknown): TransportError {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   return new TransportError('badResponse', {
-    message: BROKEN_ANSWER_TEXT,
+    message: BROKEN_ANSWER_MESSAGE,
     response: { status, body: partialBody },
     cause,
   });

@@ -1,3 +1,4 @@
+/* eslint-disable lingui/no-unlocalized-strings -- the multipart wire format; nothing here is shown */
 // A multipart/form-data body built byte for byte, for a transport that sends raw bytes (the
 // Android HTTP plugin's own multipart writes a fixed boundary and the values unescaped, so
 // a text holding that boundary line would split the body). The encoding follows the HTML

@@ -21,6 +21,7 @@
 // Requests without cookies (the launch ping) go through Capacitor's native HTTP call,
 // which with no cookie handler installed neither sends nor keeps cookies.
 
+import { t } from '@lingui/core/macro';
 import { CapacitorHttp } from '@capacitor/core';
 import { debugLog } from '../debugLog';
 import { readLocalFile, type LocalFileReader } from '../media/localFiles';
@@ -159,6 +160,7 @@ function bodyTextOf(data: unknown): string {
 
 /** A timed-out socket: the connect phase when the platform says so, otherwise waiting for bytes. */
 function timeoutKind(message: string): TransportErrorKind {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- failure kinds, not texts
   return /connect/i.test(message) ? 'connectionTimeout' : 'receiveTimeout';
 }
 
@@ -170,19 +172,24 @@ export function failureFromPlugin(response: AdvancedHttpResponse): TransportErro
     case ADVANCED_HTTP_ERROR.timeout:
       return new TransportError(timeoutKind(detail), { cause });
     case ADVANCED_HTTP_ERROR.sslException:
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('badCertificate', { cause });
     case ADVANCED_HTTP_ERROR.serverNotFound:
     case ADVANCED_HTTP_ERROR.notConnected:
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('connectionError', { cause });
     case ADVANCED_HTTP_ERROR.aborted:
       return new TransportError('cancelled', { cause });
     case ADVANCED_HTTP_ERROR.postProcessingFailed:
       // The answer arrived but its body could not be handed over.
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('badResponse', { cause });
     case ADVANCED_HTTP_ERROR.generic:
       // The plugin reads a body declared in a charset strictly ("Input length = 1" when it is
       // not): an answer that arrived, not a missing network.
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       if (/^Input length = \d+/.test(detail)) return new TransportError('badResponse', { cause });
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('connectionError', { cause });
     default:
       return new TransportError('unknown', { cause });
@@ -198,11 +205,15 @@ export function failureFromIsolated(failure: unknown): TransportError {
   const message = failure instanceof Error ? failure.message : String(failure);
   if (code === 'SocketTimeoutException') return new TransportError(timeoutKind(message), { cause: failure });
   if (/^SSL/.test(code) || code === 'CertificateException')
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
     return new TransportError('badCertificate', { cause: failure });
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- Java exception class names
   if (['UnknownHostException', 'ConnectException', 'NoRouteToHostException', 'SocketException'].includes(code)) {
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
     return new TransportError('connectionError', { cause: failure });
   }
   // A JSON answer the plugin could not parse itself: something answered.
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   if (code === 'JSONException') return new TransportError('badResponse', { cause: failure });
   return new TransportError('unknown', { cause: failure });
 }
@@ -323,7 +334,8 @@ export function createNativeTransport(options: NativeTransportOptions): Transpor
         // The plugin checks its arguments before sending: nothing left the phone.
         signal?.removeEventListener('abort', onAbort);
         settled = true;
-        reject(new Error(`The request could not be prepared: ${String(failure)}`, { cause: failure }));
+        const reason = String(failure);
+        reject(new Error(t`The request could not be prepared: ${reason}`, { cause: failure }));
       }
     });
   }
@@ -419,7 +431,7 @@ export function advancedHttp(): Promise<AdvancedHttp> {
       document.removeEventListener('deviceready', settle);
       const http = installedPlugin();
       if (http) resolve(http);
-      else reject(new Error('The native HTTP plugin is not installed in this build.'));
+      else reject(new Error(t`The native HTTP plugin is not installed in this build.`));
     };
     const timer = setTimeout(settle, CORDOVA_READY_MS);
     document.addEventListener('deviceready', settle, { once: true });
@@ -453,7 +465,7 @@ function sessionJar(): Promise<SyncCookieJar> {
     const toughCookie = (globalThis as CordovaWindow).cordova?.require?.(
       'cordova-plugin-advanced-http.tough-cookie',
     ) as { CookieJar?: new () => SyncCookieJar } | undefined;
-    if (!toughCookie?.CookieJar) throw new Error("The HTTP plugin's cookie library is not installed in this build.");
+    if (!toughCookie?.CookieJar) throw new Error(t`The HTTP plugin's cookie library is not installed in this build.`);
     return new toughCookie.CookieJar();
   });
   // A failed start is tried again by the next request.

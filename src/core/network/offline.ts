@@ -6,6 +6,7 @@ import { describeFailure } from '../errors';
 import { isAnsweredFailure } from './answers';
 import { ApiError, causeChain, errorCode, TransportError, type TransportErrorKind } from './errors';
 
+/* eslint-disable lingui/no-unlocalized-strings -- failure kinds, and the words platforms write into socket failures: compared, never shown */
 const OFFLINE_KINDS: ReadonlySet<TransportErrorKind> = new Set([
   'connectionTimeout',
   'sendTimeout',
@@ -32,6 +33,7 @@ const CODE_WORDS: Readonly<Record<string, string>> = {
   ETIMEDOUT: 'timed out',
   UND_ERR_CONNECT_TIMEOUT: 'timed out',
 };
+/* eslint-enable lingui/no-unlocalized-strings */
 
 function linkText(link: unknown): string {
   const text = link instanceof Error ? `${link.name}: ${link.message}` : String(link);
@@ -42,6 +44,7 @@ function linkText(link: unknown): string {
 
 /** The text form of an underlying error, including what it was caused by. */
 export function causeText(cause: unknown): string {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- joins cause texts for the offline check and debug logs; never shown
   return causeChain(cause).map(linkText).join('; caused by ');
 }
 

@@ -7,6 +7,9 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
+import { i18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { englishText } from '../englishText';
 import type { ApiClient } from '../network';
 import type { SessionUser } from '../models/SessionUser';
 import { asText, isJsonMap, type JsonMap } from '../json';
@@ -92,14 +95,17 @@ function handle(listener: PluginListenerHandle): Subscription {
 }
 
 function messagingAvailable(): boolean {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
 }
 
 /** The app's own native answer: whether the build carries a Firebase project (MainActivity). */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
 const pushConfig = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('KavrelPushConfig');
 
 /** False only when the native side says the build has no google-services.json. */
 async function firebaseConfigured(): Promise<boolean> {
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
   if (!Capacitor.isPluginAvailable('KavrelPushConfig')) return true;
   return (await pushConfig.status()).configured;
 }
@@ -144,6 +150,7 @@ export function capacitorPushPlatform(
       // Listen first, then register, so the answer cannot slip past.
       const listening = [
         PushNotifications.addListener('registration', (issued) => settle.resolve(issued.value)),
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
         PushNotifications.addListener('registrationError', (failed) =>
           settle.reject(new Error(failed.error || 'The push token could not be issued.')),
         ),
@@ -165,6 +172,7 @@ export function capacitorPushPlatform(
 
     async onForegroundMessage(listener) {
       return handle(
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
         await PushNotifications.addListener('pushNotificationReceived', (schema) => listener(pushMessageFrom(schema))),
       );
     },
@@ -186,6 +194,7 @@ export function capacitorLocalDisplay(): LocalDisplay {
   let smallIcon: string | undefined;
   return {
     async initialise(defaultIcon) {
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
       if (!Capacitor.isPluginAvailable('LocalNotifications')) {
         throw new Error('Local notifications are not available on this platform.');
       }
@@ -222,10 +231,14 @@ export function isAndroidPlatform(): boolean {
 
 // ---- The service ----
 
+const CHANNEL_NAME = msg`Kavrel Alerts`;
+const CHANNEL_DESCRIPTION = msg`Official ERP alerts and workflow notifications`;
+
+/** The channel, named in English; the one created carries the names in the app's language. */
 export const ALERT_CHANNEL: AlertChannel = {
   id: 'kavrel_alerts',
-  name: 'Kavrel Alerts',
-  description: 'Official ERP alerts and workflow notifications',
+  name: englishText(CHANNEL_NAME),
+  description: englishText(CHANNEL_DESCRIPTION),
   importance: 5,
   // Shown on the lock screen with its content hidden until the phone is unlocked.
   visibility: 0,
@@ -240,9 +253,19 @@ export const ALERT_CHANNEL: AlertChannel = {
  */
 export const LAUNCHER_ICON = 'ic_stat_kavrel';
 
+/** What the portal lists the registration under (its record, not a text the app shows). */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- sent to the portal as it is
 export const DEVICE_LABEL = 'Kavrel android device';
+/** The app's name: the same in every language. */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the app's name
 export const DEFAULT_ALERT_TITLE = 'Kavrel';
-export const DEFAULT_ALERT_BODY = 'You have a new ERP alert.';
+/** The app's own line for an alert that arrived without a body. */
+export const DEFAULT_ALERT_BODY = msg`You have a new ERP alert.`;
+
+/** The channel with its names in the app's language at the moment it is created. */
+export function alertChannel(): AlertChannel {
+  return { ...ALERT_CHANNEL, name: i18n._(CHANNEL_NAME), description: i18n._(CHANNEL_DESCRIPTION) };
+}
 
 /** A 32-bit FNV-1a hash of the text's UTF-8 bytes: non-negative and stable across runs. */
 export function tokenHash(text: string): number {
@@ -268,7 +291,8 @@ export function alertTexts(message: PushMessage): { title: string; body: string 
   const dataTitle = asText(message.data['title']);
   const dataBody = asText(message.data['body']);
   const title = [message.notification?.title, dataTitle].find(present) ?? DEFAULT_ALERT_TITLE;
-  const body = [message.notification?.body, dataBody].find(present) ?? DEFAULT_ALERT_BODY;
+  // The portal's title and body as sent; the app's own line only when it sent none.
+  const body = [message.notification?.body, dataBody].find(present) ?? i18n._(DEFAULT_ALERT_BODY);
   return { title, body };
 }
 
@@ -387,7 +411,8 @@ export class PushNotificationService {
     try {
       await this.display.initialise(LAUNCHER_ICON);
       if (this.android && !this.channelCreated) {
-        await this.display.createChannel(ALERT_CHANNEL);
+        // Named in the language of the first session of this run; Android keeps the names.
+        await this.display.createChannel(alertChannel());
         this.channelCreated = true;
       }
     } catch (failure) {

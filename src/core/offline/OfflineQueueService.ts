@@ -6,6 +6,7 @@
 // outcome keeps it, with its attempts and the portal's last word. What each kind of entry
 // is, and how it is stored and sent, is in queuedKinds.ts; the stored form in storedQueue.ts.
 
+import { t } from '@lingui/core/macro';
 import { debugLog } from '../debugLog';
 import { failureText } from '../errors';
 import { asInt, asMap, asText, type JsonMap } from '../json';
@@ -249,6 +250,7 @@ export class OfflineQueueService {
     return this.locks(subjectLock(key), async () => {
       const answer = acceptAction(await send());
       try {
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- a reason for the debug log
         await this.dropOlder(probe, 'a newer one was accepted');
       } catch (failure) {
         // The portal took the report; the older ones go at the next replay's check instead.
@@ -436,12 +438,13 @@ export class OfflineQueueService {
       try {
         failure = await (subject === null ? send() : this.locks(subjectLock(subject), send));
       } catch (caught) {
-        failure = caught ?? new Error('The entry could not be sent.');
+        failure = caught ?? new Error(t`The entry could not be sent.`);
       }
       if (failure === 'dropped') continue;
       if (failure === null) {
         delivered += 1;
         await this.removeDelivered(entry);
+        // eslint-disable-next-line lingui/no-unlocalized-strings -- a reason for the debug log
         if (subject !== null) await this.dropOlder(entry, 'a newer one was accepted');
         continue;
       }

@@ -3,6 +3,8 @@
 // how its entry is stored and read back, and how it is sent. The queue, the Profile list
 // and the desks' send path all read this table, so a new queued kind is one entry here.
 
+import { i18n as activeI18n, type I18n, type MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { asInt, asMap, asText, isTrue, whole, type JsonMap, type JsonValue } from '../json';
 import type {
   ApiClient,
@@ -19,7 +21,7 @@ export interface QueuedKind<E, M extends keyof ApiClient> {
   /** The stored "type". */
   readonly type: string;
   /** What the Profile list calls such an entry. */
-  readonly label: string;
+  readonly label: MessageDescriptor;
   /** The payload field that holds the path of the queue's copy of the attachment; null when the kind has none. */
   readonly attachmentField: string | null;
   /**
@@ -51,11 +53,12 @@ function pathOrNone(value: JsonValue | undefined): string | null {
 export const QUEUED_KINDS = {
   mid_day_meal: queuedKind<MidDayMealEntry, 'saveMidDayMealQuickEntry'>({
     type: 'mid_day_meal',
-    label: 'Mid Day Meal report',
+    label: msg`Mid Day Meal report`,
     attachmentField: 'meal_photo_file_path',
     // The portal keeps one report per school and day: the newer one stands for both.
     subject: (payload) => String(asInt(payload.school_id)),
     removalField: 'remove_meal_photo',
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'saveMidDayMealQuickEntry',
     attachment: (entry) => entry.mealPhotoPath,
     store: (entry, photoPath) => ({
@@ -84,8 +87,9 @@ export const QUEUED_KINDS = {
   }),
   inspection: queuedKind<InspectionEntry, 'saveInspectionQuickEntry'>({
     type: 'inspection',
-    label: 'Inspection',
+    label: msg`Inspection`,
     attachmentField: 'photo_file_path',
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'saveInspectionQuickEntry',
     attachment: (entry) => entry.photoPath,
     store: (entry, photoPath) => ({
@@ -98,6 +102,7 @@ export const QUEUED_KINDS = {
     }),
     read: (payload) => ({
       schoolId: asInt(payload.school_id),
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the default the portal reads
       status: asText(payload.status, 'Open'),
       checklist: Object.entries(asMap(payload.checklist)).map(([key, ticked]) => [key, isTrue(ticked)] as const),
       remarks: asText(payload.remarks),
@@ -108,8 +113,9 @@ export const QUEUED_KINDS = {
   }),
   grievance: queuedKind<GrievanceEntry, 'createGrievance'>({
     type: 'grievance',
-    label: 'Grievance',
+    label: msg`Grievance`,
     attachmentField: null,
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'createGrievance',
     attachment: () => null,
     store: (entry) => ({
@@ -123,6 +129,7 @@ export const QUEUED_KINDS = {
       grievanceType: asText(payload.grievance_type),
       subjectLine: asText(payload.subject_line),
       description: asText(payload.description),
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the default the portal reads
       priority: asText(payload.priority, 'Normal'),
       schoolId: asInt(payload.school_id),
     }),
@@ -130,8 +137,9 @@ export const QUEUED_KINDS = {
   }),
   leave_application: queuedKind<LeaveApplicationEntry, 'submitLeaveApplication'>({
     type: 'leave_application',
-    label: 'Leave application',
+    label: msg`Leave application`,
     attachmentField: 'document_file_path',
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'submitLeaveApplication',
     attachment: (entry) => entry.documentPath,
     store: (entry, documentPath) => ({
@@ -184,7 +192,7 @@ export function describeKind(kind: OfflineEntryKind): AnyQueuedKind {
 }
 
 /** What the Profile list calls an entry of the stored "type"; null for a kind this version cannot send. */
-export function queuedKindLabel(type: string): string | null {
+export function queuedKindLabel(type: string, i18n: I18n = activeI18n): string | null {
   const kind = queuedKindOf(type);
-  return kind === null ? null : QUEUED_KINDS[kind].label;
+  return kind === null ? null : i18n._(QUEUED_KINDS[kind].label);
 }

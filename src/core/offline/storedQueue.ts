@@ -52,6 +52,7 @@ export function localTimestamp({ micros, date }: QueueClockReading): string {
   let fraction = pad(date.getMilliseconds(), 3);
   // The microseconds belong to this date only when both readings name the same millisecond.
   if (Math.floor(micros / 1000) === date.getTime()) fraction += pad(((micros % 1000) + 1000) % 1000, 3);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- a stored timestamp, not a text
   return `${day}T${time}.${fraction}`;
 }
 

@@ -17,8 +17,10 @@ export const DEVICE_UUID_KEY = 'velmo_mobile_app_device_uuid';
 export const LAUNCH_PING_PATH = '/app_install_ping.php';
 export const LAUNCH_PING_TIMEOUT_MS = 8_000;
 export const LAUNCH_APP_KEY = 'kavrel';
+// eslint-disable-next-line lingui/no-unlocalized-strings -- sent to the portal as it is
 export const LAUNCH_PLATFORM = 'Android';
 export const LAUNCH_APP_VERSION = '1.1.2';
+// eslint-disable-next-line lingui/no-unlocalized-strings -- sent to the portal as it is
 export const LAUNCH_DEVICE_MODEL = 'Android device';
 export const LAUNCH_SOURCE = 'kavrel_mobile_app';
 
@@ -137,6 +139,7 @@ export class MobileAppTelemetryService {
       status = this.transport
         ? (
             await this.transport({
+              // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
               method: 'POST',
               url: url.toString(),
               headers,
@@ -150,6 +153,7 @@ export class MobileAppTelemetryService {
       throw transportFailureFrom(failure);
     }
     if (status === 0 || status >= 500) {
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       throw new TransportError('badResponse', { response: { status, body: '' } });
     }
   }
@@ -158,6 +162,7 @@ export class MobileAppTelemetryService {
     // The same signal bounds reading the answer, so a portal that stalls mid-answer times out too.
     const signal = AbortSignal.timeout(LAUNCH_PING_TIMEOUT_MS);
     const response = await this.fetchImpl(url, {
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
       method: 'POST',
       headers,
       body: JSON.stringify(body),

@@ -81,6 +81,7 @@ export function qualificationRequest(entry: QualificationRequestEntry): QuickEnt
       ['duration_from', entry.durationFrom],
       ['duration_to', entry.durationTo],
       ['study_mode', entry.studyMode],
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the values the portal reads
       ['noc_required', entry.nocRequired ? 'Yes' : 'No'],
       ['study_leave_days', whole(entry.studyLeaveDays)],
       ['service_impact_note', entry.serviceImpactNote],
@@ -274,6 +275,7 @@ export function workflowReminderBody(requestId: number, recipientId: number, mes
     ['workflow_action', 'send_manual_reminder'],
     ['request_id', whole(requestId)],
     ['recipient_id', whole(recipientId)],
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- the channel the portal records
     ['channel_name', 'App'],
     ['manual_message', message],
   ]);
