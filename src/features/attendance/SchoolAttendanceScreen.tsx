@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -16,6 +17,7 @@ export interface SchoolAttendanceScreenProps {
 
 /** Today's attendance of one school; officers with several schools pick which. */
 export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   // 0 lets the portal choose.
   const school = useDeskSchool();
@@ -30,6 +32,7 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
     return answer;
   }, [client, isShown, currentSchool, adoptSchool]);
 
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchOverview, { failureShown: 'afterAnyFailure' });
 
   const chooseSchool = (value: unknown) => {
@@ -39,8 +42,8 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
 
   return (
     <AttendanceFrame
-      title="School Attendance"
-      loadingLabel="Loading school attendance"
+      title={t`School Attendance`}
+      loadingLabel={t`Loading school attendance`}
       busy={loading}
       error={error}
       onRefresh={reload}
@@ -48,13 +51,13 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
       {() => {
         const answer = payload ?? {};
         const entries = schoolPickerEntries(answer);
-        const view = schoolOverviewView(answer);
+        const view = schoolOverviewView(answer, i18n);
         return (
           <>
             {entries.length > 0 && (
               <TextField
                 select
-                label="School"
+                label={t`School`}
                 value={pickerValue(entries, school.id)}
                 onChange={(event) => chooseSchool(event.target.value)}
                 disabled={isSchoolLocked(answer)}
@@ -74,8 +77,8 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
             )}
             <MetricCard metric={view.teachersMarked} />
             <MetricCard metric={view.studentsPresent} />
-            <FigureCard heading="Teacher status split" lines={view.teacherLines} />
-            <FigureCard heading="Student quick summary" lines={view.studentLines} />
+            <FigureCard heading={t`Teacher status split`} lines={view.teacherLines} />
+            <FigureCard heading={t`Student quick summary`} lines={view.studentLines} />
           </>
         );
       }}

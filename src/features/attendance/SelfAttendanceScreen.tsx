@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
@@ -40,9 +41,11 @@ export interface SelfAttendanceScreenProps {
  * opens it in the browser.
  */
 export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   const fetchStatus = useCallback(() => client.fetchTeacherSelfStatus(), [client]);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchStatus, { failureShown: 'afterAnyFailure' });
   const [launching, setLaunching] = useState(false);
   const [launchMode, setLaunchMode] = useState<LaunchMode>('mark');
@@ -67,7 +70,7 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
       // A screen closed meanwhile drops the result, and its one-time address with it.
       if (!isShown()) return;
       // The address lives only in this call: it is never put in state, kept or logged.
-      await PortalLinkLauncher.instance.open(launchAddress(answer), SECURE_LAUNCH_LABEL, {
+      await PortalLinkLauncher.instance.open(launchAddress(answer), i18n._(SECURE_LAUNCH_LABEL), {
         isShown,
         snack: snack.show,
         secret: true,
@@ -82,17 +85,17 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
 
   return (
     <AttendanceFrame
-      title="Self Attendance"
-      loadingLabel="Loading self attendance"
+      title={t`Self Attendance`}
+      loadingLabel={t`Loading self attendance`}
       busy={loading}
       error={launchError ?? error}
       onRefresh={load}
     >
       {() => {
         const answer = payload ?? {};
-        const view = selfStatusView(answer);
+        const view = selfStatusView(answer, i18n);
         const readiness = readReadiness(answer);
-        const buttons = launchButtons(readiness, launching, launchMode);
+        const buttons = launchButtons(readiness, launching, launchMode, i18n);
         return (
           <>
             <Box sx={{ pt: 0.5 }}>
@@ -109,9 +112,9 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
               subtitle={view.today.subtitle}
               end={
                 view.canAttemptMark ? (
-                  <CheckCircle titleAccess="Ready to mark" sx={{ color: signals.readyMark }} />
+                  <CheckCircle titleAccess={t`Ready to mark`} sx={{ color: signals.readyMark }} />
                 ) : (
-                  <InfoOutline titleAccess="Not ready to mark" sx={{ color: signals.cautionMark }} />
+                  <InfoOutline titleAccess={t`Not ready to mark`} sx={{ color: signals.cautionMark }} />
                 )
               }
             />
@@ -125,13 +128,13 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
               icon={<Fingerprint />}
               onClick={() => void openSecureBiometricAttendance('mark')}
             />
-            <Typography sx={{ color: signals.mutedText, lineHeight: 1.45 }}>{SELF_ATTENDANCE_NOTE}</Typography>
+            <Typography sx={{ color: signals.mutedText, lineHeight: 1.45 }}>{i18n._(SELF_ATTENDANCE_NOTE)}</Typography>
             <Box
               component="ul"
-              aria-label="Readiness"
+              aria-label={t`Readiness`}
               sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}
             >
-              {readinessChips(readiness).map((chip) => (
+              {readinessChips(readiness, i18n).map((chip) => (
                 <li key={chip.label}>
                   <ReadinessChip chip={chip} />
                 </li>
@@ -139,16 +142,16 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
             </Box>
             <FigureCard heading={view.monthLabel} lines={view.monthLines} />
             <Typography component="h2" sx={{ pt: 1, fontSize: 18, fontWeight: 700, color: palette.ink }}>
-              Recent self attendance
+              {t`Recent self attendance`}
             </Typography>
             {view.history.length === 0 ? (
               <Card sx={{ p: 2 }}>
-                <Typography sx={{ color: palette.ink }}>{NO_HISTORY_TEXT}</Typography>
+                <Typography sx={{ color: palette.ink }}>{i18n._(NO_HISTORY_TEXT)}</Typography>
               </Card>
             ) : (
               <Box
                 component="ul"
-                aria-label="Recent self attendance"
+                aria-label={t`Recent self attendance`}
                 sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}
               >
                 {view.history.map((entry, index) => (
@@ -181,12 +184,13 @@ function LaunchButton({ state, icon, onClick }: { state: LaunchButtonState; icon
 
 /** A readiness fact; the icon's shape and its title say the state as well as its colour. */
 function ReadinessChip({ chip }: { chip: ReadinessChipData }) {
+  const { t } = useLingui();
   const color = chip.ready ? signals.readyMark : signals.notReadyMark;
   return (
     <Chip
       variant="outlined"
       label={chip.label}
-      icon={chip.ready ? <CheckCircle titleAccess="Ready" /> : <Cancel titleAccess="Not ready" />}
+      icon={chip.ready ? <CheckCircle titleAccess={t`Ready`} /> : <Cancel titleAccess={t`Not ready`} />}
       sx={{
         bgcolor: palette.white,
         fontWeight: 600,

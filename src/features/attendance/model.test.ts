@@ -5,7 +5,6 @@ import {
   adoptedSchoolId,
   chosenSchoolId,
   isSchoolLocked,
-  LAUNCH_URL_MISSING,
   launchAddress,
   launchButtons,
   lineText,
@@ -337,6 +336,6 @@ describe('the launch address', () => {
     } catch (caught) {
       failure = caught;
     }
-    expect(failureText(failure)).toBe(LAUNCH_URL_MISSING);
+    expect(failureText(failure)).toBe('Secure attendance launch URL was not returned.');
   });
 });

@@ -1,3 +1,5 @@
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import {
   asInt,
   asMap,
@@ -85,37 +87,39 @@ export interface SchoolOverviewView {
   readonly studentLines: readonly FigureLine[];
 }
 
-export function schoolOverviewView(payload: JsonMap): SchoolOverviewView {
+export function schoolOverviewView(payload: JsonMap, i18n: I18n = appI18n): SchoolOverviewView {
   const overview = asMap(payload['overview']);
   const teachers = asMap(overview['teachers']);
   const students = asMap(overview['students']);
   const teacher = (key: string) => figureText(teachers[key]);
   const student = (key: string) => figureText(students[key]);
+  const pending = teacher('pending_total');
+  const saved = isTrue(students['summary_saved']) ? i18n._(msg`Yes`) : i18n._(msg`No`);
   return {
     teachersMarked: {
-      label: 'Teachers marked',
+      label: i18n._(msg`Teachers marked`),
       value: `${teacher('marked_total')}/${teacher('total_teachers')}`,
-      caption: `Pending ${teacher('pending_total')}`,
+      caption: i18n._(msg`Pending ${pending}`),
     },
     studentsPresent: {
-      label: 'Students present',
+      label: i18n._(msg`Students present`),
       value: student('present_students'),
-      caption: `Summary saved: ${isTrue(students['summary_saved']) ? 'Yes' : 'No'}`,
+      caption: i18n._(msg`Summary saved: ${saved}`),
     },
     teacherLines: [
-      { label: 'Present: ', value: teacher('present') },
-      { label: 'Late: ', value: teacher('late') },
-      { label: 'Absent: ', value: teacher('absent') },
-      { label: 'On Leave: ', value: teacher('on_leave') },
-      { label: 'Training: ', value: teacher('training') },
+      { label: i18n._(msg`Present: `), value: teacher('present') },
+      { label: i18n._(msg`Late: `), value: teacher('late') },
+      { label: i18n._(msg`Absent: `), value: teacher('absent') },
+      { label: i18n._(msg`On Leave: `), value: teacher('on_leave') },
+      { label: i18n._(msg`Training: `), value: teacher('training') },
     ],
     studentLines: [
-      { label: 'Active population: ', value: student('active_population') },
-      { label: 'Total covered: ', value: student('total_students') },
-      { label: 'Present: ', value: student('present_students') },
-      { label: 'Leave: ', value: student('leave_students') },
-      { label: 'Absent: ', value: student('absent_students') },
-      { label: 'Present %: ', value: figureText(students['present_percentage'], '-') },
+      { label: i18n._(msg`Active population: `), value: student('active_population') },
+      { label: i18n._(msg`Total covered: `), value: student('total_students') },
+      { label: i18n._(msg`Present: `), value: student('present_students') },
+      { label: i18n._(msg`Leave: `), value: student('leave_students') },
+      { label: i18n._(msg`Absent: `), value: student('absent_students') },
+      { label: i18n._(msg`Present %: `), value: figureText(students['present_percentage'], '-') },
     ],
   };
 }
@@ -125,11 +129,10 @@ export function schoolOverviewView(payload: JsonMap): SchoolOverviewView {
 export type LaunchMode = 'register' | 'mark';
 
 /** Named in the launcher's message when the page cannot be opened. */
-export const SECURE_LAUNCH_LABEL = 'secure attendance page';
-export const LAUNCH_URL_MISSING = 'Secure attendance launch URL was not returned.';
-export const SELF_ATTENDANCE_NOTE =
-  'Both actions open the protected ERP biometric page inside a trusted browser tab, then auto-start the correct teacher action through a one-time secure session bridge.';
-export const NO_HISTORY_TEXT = 'No self attendance history available yet.';
+export const SECURE_LAUNCH_LABEL = msg`secure attendance page`;
+export const LAUNCH_URL_MISSING = msg`Secure attendance launch URL was not returned.`;
+export const SELF_ATTENDANCE_NOTE = msg`Both actions open the protected ERP biometric page inside a trusted browser tab, then auto-start the correct teacher action through a one-time secure session bridge.`;
+export const NO_HISTORY_TEXT = msg`No self attendance history available yet.`;
 
 export interface Readiness {
   readonly selfAttendanceEnabled: boolean;
@@ -178,6 +181,7 @@ export function launchButtons(
   readiness: Readiness,
   launching: boolean,
   launchMode: LaunchMode,
+  i18n: I18n = appI18n,
 ): { readonly register: LaunchButtonState; readonly mark: LaunchButtonState } {
   const ready = canLaunch(readiness, launching);
   const markLaunching = launching && launchMode === 'mark';
@@ -186,15 +190,15 @@ export function launchButtons(
       enabled: ready,
       busy: launching,
       label: !launching
-        ? 'Register Device Biometric'
+        ? i18n._(msg`Register Device Biometric`)
         : launchMode === 'register'
-          ? 'Opening register page...'
-          : 'Opening mark page...',
+          ? i18n._(msg`Opening register page...`)
+          : i18n._(msg`Opening mark page...`),
     },
     mark: {
       enabled: ready && hasCredential(readiness),
       busy: markLaunching,
-      label: markLaunching ? 'Opening mark page...' : 'Mark Attendance Now',
+      label: markLaunching ? i18n._(msg`Opening mark page...`) : i18n._(msg`Mark Attendance Now`),
     },
   };
 }
@@ -204,11 +208,11 @@ export interface ReadinessChipData {
   readonly ready: boolean;
 }
 
-export function readinessChips(readiness: Readiness): ReadinessChipData[] {
+export function readinessChips(readiness: Readiness, i18n: I18n = appI18n): ReadinessChipData[] {
   return [
-    { label: 'Biometric', ready: readiness.biometricEnabled },
-    { label: 'School GPS', ready: readiness.schoolGpsReady },
-    { label: 'Credential', ready: hasCredential(readiness) },
+    { label: i18n._(msg`Biometric`), ready: readiness.biometricEnabled },
+    { label: i18n._(msg`School GPS`), ready: readiness.schoolGpsReady },
+    { label: i18n._(msg`Credential`), ready: hasCredential(readiness) },
   ];
 }
 
@@ -227,35 +231,44 @@ export interface SelfStatusView {
   readonly history: readonly ListRowData[];
 }
 
-export function selfStatusView(payload: JsonMap): SelfStatusView {
+export function selfStatusView(payload: JsonMap, i18n: I18n = appI18n): SelfStatusView {
   const teacher = asMap(payload['teacher']);
   const today = asMap(payload['today_record']);
   const month = asMap(payload['month_summary']);
   const markedToday = Object.keys(today).length > 0;
+  const status = textOr(today['status'], i18n._(msg`Saved`));
+  const verification = textOr(today['verification_status'], i18n._(msg`Unverified`));
   return {
-    teacherName: textOr(teacher['teacher_name'], 'Teacher'),
-    schoolName: textOr(teacher['school_name'], 'School mapping pending'),
+    teacherName: textOr(teacher['teacher_name'], i18n._(msg`Teacher`)),
+    schoolName: textOr(teacher['school_name'], i18n._(msg`School mapping pending`)),
     today: markedToday
       ? {
-          title: `Today status: ${textOr(today['status'], 'Saved')}`,
-          subtitle: `Verification: ${textOr(today['verification_status'], 'Unverified')}`,
+          title: i18n._(msg`Today status: ${status}`),
+          subtitle: i18n._(msg`Verification: ${verification}`),
         }
       : {
-          title: 'Attendance not marked today',
-          subtitle: 'Use secure biometric launch to mark attendance.',
+          title: i18n._(msg`Attendance not marked today`),
+          subtitle: i18n._(msg`Use secure biometric launch to mark attendance.`),
         },
     canAttemptMark: readReadiness(payload).canAttemptMark,
-    monthLabel: textOr(month['label'], 'Current Month'),
+    monthLabel: textOr(month['label'], i18n._(msg`Current Month`)),
     monthLines: [
-      { label: 'Marked days: ', value: figureText(month['total_marked']) },
-      { label: 'Present: ', value: figureText(month['present_count']) },
-      { label: 'Late: ', value: figureText(month['late_count']) },
-      { label: 'Average mark time: ', value: textOr(month['average_mark_time'], 'Not available') },
+      { label: i18n._(msg`Marked days: `), value: figureText(month['total_marked']) },
+      { label: i18n._(msg`Present: `), value: figureText(month['present_count']) },
+      { label: i18n._(msg`Late: `), value: figureText(month['late_count']) },
+      {
+        label: i18n._(msg`Average mark time: `),
+        value: textOr(month['average_mark_time'], i18n._(msg`Not available`)),
+      },
     ],
-    history: asMapList(payload['recent_history']).map((entry) => ({
-      title: `${figureText(entry['attendance_date'], '')} | ${figureText(entry['status'], '')}`,
-      subtitle: `Time: ${textOr(entry['in_time'], '-')} | ${figureText(entry['verification_status'], '')}`,
-    })),
+    history: asMapList(payload['recent_history']).map((entry) => {
+      const time = textOr(entry['in_time'], '-');
+      const verified = figureText(entry['verification_status'], '');
+      return {
+        title: `${figureText(entry['attendance_date'], '')} | ${figureText(entry['status'], '')}`,
+        subtitle: i18n._(msg`Time: ${time} | ${verified}`),
+      };
+    }),
   };
 }
 
@@ -265,6 +278,6 @@ export function selfStatusView(payload: JsonMap): SelfStatusView {
  */
 export function launchAddress(answer: JsonMap): string {
   const address = answer['launch_url'];
-  if (typeof address !== 'string' || address.trim() === '') throw new Error(LAUNCH_URL_MISSING);
+  if (typeof address !== 'string' || address.trim() === '') throw new Error(appI18n._(LAUNCH_URL_MISSING));
   return address;
 }

@@ -1,6 +1,7 @@
 // Small pieces both attendance screens are built from: the header row, the busy and error
 // views, the plain cards with list rows and the lines of figures.
 import type { ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,18 +19,20 @@ import { PullToRefresh } from '../../core/ui/PullToRefresh';
 import { alpha, palette } from '../../core/ui/palette';
 import { lineText, type FigureLine, type MetricCardData } from './model';
 
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
 const TOP_INSET = 'calc(16px + env(safe-area-inset-top, 0px))';
 
 function ScreenHeader({ title, onRefresh }: { title: string; onRefresh?: () => void }) {
+  const { t } = useLingui();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: TOP_INSET, pb: 1 }}>
       <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 700, color: palette.ink }}>
         {title}
       </Typography>
       {onRefresh && (
-        <Tooltip title="Refresh">
+        <Tooltip title={t`Refresh`}>
           <IconButton
-            aria-label="Refresh"
+            aria-label={t`Refresh`}
             onClick={onRefresh}
             sx={{
               color: palette.navy,

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type FormEvent } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -43,6 +44,7 @@ export interface NoticesScreenProps {
 const NO_NOTICES: readonly NoticeItem[] = [];
 
 export function NoticesScreen({ client }: NoticesScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   // The search applied to the list. Kept in a ref as well so that a load started in the
@@ -51,9 +53,11 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
   const queryRef = useRef('');
   const [fieldText, setFieldText] = useState('');
 
-  const fetchList = useCallback(async () => readNotices(await client.fetchNotices(queryRef.current)), [client]);
+  const fetchList = useCallback(() => client.fetchNotices(queryRef.current), [client]);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchList, { failureShown: 'afterAnyFailure' });
-  const items = payload ?? NO_NOTICES;
+  // Read as drawn, so the app's own fallbacks follow a change of language.
+  const items = payload ? readNotices(payload, i18n) : NO_NOTICES;
 
   /** Loads the list; with a search, applies it (trimmed) first. */
   const load = (search?: string) => {
@@ -76,7 +80,7 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
   };
 
   const openNoticeBoard = () => {
-    void PortalLinkLauncher.instance.open(noticeBoardAddress(portalOrigin(), query), NOTICE_BOARD_LABEL, {
+    void PortalLinkLauncher.instance.open(noticeBoardAddress(portalOrigin(), query), i18n._(NOTICE_BOARD_LABEL), {
       isShown,
       snack: snack.show,
     });
@@ -96,16 +100,16 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
           }}
         >
           <ErpHeroPanel
-            badge="LIVE NOTICE DESK"
-            title="Official notices, circulars, orders and urgent updates"
-            subtitle="Search mobile-visible notices and open the public notice board instantly when a document needs full website view."
-            chips={heroChips(query)}
+            badge={t`LIVE NOTICE DESK`}
+            title={t`Official notices, circulars, orders and urgent updates`}
+            subtitle={t`Search mobile-visible notices and open the public notice board instantly when a document needs full website view.`}
+            chips={heroChips(query, i18n)}
             trailing={
-              <Tooltip title="Refresh notices">
+              <Tooltip title={t`Refresh notices`}>
                 {/* The wrapper keeps the tooltip working while the button is disabled. */}
                 <span>
                   <IconButton
-                    aria-label="Refresh notices"
+                    aria-label={t`Refresh notices`}
                     disabled={loading}
                     onClick={() => void load()}
                     sx={{
@@ -124,8 +128,8 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
           <ErpGlassCard insets={16}>
             <Box component="form" role="search" onSubmit={submitSearch}>
               <TextField
-                label="Search notices"
-                placeholder="Recruitment, seniority, office order, court case"
+                label={t`Search notices`}
+                placeholder={t`Recruitment, seniority, office order, court case`}
                 value={fieldText}
                 onChange={(event) => setFieldText(event.target.value)}
                 fullWidth
@@ -140,11 +144,11 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
                     endAdornment: (
                       <InputAdornment position="end">
                         {fieldText !== '' && (
-                          <IconButton aria-label="Clear search" onClick={clearSearch} size="small">
+                          <IconButton aria-label={t`Clear search`} onClick={clearSearch} size="small">
                             <CloseRounded />
                           </IconButton>
                         )}
-                        <IconButton aria-label="Search" type="submit" size="small" edge="end">
+                        <IconButton aria-label={t`Search`} type="submit" size="small" edge="end">
                           <ArrowForwardRounded />
                         </IconButton>
                       </InputAdornment>
@@ -155,17 +159,17 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
             </Box>
           </ErpGlassCard>
           <ErpSectionTitle
-            title={sectionTitle(query)}
-            subtitle={sectionSubtitle(loading, items.length)}
+            title={sectionTitle(query, i18n)}
+            subtitle={sectionSubtitle(loading, items.length, i18n)}
             action={
               <Button variant="text" startIcon={<OpenInNewRounded />} onClick={openNoticeBoard} sx={smallIconSx}>
-                Website
+                {t`Website`}
               </Button>
             }
           />
           {loading ? (
             <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-              <CircularProgress aria-label="Loading notices" sx={{ color: palette.primary }} />
+              <CircularProgress aria-label={t`Loading notices`} sx={{ color: palette.primary }} />
             </Box>
           ) : error !== null ? (
             <ErpGlassCard insets={18}>
@@ -176,16 +180,16 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
             </ErpGlassCard>
           ) : items.length === 0 ? (
             <ErpGlassCard insets={18}>
-              <Typography sx={{ color: palette.ink, fontSize: 17, fontWeight: 900 }}>No notices found.</Typography>
+              <Typography sx={{ color: palette.ink, fontSize: 17, fontWeight: 900 }}>{t`No notices found.`}</Typography>
               <Typography sx={{ mt: 1, color: palette.slate, fontWeight: 600, lineHeight: 1.45 }}>
-                Try a different keyword or open the full public notice board.
+                {t`Try a different keyword or open the full public notice board.`}
               </Typography>
               <Button variant="outlined" startIcon={<CampaignRounded />} onClick={openNoticeBoard} sx={{ mt: 2 }}>
-                Open Notice Board
+                {t`Open Notice Board`}
               </Button>
             </ErpGlassCard>
           ) : (
-            <Stack component="ul" aria-label="Notices" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            <Stack component="ul" aria-label={t`Notices`} spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {items.map((notice, index) => (
                 <li key={`${index}:${notice.title}`}>
                   <NoticeCard notice={notice} onOpenBoard={openNoticeBoard} />

@@ -1,10 +1,13 @@
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { asMapList, asText, type JsonMap, type JsonValue } from '../../core/json';
 import { palette, signals } from '../../core/ui/palette';
 
 // What the notice board reads from the list answer, and the address of the public board.
 
 export const NOTICE_BOARD_PATH = '/notices.php';
-export const NOTICE_BOARD_LABEL = 'website notice board';
+/** Named in the launcher's message when the board cannot be opened. */
+export const NOTICE_BOARD_LABEL = msg`website notice board`;
 
 export interface NoticeItem {
   readonly title: string;
@@ -40,10 +43,10 @@ export function priorityColor(priority: string): string {
   return palette.primary;
 }
 
-export function readNotice(json: JsonMap): NoticeItem {
+export function readNotice(json: JsonMap, i18n: I18n = appI18n): NoticeItem {
   const title = text(json['title']);
   return {
-    title: present(title) ? title : 'Notice',
+    title: present(title) ? title : i18n._(msg`Notice`),
     excerpt: text(json['excerpt']),
     priority: text(json['priority']),
     publishDate: text(json['publish_date']),
@@ -53,8 +56,8 @@ export function readNotice(json: JsonMap): NoticeItem {
   };
 }
 
-export function readNotices(payload: JsonMap): NoticeItem[] {
-  return asMapList(payload['items']).map(readNotice);
+export function readNotices(payload: JsonMap, i18n: I18n = appI18n): NoticeItem[] {
+  return asMapList(payload['items']).map((json) => readNotice(json, i18n));
 }
 
 export function hasExcerpt(notice: NoticeItem): boolean {
@@ -62,11 +65,12 @@ export function hasExcerpt(notice: NoticeItem): boolean {
 }
 
 /** The card's chips in their fixed order; only the date chip is always there. */
-export function noticeChips(notice: NoticeItem): NoticeChipData[] {
+export function noticeChips(notice: NoticeItem, i18n: I18n = appI18n): NoticeChipData[] {
+  const expiry = notice.expiryDate;
   const chips: NoticeChipData[] = [
     {
       kind: 'date',
-      text: present(notice.publishDate) ? notice.publishDate : 'Date not shown',
+      text: present(notice.publishDate) ? notice.publishDate : i18n._(msg`Date not shown`),
       color: palette.primary,
     },
   ];
@@ -76,21 +80,25 @@ export function noticeChips(notice: NoticeItem): NoticeChipData[] {
   if (present(notice.targetBlockName)) chips.push({ kind: 'block', text: notice.targetBlockName, color: palette.teal });
   if (present(notice.schoolName)) chips.push({ kind: 'school', text: notice.schoolName, color: palette.gold });
   if (present(notice.expiryDate)) {
-    chips.push({ kind: 'validity', text: `Valid till ${notice.expiryDate}`, color: palette.slate });
+    chips.push({ kind: 'validity', text: i18n._(msg`Valid till ${expiry}`), color: palette.slate });
   }
   return chips;
 }
 
-export function heroChips(query: string): string[] {
-  return ['Published notices', ...(query === '' ? [] : [`Search: ${query}`]), 'Pull to refresh'];
+export function heroChips(query: string, i18n: I18n = appI18n): string[] {
+  return [
+    i18n._(msg`Published notices`),
+    ...(query === '' ? [] : [i18n._(msg`Search: ${query}`)]),
+    i18n._(msg`Pull to refresh`),
+  ];
 }
 
-export function sectionTitle(query: string): string {
-  return query === '' ? 'Latest notices' : 'Search results';
+export function sectionTitle(query: string, i18n: I18n = appI18n): string {
+  return query === '' ? i18n._(msg`Latest notices`) : i18n._(msg`Search results`);
 }
 
-export function sectionSubtitle(busy: boolean, count: number): string {
-  return busy ? 'Fetching fresh records...' : `${count} notice(s) available on mobile.`;
+export function sectionSubtitle(busy: boolean, count: number, i18n: I18n = appI18n): string {
+  return busy ? i18n._(msg`Fetching fresh records...`) : i18n._(msg`${count} notice(s) available on mobile.`);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -55,6 +56,7 @@ export function NoticeChip({ icon, text, color }: { icon: ReactNode; text: strin
 }
 
 export function NoticeCard({ notice, onOpenBoard }: { notice: NoticeItem; onOpenBoard: () => void }) {
+  const { t, i18n } = useLingui();
   const color = priorityColor(notice.priority);
   return (
     <ErpGlassCard insets={16}>
@@ -104,17 +106,17 @@ export function NoticeCard({ notice, onOpenBoard }: { notice: NoticeItem; onOpen
         </Box>
         <Box
           component="ul"
-          aria-label="Notice details"
+          aria-label={t`Notice details`}
           sx={{ listStyle: 'none', m: 0, mt: '14px', p: 0, display: 'flex', flexWrap: 'wrap', gap: '8px' }}
         >
-          {noticeChips(notice).map((chip) => {
+          {noticeChips(notice, i18n).map((chip) => {
             const Icon = CHIP_ICONS[chip.kind];
             return <NoticeChip key={chip.kind} icon={<Icon />} text={chip.text} color={chip.color} />;
           })}
         </Box>
         <Box sx={{ mt: '14px', display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="outlined" onClick={onOpenBoard} startIcon={<OpenInNewRounded />} sx={smallIconSx}>
-            Open on Website
+            {t`Open on Website`}
           </Button>
         </Box>
       </Box>

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +12,7 @@ import MarkEmailUnreadRounded from '@mui/icons-material/MarkEmailUnreadRounded';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { failureText } from '../../core/errors';
+import type { JsonMap } from '../../core/json';
 import type { ApiClient } from '../../core/network';
 import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpMetricCard } from '../../core/ui/brand';
 import { useSnack } from '../../core/ui/feedback';
@@ -44,26 +46,29 @@ const tonalButtonSx = {
 } as const;
 
 export function NotificationsScreen({ client }: NotificationsScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   // The last load's failure, so that mark-all can tell the user when its reload failed.
   const loadFailure = useRef<unknown>(null);
-  const load = useCallback(async (): Promise<NotificationFeed> => {
+  const load = useCallback(async (): Promise<JsonMap> => {
     loadFailure.current = null;
     try {
-      return readFeed(await client.fetchNotificationFeed());
+      return await client.fetchNotificationFeed();
     } catch (failure) {
       loadFailure.current = failure;
       throw failure;
     }
   }, [client]);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(load, { failureShown: 'afterAnyFailure' });
   const [markingAll, setMarkingAll] = useState(false);
   const [detail, setDetail] = useState<{ alert: AlertItem; open: boolean } | null>(null);
   const opening = useRef(false);
 
   // The header keeps the last good values while a load runs or after one failed.
-  const feed = payload ?? EMPTY_FEED;
+  // Read as drawn, so the app's own fallbacks follow a change of language.
+  const feed: NotificationFeed = payload ? readFeed(payload, i18n) : EMPTY_FEED;
   const loaded = !loading && error === null;
 
   const openNotification = async (alert: AlertItem) => {
@@ -101,14 +106,14 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
   const trailing = loaded ? (
     // Closely spaced, so the headline beside them keeps room for its longer words.
     <Stack direction="row" spacing={0.5}>
-      <Tooltip title="Refresh">
-        <IconButton aria-label="Refresh" onClick={() => void reload()} sx={tonalButtonSx}>
+      <Tooltip title={t`Refresh`}>
+        <IconButton aria-label={t`Refresh`} onClick={() => void reload()} sx={tonalButtonSx}>
           <RefreshRounded />
         </IconButton>
       </Tooltip>
       {feed.items.length > 0 && !markingAll && (
-        <Tooltip title="Mark all read">
-          <IconButton aria-label="Mark all read" onClick={() => void markAllRead()} sx={tonalButtonSx}>
+        <Tooltip title={t`Mark all read`}>
+          <IconButton aria-label={t`Mark all read`} onClick={() => void markAllRead()} sx={tonalButtonSx}>
             <DoneAllRounded />
           </IconButton>
         </Tooltip>
@@ -118,11 +123,11 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
 
   const unread = unreadCount(feed.alerts);
   const devices = deviceCount(feed.alerts);
-  const push = pushStatus(feed.alerts, feed.firebase);
+  const push = pushStatus(feed.alerts, feed.firebase, i18n);
 
   return (
     <ErpBackdrop>
-      <PullToRefresh onRefresh={reload} disabled={!loaded} refreshLabel="Refresh alerts">
+      <PullToRefresh onRefresh={reload} disabled={!loaded} refreshLabel={t`Refresh alerts`}>
         <Box
           sx={{
             minHeight: '100%',
@@ -135,39 +140,39 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
           }}
         >
           <ErpHeroPanel
-            badge="ALERT CENTER"
-            title="Live mobile notices and workflow signals"
-            subtitle="Unread alerts, device registrations, and push readiness are visible here in one clean command inbox."
-            chips={heroChips(feed)}
+            badge={t`ALERT CENTER`}
+            title={t`Live mobile notices and workflow signals`}
+            subtitle={t`Unread alerts, device registrations, and push readiness are visible here in one clean command inbox.`}
+            chips={heroChips(feed, i18n)}
             trailing={trailing}
           />
           <Box sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5 }}>
             <ErpMetricCard
-              title="Unread"
+              title={t`Unread`}
               value={String(unread)}
               icon={<MarkEmailUnreadRounded />}
               colors={[palette.primary, palette.navy]}
-              caption="Needs attention"
+              caption={t`Needs attention`}
             />
             <ErpMetricCard
-              title="Devices"
+              title={t`Devices`}
               value={String(devices)}
               icon={<DevicesRounded />}
               colors={tileGradients.teal}
-              caption="Push-capable endpoints"
+              caption={t`Push-capable endpoints`}
             />
             <ErpMetricCard
-              title="Push"
+              title={t`Push`}
               value={push}
               icon={<NotificationsActiveRounded />}
               colors={tileGradients.gold}
-              caption="Delivery readiness"
+              caption={t`Delivery readiness`}
             />
           </Box>
           <Box sx={{ mt: 2, flex: 1, display: 'flex', flexDirection: 'column' }}>
             {loading ? (
               <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                <CircularProgress aria-label="Loading alerts" sx={{ color: palette.primary }} />
+                <CircularProgress aria-label={t`Loading alerts`} sx={{ color: palette.primary }} />
               </Box>
             ) : error !== null ? (
               <Box sx={{ flex: 1, minHeight: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -179,10 +184,10 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
               </Box>
             ) : feed.items.length === 0 ? (
               <ErpGlassCard insets={18}>
-                <Typography sx={{ color: palette.slate, fontWeight: 600 }}>{EMPTY_INBOX_TEXT}</Typography>
+                <Typography sx={{ color: palette.slate, fontWeight: 600 }}>{i18n._(EMPTY_INBOX_TEXT)}</Typography>
               </ErpGlassCard>
             ) : (
-              <Stack component="ul" aria-label="Alerts" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              <Stack component="ul" aria-label={t`Alerts`} spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 0 }}>
                 {feed.items.map((alert, index) => (
                   <li key={`${index}:${alert.id}`}>
                     <AlertCard alert={alert} disabled={markingAll} onOpen={(item) => void openNotification(item)} />

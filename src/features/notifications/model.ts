@@ -1,3 +1,5 @@
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, isTrue, type JsonMap, type JsonValue } from '../../core/json';
 import { palette, signals } from '../../core/ui/palette';
 
@@ -7,8 +9,10 @@ export const HIGH_PRIORITY_COLOR = signals.urgentText;
 export const MEDIUM_PRIORITY_COLOR = palette.gold;
 export const NORMAL_PRIORITY_COLOR = palette.primary;
 
-export const INBOX_ONLY = 'Inbox Only';
-export const EMPTY_INBOX_TEXT = 'No alerts are waiting right now.';
+export const INBOX_ONLY = msg`Inbox Only`;
+export const EMPTY_INBOX_TEXT = msg`No alerts are waiting right now.`;
+/** The level shown when the portal sends none; also the colour rule's "anything else". */
+const DEFAULT_LEVEL = 'normal';
 
 export interface AlertItem {
   /** 0 when the portal sent none (or no number): such an alert is never marked read. */
@@ -49,12 +53,12 @@ export function priorityColor(level: string): string {
   }
 }
 
-export function readAlert(json: JsonMap): AlertItem {
-  const priorityLevel = textWithDefault(json['priority_level'], 'normal');
+export function readAlert(json: JsonMap, i18n: I18n = appI18n): AlertItem {
+  const priorityLevel = textWithDefault(json['priority_level'], DEFAULT_LEVEL);
   return {
     id: asInt(json['id']),
     isRead: isTrue(json['is_read']),
-    title: textWithDefault(json['title'], 'Alert'),
+    title: textWithDefault(json['title'], i18n._(msg`Alert`)),
     message: asText(json['message']),
     priorityLevel,
     priorityColor: priorityColor(priorityLevel),
@@ -64,11 +68,11 @@ export function readAlert(json: JsonMap): AlertItem {
   };
 }
 
-export function readFeed(payload: JsonMap): NotificationFeed {
+export function readFeed(payload: JsonMap, i18n: I18n = appI18n): NotificationFeed {
   return {
     alerts: asMap(payload['alerts']),
     firebase: asMap(payload['firebase']),
-    items: asMapList(payload['items']).map(readAlert),
+    items: asMapList(payload['items']).map((json) => readAlert(json, i18n)),
   };
 }
 
@@ -80,16 +84,15 @@ export function deviceCount(alerts: JsonMap): number {
   return asInt(alerts['registered_devices']);
 }
 
-export function pushStatus(alerts: JsonMap, firebase: JsonMap): string {
-  return textWithDefault(alerts['status_label'], textWithDefault(firebase['status_label'], INBOX_ONLY));
+/** The portal's push status label as sent; the app's own "Inbox Only" when it sends none. */
+export function pushStatus(alerts: JsonMap, firebase: JsonMap, i18n: I18n = appI18n): string {
+  return textWithDefault(alerts['status_label'], textWithDefault(firebase['status_label'], i18n._(INBOX_ONLY)));
 }
 
-export function heroChips(feed: NotificationFeed): string[] {
-  return [
-    `${unreadCount(feed.alerts)} unread`,
-    `${deviceCount(feed.alerts)} devices`,
-    pushStatus(feed.alerts, feed.firebase),
-  ];
+export function heroChips(feed: NotificationFeed, i18n: I18n = appI18n): string[] {
+  const unread = unreadCount(feed.alerts);
+  const devices = deviceCount(feed.alerts);
+  return [i18n._(msg`${unread} unread`), i18n._(msg`${devices} devices`), pushStatus(feed.alerts, feed.firebase, i18n)];
 }
 
 function hasSource(alert: AlertItem): boolean {
@@ -106,12 +109,12 @@ export interface DetailLineData {
   readonly value: string;
 }
 
-export function detailLines(alert: AlertItem): DetailLineData[] {
+export function detailLines(alert: AlertItem, i18n: I18n = appI18n): DetailLineData[] {
   const lines: DetailLineData[] = [
-    { label: 'Created', value: alert.createdAt },
-    { label: 'Delivery', value: alert.deliveryStatus },
+    { label: i18n._(msg`Created`), value: alert.createdAt },
+    { label: i18n._(msg`Delivery`), value: alert.deliveryStatus },
   ];
-  if (hasSource(alert)) lines.push({ label: 'Source', value: alert.sourceModule });
+  if (hasSource(alert)) lines.push({ label: i18n._(msg`Source`), value: alert.sourceModule });
   return lines;
 }
 
@@ -121,8 +124,13 @@ export interface AlertPill {
 }
 
 /** The card's pills: the level, the source module when known, the created time always. */
-export function alertPills(alert: AlertItem): AlertPill[] {
-  const pills: AlertPill[] = [{ text: alert.priorityLevel, color: alert.priorityColor }];
+export function alertPills(alert: AlertItem, i18n: I18n = appI18n): AlertPill[] {
+  // A level the portal sent is shown as sent; the app's default is shown in the app's language.
+  const level =
+    alert.priorityLevel === DEFAULT_LEVEL
+      ? i18n._(msg({ message: 'normal', context: 'alert priority' }))
+      : alert.priorityLevel;
+  const pills: AlertPill[] = [{ text: level, color: alert.priorityColor }];
   if (hasSource(alert)) pills.push({ text: alert.sourceModule, color: palette.teal });
   pills.push({ text: alert.createdAt, color: palette.navy });
   return pills;

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useId } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { GLASS_CARD_GROUND, readableShade } from '../../core/ui/contrast';
 import { alpha, palette } from '../../core/ui/palette';
@@ -63,6 +64,7 @@ export function AlertCard({
   disabled: boolean;
   onOpen: (alert: AlertItem) => void;
 }) {
+  const { t, i18n } = useLingui();
   const Icon = alert.isRead ? NotificationsNoneRounded : NotificationsActiveRounded;
   return (
     <ButtonBase
@@ -117,7 +119,7 @@ export function AlertCard({
               {!alert.isRead && (
                 <Box
                   role="img"
-                  aria-label="Unread"
+                  aria-label={t`Unread`}
                   sx={{ width: 10, height: 10, flexShrink: 0, borderRadius: '50%', bgcolor: palette.primary }}
                 />
               )}
@@ -136,7 +138,7 @@ export function AlertCard({
               {alert.message}
             </Typography>
             <Box component="span" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
-              {alertPills(alert).map((pill, index) => (
+              {alertPills(alert, i18n).map((pill, index) => (
                 <TagPill key={`${index}:${pill.text}`} text={pill.text} color={pill.color} />
               ))}
             </Box>
@@ -158,6 +160,7 @@ export function AlertDetailDialog({
   onClose: () => void;
   onExited: () => void;
 }) {
+  const { t, i18n } = useLingui();
   const titleId = useId();
   return (
     <Dialog
@@ -177,14 +180,14 @@ export function AlertDetailDialog({
           {alert.message}
         </Typography>
         <Box sx={{ mt: 2, display: 'grid', gap: '6px' }}>
-          {detailLines(alert).map((line) => (
+          {detailLines(alert, i18n).map((line) => (
             <DetailLine key={line.label} label={line.label} value={line.value} />
           ))}
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ fontWeight: 700, borderRadius: '18px' }}>
-          Close
+          {t`Close`}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,7 +1,7 @@
 // The official letters desk: the correspondence register of the user's scope, narrowed to
 // one school when the user chooses; each letter opens its draft or final preview or its
 // portal page, and may be finalised, returned to draft, or moved along its workflow.
-import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -39,6 +39,7 @@ import { LetterCard } from './parts';
 export type OfficialLettersMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }: OfficialLettersMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
@@ -51,20 +52,21 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
   });
   const busy = action.busy;
 
-  const view = useMemo(() => (summary.payload ? readLettersSummary(summary.payload) : null), [summary.payload]);
-  const open = (link: string | null) => openLink(link, LINK_LABEL);
+  // Read as drawn, so the app's own labels follow a change of language.
+  const view = summary.payload ? readLettersSummary(summary.payload, i18n) : null;
+  const open = (link: string | null) => openLink(link, i18n._(LINK_LABEL));
 
   const quickAction = (letter: LetterRow, code: string) => {
     void run({
       call: () => client.processOfficialLetterAction({ letterId: letter.id, action: code }),
-      success: ACTION_DONE_MESSAGE,
+      success: i18n._(ACTION_DONE_MESSAGE),
       reload: load,
     });
   };
 
   const workflow = (current: LettersView, letter: LetterRow) => {
     if (current.statuses.length === 0) {
-      action.setError(NO_STATUSES_MESSAGE);
+      action.setError(i18n._(NO_STATUSES_MESSAGE));
       return;
     }
     const draftKey = `update:${letter.id}`;
@@ -73,19 +75,19 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
       ask: async () => {
         const answer = await openForm(
           drafts.dialogFor(draftKey, {
-            title: 'Update Letter Workflow',
+            title: t`Update Letter Workflow`,
             fields: [
               {
                 name: 'workflow_status',
-                label: 'Workflow Status',
+                label: t`Workflow Status`,
                 choices: current.statuses,
                 initialValue: initialWorkflowStatus(letter, current.statuses),
               },
-              { name: 'current_stage', label: 'Current Stage', initialValue: letter.currentStage },
-              { name: 'note_status', label: 'Note Status', initialValue: letter.noteStatus },
-              { name: 'remarks', label: 'Remarks', rows: { min: 2, max: 4 } },
+              { name: 'current_stage', label: t`Current Stage`, initialValue: letter.currentStage },
+              { name: 'note_status', label: t`Note Status`, initialValue: letter.noteStatus },
+              { name: 'remarks', label: t`Remarks`, rows: { min: 2, max: 4 } },
             ],
-            confirmLabel: 'Save',
+            confirmLabel: t`Save`,
           }),
         );
         if (answer === null) return false;
@@ -102,7 +104,7 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
           noteStatus: (values.note_status ?? '').trim(),
           remarksText: (values.remarks ?? '').trim(),
         }),
-      success: WORKFLOW_DONE_MESSAGE,
+      success: i18n._(WORKFLOW_DONE_MESSAGE),
       onSuccess: () => drafts.clear(draftKey),
       reload: load,
     });
@@ -117,8 +119,9 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
-      loadingLabel="Loading official letters desk"
+      loadingLabel={t`Loading official letters desk`}
       loading={summary.loading}
       view={view}
       error={summary.error}
@@ -130,15 +133,15 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
 
           <ErpGlassCard insets={18}>
             <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-              Official Letters Desk
+              {t`Official Letters Desk`}
             </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{HEADER_LINE}</Typography>
+            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{i18n._(HEADER_LINE)}</Typography>
           </ErpGlassCard>
 
           {view.showFilter && (
             <TextField
               select
-              label="School Filter"
+              label={t`School Filter`}
               value={
                 view.scope.schools.some((entry) => entry.id === school.id && school.id >= 1) ? String(school.id) : ''
               }
@@ -151,7 +154,7 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
             >
               {view.scope.schools.map((entry, index) => (
                 <MenuItem key={`${entry.id}-${index}`} value={String(entry.id)}>
-                  {filterLabel(entry.name)}
+                  {filterLabel(entry.name, i18n)}
                 </MenuItem>
               ))}
             </TextField>
@@ -160,8 +163,8 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
           <DeskPageError text={errorText} />
 
           <DeskSectionList
-            title="Recent Letters"
-            emptyText={NO_LETTERS_LINE}
+            title={t`Recent Letters`}
+            emptyText={i18n._(NO_LETTERS_LINE)}
             items={view.letters}
             gap={1.75}
             renderItem={(letter) => (
@@ -174,10 +177,15 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
               />
             )}
           />
-          <DeskSectionList title="Received Inbox" emptyText={NO_INBOX_LINE} items={view.inbox} renderItem={linkLine} />
           <DeskSectionList
-            title="Recent Endorsements"
-            emptyText={NO_ENDORSEMENTS_LINE}
+            title={t`Received Inbox`}
+            emptyText={i18n._(NO_INBOX_LINE)}
+            items={view.inbox}
+            renderItem={linkLine}
+          />
+          <DeskSectionList
+            title={t`Recent Endorsements`}
+            emptyText={i18n._(NO_ENDORSEMENTS_LINE)}
             items={view.endorsements}
             renderItem={linkLine}
           />

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chooseLanguage } from '../../core/i18n';
 import { initialWorkflowStatus, readLetter, readLettersSummary } from './model';
 
 describe('a letter card', () => {
@@ -44,5 +45,22 @@ describe('the school filter', () => {
     [{ school_locked: false, accessible_schools: [{ id: 1 }] }, true],
   ])('%j shows: %s', (selection, shown) => {
     expect(readLettersSummary({ selection }).showFilter).toBe(shown);
+  });
+});
+
+describe('a letter in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('shows its own fallback and labels in Hindi but keeps the codes and the status it compares', async () => {
+    await chooseLanguage('hi');
+    const letter = readLetter({ status: 'Final', available_actions: ['revert_to_draft', 'finalize_letter'] }, 0);
+    expect(letter.pills).toEqual(['Final', 'ड्राफ़्ट']);
+    expect(letter.actions.map((action) => [action.code, action.label])).toEqual([
+      ['finalize_letter', 'अंतिम करें'],
+      ['revert_to_draft', 'ड्राफ़्ट'],
+    ]);
+    // No status from the portal means its own "Draft", which the dialog then finds among the choices.
+    expect(letter.workflowStatus).toBe('Draft');
+    expect(initialWorkflowStatus(letter, ['Under Review', 'Draft'])).toBe('Draft');
   });
 });

@@ -1,5 +1,6 @@
 // The pieces only the letters desk draws: a letter card with its pills, preview links and
 // actions, and the status pill.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
@@ -38,6 +39,7 @@ export function LetterCard({
   onOpen: (link: string | null) => void;
   onAction: (action: DeskActionRule) => void;
 }) {
+  const { t } = useLingui();
   return (
     <DeskBlock radius={18}>
       <DeskBlockTitle size={16}>{letter.subject}</DeskBlockTitle>
@@ -49,14 +51,14 @@ export function LetterCard({
       </Box>
       <ActionBar actions={letter.actions} busy={busy} onAction={onAction}>
         {/* The previews only open portal pages, so they stay enabled while an action runs. */}
-        <DeskActionButton look="outlined" aria-label="Draft preview" onClick={() => onOpen(letter.draftPreview)}>
-          Draft
+        <DeskActionButton look="outlined" aria-label={t`Draft preview`} onClick={() => onOpen(letter.draftPreview)}>
+          {t({ message: 'Draft', context: 'letter preview' })}
         </DeskActionButton>
-        <DeskActionButton look="outlined" aria-label="Final preview" onClick={() => onOpen(letter.finalPreview)}>
-          Final
+        <DeskActionButton look="outlined" aria-label={t`Final preview`} onClick={() => onOpen(letter.finalPreview)}>
+          {t({ message: 'Final', context: 'letter preview' })}
         </DeskActionButton>
-        <DeskActionButton look="outlined" aria-label="Desk page" onClick={() => onOpen(letter.open)}>
-          Desk
+        <DeskActionButton look="outlined" aria-label={t`Desk page`} onClick={() => onOpen(letter.open)}>
+          {t`Desk`}
         </DeskActionButton>
       </ActionBar>
     </DeskBlock>

@@ -1,7 +1,10 @@
 // The reminder desk: which schools still owe today's teacher attendance and mid-day meal
 // report, the signed-in school's own checklist, and, for users the portal allows, the
 // dispatch of reminder e-mails to the schools that are behind.
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -31,10 +34,10 @@ import { ChecklistRow, ReminderRow } from './parts';
 
 export type ReminderMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user'>;
 
-const DISPATCHES: readonly (readonly [ReminderModule, string, 'contained' | 'tonal'])[] = [
-  ['attendance', 'Attendance', 'tonal'],
-  ['mid_day_meal', 'Meals', 'tonal'],
-  ['all', 'Send All', 'contained'],
+const DISPATCHES: readonly (readonly [ReminderModule, MessageDescriptor, 'contained' | 'tonal'])[] = [
+  ['attendance', msg`Attendance`, 'tonal'],
+  ['mid_day_meal', msg`Meals`, 'tonal'],
+  ['all', msg`Send All`, 'contained'],
 ];
 
 function ReminderList({
@@ -63,6 +66,7 @@ function ReminderList({
 }
 
 export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   const school = useDeskSchool();
@@ -82,7 +86,8 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
     await summary.reload();
   };
 
-  const view = useMemo(() => (summary.payload ? readReminderSummary(summary.payload) : null), [summary.payload]);
+  // Read as drawn, so the app's own labels follow a change of language.
+  const view = summary.payload ? readReminderSummary(summary.payload, i18n) : null;
   const errorText = dispatchError ?? summary.error;
 
   const chooseSchool = (id: number) => {
@@ -102,7 +107,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
         schoolIdToSend(school.current(), current.scope.locked),
       );
       if (!isShown()) return;
-      snack.show(dispatchMessage(answer));
+      snack.show(dispatchMessage(answer, i18n));
       await load();
     } catch (failure) {
       if (!isShown()) return;
@@ -118,8 +123,9 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
-      loadingLabel="Loading reminder desk"
+      loadingLabel={t`Loading reminder desk`}
       loading={summary.loading}
       view={view}
       error={summary.error}
@@ -130,9 +136,9 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
           <DeskCounterTiles counters={view.metrics} width={164} valueSize={28} />
 
           <ErpGlassCard insets={18}>
-            <DeskPanelTitle>Reminder Desk</DeskPanelTitle>
+            <DeskPanelTitle>{t`Reminder Desk`}</DeskPanelTitle>
             <Typography sx={{ mt: 0.5, color: palette.slate }}>
-              Live pending-action monitor for attendance and Mid Day Meal reporting.
+              {t`Live pending-action monitor for attendance and Mid Day Meal reporting.`}
             </Typography>
             {view.serverLine !== '' && (
               <Typography sx={{ mt: 0.75, color: palette.slate, fontWeight: 600 }}>{view.serverLine}</Typography>
@@ -141,7 +147,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
           {view.showFilter && (
             <SchoolPicker
-              label="School Filter"
+              label={t`School Filter`}
               schools={view.scope.schools}
               selectedId={school.id}
               locked={false}
@@ -152,8 +158,8 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
           {view.checklist !== null && (
             <ErpGlassCard insets={18}>
-              <DeskPanelTitle>Your School Checklist</DeskPanelTitle>
-              <Stack component="ul" aria-label="Your School Checklist" spacing={1.25} sx={{ m: 0, mt: 1.25, p: 0 }}>
+              <DeskPanelTitle>{t`Your School Checklist`}</DeskPanelTitle>
+              <Stack component="ul" aria-label={t`Your School Checklist`} spacing={1.25} sx={{ m: 0, mt: 1.25, p: 0 }}>
                 {view.checklist.map((item) => (
                   <ChecklistRow key={item.title} item={item} />
                 ))}
@@ -163,7 +169,7 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
           {view.canDispatch && (
             <ErpGlassCard insets={18}>
-              <DeskPanelTitle>Dispatch Reminder Emails</DeskPanelTitle>
+              <DeskPanelTitle>{t`Dispatch Reminder Emails`}</DeskPanelTitle>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5 }}>
                 {DISPATCHES.map(([module, label, variant]) => (
                   <Button
@@ -187,16 +193,20 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
                         : {}),
                     }}
                   >
-                    {dispatching ? 'Sending...' : label}
+                    {dispatching ? t`Sending...` : i18n._(label)}
                   </Button>
                 ))}
               </Box>
             </ErpGlassCard>
           )}
 
-          <ReminderList heading="Attendance Pending Schools" items={view.attendance} emptyText={NO_ATTENDANCE_LINE} />
-          <ReminderList heading="Mid Day Meal Pending Schools" items={view.meals} emptyText={NO_MEAL_LINE} />
-          {view.blocks.length > 0 && <ReminderList heading="Block Summary" items={view.blocks} />}
+          <ReminderList
+            heading={t`Attendance Pending Schools`}
+            items={view.attendance}
+            emptyText={i18n._(NO_ATTENDANCE_LINE)}
+          />
+          <ReminderList heading={t`Mid Day Meal Pending Schools`} items={view.meals} emptyText={i18n._(NO_MEAL_LINE)} />
+          {view.blocks.length > 0 && <ReminderList heading={t`Block Summary`} items={view.blocks} />}
 
           <DeskErrorLine text={errorText} color={signals.panelErrorText} />
         </>

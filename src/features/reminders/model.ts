@@ -1,12 +1,14 @@
 // What the reminder desk reads from its summary: the pending counts, the own school's
 // checklist, the schools still behind on attendance and the mid-day meal, the block
 // summary, and what a dispatch reports back.
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import { asMap, asMapList, asText, figureText, isTrue, type JsonMap } from '../../core/json';
 import type { DeskCounter } from '../../core/ui/desk/deskParts';
 import { readSchoolScope, type SchoolScope } from '../../core/ui/desk/schoolScope';
 
-export const NO_ATTENDANCE_LINE = 'No attendance reminders are pending in the current mobile scope.';
-export const NO_MEAL_LINE = 'No Mid Day Meal reminders are pending in the current mobile scope.';
+export const NO_ATTENDANCE_LINE = msg`No attendance reminders are pending in the current mobile scope.`;
+export const NO_MEAL_LINE = msg`No Mid Day Meal reminders are pending in the current mobile scope.`;
 
 export interface ChecklistItem {
   readonly title: string;
@@ -33,62 +35,82 @@ export interface ReminderView {
   readonly blocks: readonly ReminderItem[];
 }
 
-function checklistOf(own: JsonMap): ChecklistItem[] | null {
+function checklistOf(own: JsonMap, i18n: I18n): ChecklistItem[] | null {
   if (Object.keys(own).length === 0) return null;
   const row = (title: string, due: boolean, dueDetail: string, doneDetail: string): ChecklistItem => ({
     title,
     done: !due,
     detail: due ? dueDetail : doneDetail,
   });
+  const pending = figureText(own.teacher_pending_total);
+  const completed = i18n._(msg`Completed`);
   return [
     row(
-      'Teacher attendance due',
+      i18n._(msg`Teacher attendance due`),
       isTrue(own.attendance_due),
-      `${figureText(own.teacher_pending_total)} teacher entries still pending`,
-      'Completed',
+      i18n._(msg`${pending} teacher entries still pending`),
+      completed,
     ),
-    row('Student summary due', isTrue(own.student_summary_due), 'Quick student summary not submitted yet', 'Completed'),
-    row('Mid Day Meal due', isTrue(own.mid_day_meal_due), 'Meal report still pending', 'Submitted'),
+    row(
+      i18n._(msg`Student summary due`),
+      isTrue(own.student_summary_due),
+      i18n._(msg`Quick student summary not submitted yet`),
+      completed,
+    ),
+    row(
+      i18n._(msg`Mid Day Meal due`),
+      isTrue(own.mid_day_meal_due),
+      i18n._(msg`Meal report still pending`),
+      i18n._(msg`Submitted`),
+    ),
   ];
 }
 
-export function readReminderSummary(payload: JsonMap): ReminderView {
+export function readReminderSummary(payload: JsonMap, i18n: I18n = appI18n): ReminderView {
   const summary = asMap(payload.summary);
   const scope = readSchoolScope(asMap(payload.selection), { withCodes: false });
+  const unnamed = i18n._(msg`School`);
   return {
     metrics: [
-      { label: 'Attendance Pending', value: figureText(summary.attendance_pending_schools) },
-      { label: 'Meal Pending', value: figureText(summary.mid_day_meal_pending_schools) },
-      { label: 'Total Due', value: figureText(summary.total_due_items) },
+      { label: i18n._(msg`Attendance Pending`), value: figureText(summary.attendance_pending_schools) },
+      { label: i18n._(msg`Meal Pending`), value: figureText(summary.mid_day_meal_pending_schools) },
+      { label: i18n._(msg`Total Due`), value: figureText(summary.total_due_items) },
     ],
     serverLine: asText(asMap(payload.server_window).detail_message),
-    scope: { ...scope, schools: scope.schools.map((school) => ({ ...school, name: school.name || 'School' })) },
+    scope: { ...scope, schools: scope.schools.map((school) => ({ ...school, name: school.name || unnamed })) },
     showFilter: !scope.locked && scope.schools.length > 0,
-    checklist: checklistOf(asMap(payload.own_school)),
+    checklist: checklistOf(asMap(payload.own_school), i18n),
     canDispatch: isTrue(asMap(payload.capabilities).can_dispatch),
-    attendance: asMapList(payload.attendance_pending).map((school) => ({
-      title: asText(school.school_name),
-      detail: `${asText(school.block_name)} | Pending teachers: ${figureText(school.pending_teachers)} | Student summary: ${
-        isTrue(school.student_summary_saved) ? 'Done' : 'Due'
-      }`,
-    })),
-    meals: asMapList(payload.mid_day_meal_pending).map((school) => ({
-      title: asText(school.school_name),
-      detail: `${asText(school.block_name)} | Status: ${asText(school.report_submission_status, 'Pending')}`,
-    })),
-    blocks: asMapList(payload.block_summary).map((block) => ({
-      title: asText(block.block_name),
-      detail: `Attendance pending: ${figureText(block.attendance_pending_schools)} | Meal pending: ${figureText(
-        block.meal_pending_schools,
-      )}`,
-    })),
+    attendance: asMapList(payload.attendance_pending).map((school) => {
+      const block = asText(school.block_name);
+      const teachers = figureText(school.pending_teachers);
+      const studentSummary = isTrue(school.student_summary_saved) ? i18n._(msg`Done`) : i18n._(msg`Due`);
+      return {
+        title: asText(school.school_name),
+        detail: i18n._(msg`${block} | Pending teachers: ${teachers} | Student summary: ${studentSummary}`),
+      };
+    }),
+    meals: asMapList(payload.mid_day_meal_pending).map((school) => {
+      const block = asText(school.block_name);
+      // The portal's status as sent; the app's own word when it sends none.
+      const status = asText(school.report_submission_status, i18n._(msg`Pending`));
+      return { title: asText(school.school_name), detail: i18n._(msg`${block} | Status: ${status}`) };
+    }),
+    blocks: asMapList(payload.block_summary).map((block) => {
+      const attendance = figureText(block.attendance_pending_schools);
+      const meals = figureText(block.meal_pending_schools);
+      return {
+        title: asText(block.block_name),
+        detail: i18n._(msg`Attendance pending: ${attendance} | Meal pending: ${meals}`),
+      };
+    }),
   };
 }
 
 /** The snack after a dispatch the portal took; the counts are what it reports as sent. */
-export function dispatchMessage(answer: JsonMap): string {
+export function dispatchMessage(answer: JsonMap, i18n: I18n = appI18n): string {
   const result = asMap(answer.result);
-  return `Reminder dispatch complete: ${figureText(result.emails_sent)} sent, ${figureText(
-    result.schools_covered,
-  )} schools covered.`;
+  const sent = figureText(result.emails_sent);
+  const schools = figureText(result.schools_covered);
+  return i18n._(msg`Reminder dispatch complete: ${sent} sent, ${schools} schools covered.`);
 }

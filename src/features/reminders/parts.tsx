@@ -1,4 +1,5 @@
 // The rows only the reminder desk draws: a checklist line and a pending school or block.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -7,11 +8,12 @@ import { palette, signals } from '../../core/ui/palette';
 import type { ChecklistItem, ReminderItem } from './model';
 
 export function ChecklistRow({ item }: { item: ChecklistItem }) {
+  const { t } = useLingui();
   const Icon = item.done ? CheckCircle : ErrorOutline;
   return (
     <Box component="li" sx={{ listStyle: 'none', display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
       <Icon
-        titleAccess={item.done ? 'Done' : 'Due'}
+        titleAccess={item.done ? t`Done` : t`Due`}
         sx={{ color: item.done ? signals.doneMark : signals.panelErrorText, flexShrink: 0, mt: 0.25 }}
       />
       <Box sx={{ minWidth: 0 }}>

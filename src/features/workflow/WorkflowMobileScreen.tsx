@@ -2,7 +2,7 @@
 // responses waiting for its review, the recipients still to answer, the user's own
 // submission tasks and recent notifications. Requests can be forwarded to the
 // directorate where the portal allows it; a desk the portal has not set up says so alone.
-import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -37,29 +37,30 @@ import { RequestBlock, WorkflowApprovalCard } from './parts';
 
 export type WorkflowMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
-const REVIEW_RULES: ReviewDialogRules = {
-  titleSuffix: 'Submission',
-  optionalLabel: 'Remarks',
-  optionalRows: { min: 2, max: 3 },
-  confirmLabel: 'Save',
-  missingText: REMARKS_MESSAGE,
-  success: REVIEWED_MESSAGE,
-};
-
 const trimmed = (values: Readonly<Record<string, string>>, key: string) => (values[key] ?? '').trim();
 
 export function WorkflowMobileScreen({ client, user, drafts: draftStore }: WorkflowMobileScreenProps) {
+  const { t, i18n } = useLingui();
+  const reviewRules: ReviewDialogRules = {
+    titleSuffix: t`Submission`,
+    optionalLabel: t`Remarks`,
+    optionalRows: { min: 2, max: 3 },
+    confirmLabel: t`Save`,
+    missingText: i18n._(REMARKS_MESSAGE),
+    success: i18n._(REVIEWED_MESSAGE),
+  };
   const openLink = usePortalLink();
   const openForm = useFormDialog();
   const draftPlace = { store: draftStore, userId: user.id, desk: 'workflow' };
   const drafts = useDialogDrafts(draftPlace);
   const desk = useApprovalDesk(() => client.fetchWorkflowSummary());
   const { summary, action, load, errorText } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES, draftPlace);
+  const runReview = useReviewAction(desk, reviewRules, draftPlace);
   const busy = action.busy;
 
-  const view = useMemo(() => (summary.payload ? readWorkflowSummary(summary.payload) : null), [summary.payload]);
-  const open = (link: string | null) => openLink(link, LINK_LABEL);
+  // Read as drawn, so the app's own labels follow a change of language.
+  const view = summary.payload ? readWorkflowSummary(summary.payload, i18n) : null;
+  const open = (link: string | null) => openLink(link, i18n._(LINK_LABEL));
 
   /** Runs a dialog of fields and sends what it gave; the texts stay for a refused request. */
   const withForm = (
@@ -87,7 +88,7 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
   const forwardRequest = (request: WorkflowRequestRow) =>
     withForm(
       `forward:${request.id}`,
-      { title: 'Forward to Directorate', fields: forwardFields(new Date()), confirmLabel: 'Forward' },
+      { title: t`Forward to Directorate`, fields: forwardFields(new Date()), confirmLabel: t`Forward` },
       (values) =>
         client.forwardWorkflowRequest({
           requestId: request.id,
@@ -97,19 +98,19 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
           consolidatedSummary: trimmed(values, 'consolidated_summary'),
           finalReportNotes: trimmed(values, 'final_report_notes'),
         }),
-      FORWARDED_MESSAGE,
+      i18n._(FORWARDED_MESSAGE),
     );
 
   const sendReminder = (row: FollowUpRow) =>
     withForm(
       `remind:${row.requestId}:${row.recipientId}`,
       {
-        title: 'Send Reminder',
-        fields: [{ name: 'message', label: 'Custom message (optional)', rows: { min: 2, max: 4 } }],
-        confirmLabel: 'Send',
+        title: t`Send Reminder`,
+        fields: [{ name: 'message', label: t`Custom message (optional)`, rows: { min: 2, max: 4 } }],
+        confirmLabel: t`Send`,
       },
       (values) => client.sendWorkflowReminder(row.requestId, row.recipientId, trimmed(values, 'message')),
-      REMINDED_MESSAGE,
+      i18n._(REMINDED_MESSAGE),
     );
 
   const review = (row: ResponseRow, rowAction: DeskActionRule) =>
@@ -134,8 +135,9 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
-      loadingLabel="Loading workflow desk"
+      loadingLabel={t`Loading workflow desk`}
       loading={summary.loading}
       view={view?.kind === 'desk' ? view : null}
       error={summary.error}
@@ -147,16 +149,16 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
 
           <ErpGlassCard insets={18}>
             <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-              Official Workflow Desk
+              {t`Official Workflow Desk`}
             </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{HEADER_LINE}</Typography>
+            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{i18n._(HEADER_LINE)}</Typography>
           </ErpGlassCard>
 
           <DeskPageError text={errorText} />
 
           <DeskSectionList
-            title="Recent Requests"
-            emptyText={NO_REQUESTS_LINE}
+            title={t`Recent Requests`}
+            emptyText={i18n._(NO_REQUESTS_LINE)}
             items={view.requests}
             renderItem={(request) => (
               <RequestBlock
@@ -169,7 +171,7 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
             )}
           />
           <DeskSectionList
-            title="Approval Queue"
+            title={t`Approval Queue`}
             emptyText={null}
             items={view.queue}
             renderItem={(row) => (
@@ -183,7 +185,7 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
             )}
           />
           <DeskSectionList
-            title="Pending Follow-up"
+            title={t`Pending Follow-up`}
             emptyText={null}
             items={view.followUp}
             renderItem={(row) => (
@@ -198,16 +200,16 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
                     onClick={() => sendReminder(row)}
                     sx={{ minHeight: 48, fontWeight: 700, flexShrink: 0, borderRadius: '14px' }}
                   >
-                    Remind
+                    {t`Remind`}
                   </Button>
                 }
               />
             )}
           />
-          <DeskSectionList title="Your Submission Tasks" emptyText={null} items={view.tasks} renderItem={taskLine} />
+          <DeskSectionList title={t`Your Submission Tasks`} emptyText={null} items={view.tasks} renderItem={taskLine} />
           <DeskSectionList
-            title="Recent Notifications"
-            emptyText={NO_NOTIFICATIONS_LINE}
+            title={t`Recent Notifications`}
+            emptyText={i18n._(NO_NOTIFICATIONS_LINE)}
             items={view.notifications}
             renderItem={(line, index) => (
               <DeskTrailingLine key={index} title={line.title} subtitle={line.subtitle} end={null} />

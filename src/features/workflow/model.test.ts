@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/json';
-import {
-  canForwardRequest,
-  DEFAULT_SETUP_MESSAGE,
-  forwardFields,
-  readWorkflowSummary,
-  type WorkflowView,
-} from './model';
+import { canForwardRequest, forwardFields, readWorkflowSummary, type WorkflowView } from './model';
 
 function desk(payload: JsonMap): Extract<WorkflowView, { kind: 'desk' }> {
   const view = readWorkflowSummary(payload);
@@ -39,7 +33,7 @@ describe('the summary', () => {
   it('is only the setup message when setup is required, whatever else it carries', () => {
     expect(readWorkflowSummary({ setup_required: true, recent_requests: [{ id: 1 }] })).toEqual({
       kind: 'setup',
-      message: DEFAULT_SETUP_MESSAGE,
+      message: 'Official workflow setup is still pending.',
     });
     expect(readWorkflowSummary({ setup_required: true, message: 'Map your office first.' })).toEqual({
       kind: 'setup',

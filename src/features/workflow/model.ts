@@ -2,28 +2,34 @@
 // the requests with their forward button, the responses waiting for review, the
 // recipients to chase, the user's own submission tasks and the notifications; and the
 // fields of its dialogs.
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { localDateText } from '../../core/ui/desk/dates';
 import type { FormDialogField } from '../../core/ui/desk/FormDialog';
 
-export const DEFAULT_SETUP_MESSAGE = 'Official workflow setup is still pending.';
-export const HEADER_LINE = 'Monitor issued requests, approve field submissions, and send reminders from mobile.';
-export const NO_REQUESTS_LINE = 'No workflow requests are visible in the current scope.';
-export const NO_NOTIFICATIONS_LINE = 'No workflow notifications are available right now.';
-export const REMARKS_MESSAGE = 'Remarks are required for this workflow review action.';
-export const FORWARDED_MESSAGE = 'Workflow report forwarded successfully.';
-export const REVIEWED_MESSAGE = 'Workflow review completed successfully.';
-export const REMINDED_MESSAGE = 'Workflow reminder sent successfully.';
-export const LINK_LABEL = 'workflow page';
+export const DEFAULT_SETUP_MESSAGE = msg`Official workflow setup is still pending.`;
+export const HEADER_LINE = msg`Monitor issued requests, approve field submissions, and send reminders from mobile.`;
+export const NO_REQUESTS_LINE = msg`No workflow requests are visible in the current scope.`;
+export const NO_NOTIFICATIONS_LINE = msg`No workflow notifications are available right now.`;
+export const REMARKS_MESSAGE = msg`Remarks are required for this workflow review action.`;
+export const FORWARDED_MESSAGE = msg`Workflow report forwarded successfully.`;
+export const REVIEWED_MESSAGE = msg`Workflow review completed successfully.`;
+export const REMINDED_MESSAGE = msg`Workflow reminder sent successfully.`;
+/** Named in the launcher's message when a page cannot be opened. */
+export const LINK_LABEL = msg`workflow page`;
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a portal status value, compared, never shown
 export const FORWARDED_STATUS = 'Forwarded';
 
-/** The review buttons of every queue row; rejecting is the emphasised one. */
-export const REVIEW_ACTIONS: readonly DeskActionRule[] = [
-  { code: 'approve', label: 'Approve', look: 'tonal', remarks: 'optional', confirm: false },
-  { code: 'correction', label: 'Correction', look: 'tonal', remarks: 'required', confirm: false },
-  { code: 'reject', label: 'Reject', look: 'filled', remarks: 'required', confirm: false },
-];
+/** The review buttons of every queue row; rejecting is the emphasised one. Codes go to the portal as they are. */
+export function reviewActions(i18n: I18n = appI18n): DeskActionRule[] {
+  return [
+    { code: 'approve', label: i18n._(msg`Approve`), look: 'tonal', remarks: 'optional', confirm: false },
+    { code: 'correction', label: i18n._(msg`Correction`), look: 'tonal', remarks: 'required', confirm: false },
+    { code: 'reject', label: i18n._(msg`Reject`), look: 'filled', remarks: 'required', confirm: false },
+  ];
+}
 
 export interface WorkflowRequestRow {
   readonly id: number;
@@ -86,29 +92,37 @@ function pairKey(row: JsonMap, index: number): string {
   return `${asInt(row.request_id)}:${asInt(row.recipient_id)}:${index}`;
 }
 
-export function readWorkflowSummary(payload: JsonMap): WorkflowView {
+export function readWorkflowSummary(payload: JsonMap, i18n: I18n = appI18n): WorkflowView {
   if (isTrue(payload.setup_required)) {
-    return { kind: 'setup', message: textOr(payload.message, DEFAULT_SETUP_MESSAGE) };
+    return { kind: 'setup', message: textOr(payload.message, i18n._(DEFAULT_SETUP_MESSAGE)) };
   }
   const summary = asMap(payload.summary);
   const canForward = isTrue(asMap(payload.capabilities).can_forward);
   return {
     kind: 'desk',
     counters: [
-      { label: 'Issued', value: figureText(summary.issued_requests) },
-      { label: 'Submitted', value: figureText(summary.submitted_responses) },
-      { label: 'Correction', value: figureText(summary.correction_requests) },
-      { label: 'Overdue', value: figureText(summary.overdue_responses) },
+      { label: i18n._(msg`Issued`), value: figureText(summary.issued_requests) },
+      { label: i18n._(msg`Submitted`), value: figureText(summary.submitted_responses) },
+      {
+        label: i18n._(msg({ message: 'Correction', context: 'workflow counter' })),
+        value: figureText(summary.correction_requests),
+      },
+      { label: i18n._(msg`Overdue`), value: figureText(summary.overdue_responses) },
     ],
-    requests: asMapList(payload.recent_requests).map((row, index) => ({
-      id: asInt(row.id),
-      key: `${asInt(row.id)}-${index}`,
-      subject: asText(row.subject),
-      scopeLine: `${asText(row.request_no)} | ${asText(row.target_scope)}`,
-      progress: `Submitted: ${figureText(row.submitted_count)}/${figureText(row.recipient_count)} | Approved: ${figureText(row.approved_count)}`,
-      openUrl: linkText(row.open_url),
-      canForward: canForwardRequest(canForward, asText(row.status)),
-    })),
+    requests: asMapList(payload.recent_requests).map((row, index) => {
+      const submitted = figureText(row.submitted_count);
+      const recipients = figureText(row.recipient_count);
+      const approved = figureText(row.approved_count);
+      return {
+        id: asInt(row.id),
+        key: `${asInt(row.id)}-${index}`,
+        subject: asText(row.subject),
+        scopeLine: `${asText(row.request_no)} | ${asText(row.target_scope)}`,
+        progress: i18n._(msg`Submitted: ${submitted}/${recipients} | Approved: ${approved}`),
+        openUrl: linkText(row.open_url),
+        canForward: canForwardRequest(canForward, asText(row.status)),
+      };
+    }),
     queue: asMapList(payload.review_queue).map((row, index) => ({
       requestId: asInt(row.request_id),
       recipientId: asInt(row.recipient_id),
@@ -139,13 +153,13 @@ export function readWorkflowSummary(payload: JsonMap): WorkflowView {
   };
 }
 
-/** The forward dialog's fields, the dispatch date prefilled with today's local date. */
+/** The forward dialog's fields, the dispatch date prefilled with today's local date; made as it opens. */
 export function forwardFields(today: Date): FormDialogField[] {
   return [
-    { name: 'final_dispatch_no', label: 'Dispatch No.' },
-    { name: 'final_dispatch_date', label: 'Dispatch Date (YYYY-MM-DD)', initialValue: localDateText(today) },
-    { name: 'final_reference', label: 'Reference' },
-    { name: 'consolidated_summary', label: 'Consolidated Summary', rows: { min: 2, max: 4 } },
-    { name: 'final_report_notes', label: 'Final Report Notes', rows: { min: 2, max: 4 } },
+    { name: 'final_dispatch_no', label: t`Dispatch No.` },
+    { name: 'final_dispatch_date', label: t`Dispatch Date (YYYY-MM-DD)`, initialValue: localDateText(today) },
+    { name: 'final_reference', label: t`Reference` },
+    { name: 'consolidated_summary', label: t`Consolidated Summary`, rows: { min: 2, max: 4 } },
+    { name: 'final_report_notes', label: t`Final Report Notes`, rows: { min: 2, max: 4 } },
   ];
 }

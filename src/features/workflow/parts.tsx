@@ -1,10 +1,11 @@
 // The blocks only the workflow desk draws: a request with its forward button and a
 // response waiting for review with its decision buttons.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import { ActionBar, DeskActionButton } from '../../core/ui/desk/ActionBar';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
 import { DeskBlock, DeskBlockLine, DeskBlockTitle } from '../../core/ui/desk/DeskBlock';
-import { REVIEW_ACTIONS, type ResponseRow, type WorkflowRequestRow } from './model';
+import { reviewActions, type ResponseRow, type WorkflowRequestRow } from './model';
 
 export function RequestBlock({
   request,
@@ -17,6 +18,7 @@ export function RequestBlock({
   onOpen: (link: string | null) => void;
   onForward: () => void;
 }) {
+  const { t } = useLingui();
   return (
     <DeskBlock radius={18}>
       <DeskBlockTitle size={16}>{request.subject}</DeskBlockTitle>
@@ -24,11 +26,11 @@ export function RequestBlock({
       <DeskBlockLine>{request.progress}</DeskBlockLine>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.25 }}>
         <DeskActionButton look="outlined" onClick={() => onOpen(request.openUrl)}>
-          Open Desk
+          {t`Open Desk`}
         </DeskActionButton>
         {request.canForward && (
           <DeskActionButton look="filled" disabled={busy} onClick={onForward}>
-            Forward
+            {t`Forward`}
           </DeskActionButton>
         )}
       </Box>
@@ -47,6 +49,7 @@ export function WorkflowApprovalCard({
   onOpen: (link: string | null) => void;
   onReview: (action: DeskActionRule) => void;
 }) {
+  const { t, i18n } = useLingui();
   return (
     <DeskBlock radius={18}>
       <DeskBlockTitle size={16}>{row.subject}</DeskBlockTitle>
@@ -57,9 +60,9 @@ export function WorkflowApprovalCard({
           {line}
         </DeskBlockLine>
       ))}
-      <ActionBar actions={REVIEW_ACTIONS} busy={busy} onAction={onReview}>
+      <ActionBar actions={reviewActions(i18n)} busy={busy} onAction={onReview}>
         <DeskActionButton look="outlined" onClick={() => onOpen(row.openUrl)}>
-          Desk
+          {t`Desk`}
         </DeskActionButton>
       </ActionBar>
     </DeskBlock>
