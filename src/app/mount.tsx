@@ -27,12 +27,12 @@ function restoreAnswer(sent: Promise<Response> | undefined): Promise<JsonMap> {
 /** Draws the app over the prerendered splash, or the page's login screen, in #root. */
 export function mountApp(container: HTMLElement, start: PageStart): void {
   // A build pointed at an unusable portal origin stops here, before any request is made.
-  let configurationError: string | null = null;
+  let configurationError: PortalOriginError | null = null;
   try {
     portalOrigin();
   } catch (failure) {
     if (!(failure instanceof PortalOriginError)) throw failure;
-    configurationError = failure.message;
+    configurationError = failure;
   }
   const root = createRoot(container);
   // The kept language's catalog first (English has none to wait for), so the first screen
@@ -40,14 +40,18 @@ export function mountApp(container: HTMLElement, start: PageStart): void {
   void startLanguage().then(() => render(root, configurationError, start));
 }
 
-function render(root: ReturnType<typeof createRoot>, configurationError: string | null, start: PageStart): void {
+function render(
+  root: ReturnType<typeof createRoot>,
+  configurationError: PortalOriginError | null,
+  start: PageStart,
+): void {
   // As a transition the first render yields to the browser between components instead of
   // holding the main thread; what the page shows stays up, and usable, until it commits.
   startTransition(() => {
     root.render(
       <StrictMode>
         {configurationError ? (
-          <ConfigurationErrorScreen message={configurationError} />
+          <ConfigurationErrorScreen message={configurationError.message} failure={configurationError} />
         ) : (
           <KavrelMobileApp restoreAnswer={restoreAnswer(start.sent)} staticLogin={start.login ?? undefined} />
         )}
