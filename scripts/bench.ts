@@ -427,7 +427,9 @@ async function settle(page: Page): Promise<void> {
 
 async function visitEverything(page: Page): Promise<number> {
   const nav = page.getByRole('navigation', { name: 'Main' });
-  const barNames = (await nav.getByRole('button').allInnerTexts()).map((name) => name.trim());
+  // A button's last line is its name; a count badge (kept in the page while hidden) comes first.
+  const nameOf = (text: string) => text.trim().split('\n').pop()?.trim() ?? '';
+  const barNames = (await nav.getByRole('button').allInnerTexts()).map(nameOf);
   let visited = 0;
   const visit = async (open: () => Promise<void>) => {
     await open();
@@ -447,7 +449,7 @@ async function visitEverything(page: Page): Promise<number> {
   if (barNames.includes('More')) {
     const sheet = page.getByRole('dialog', { name: 'More mobile desks' });
     await nav.getByRole('button', { name: 'More', exact: true }).click();
-    const sheetNames = (await sheet.getByRole('button').allInnerTexts()).map((name) => name.trim());
+    const sheetNames = (await sheet.getByRole('button').allInnerTexts()).map(nameOf);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     for (const name of sheetNames) {
