@@ -203,7 +203,7 @@ describe('the NOC desk in Hindi', () => {
 
   it("sends the same body as the English form, the app's default applicant type sent as its value", async () => {
     // Without the portal's list the applicant type is the app's own default.
-    summary = { ...SUMMARY, form: { categories: asMap(SUMMARY.form).categories } };
+    summary = { ...SUMMARY, form: { categories: asMap(SUMMARY.form).categories ?? [] } };
     const typed = ['Ravi', '98', 'Ghoti', 'Visa', 'हेतु'];
     for (const language of ['en', 'hi'] as const) {
       await chooseLanguage(language);
