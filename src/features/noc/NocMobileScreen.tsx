@@ -1,6 +1,7 @@
 // The NOC desk: files internal NOC applications with their documents, and lets the users
 // whom the portal allows to verify or approve move the applications of their queue; the
 // recent applications open their printable NOC on the portal.
+import type { MessageDescriptor } from '@lingui/core';
 import { msg } from '@lingui/core/macro';
 import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
@@ -10,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChecklistRounded from '@mui/icons-material/ChecklistRounded';
 import { asMap } from '../../core/json';
-import type { MessageDescriptor } from '@lingui/core';
 import { ErpGlassCard } from '../../core/ui/brand';
 import { BusyButton } from '../../core/ui/BusyButton';
 import type { DeskActionRule } from '../../core/ui/desk/actionTable';
