@@ -1,11 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asMap, type JsonMap } from '../../core/json';
 import { deskServer, errorLine, snackText } from '../../test/desk';
 import { DraftStore } from '../../core/offline';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { chooseLanguage } from '../../core/i18n';
 import { AdminSettingsMobileScreen } from './AdminSettingsMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -171,5 +172,72 @@ describe('the admin settings desk', () => {
     renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Save Settings' })).toBeNull();
+  });
+});
+
+describe('the admin settings desk in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  const THRESHOLD = { en: 'Low Attendance Threshold', hi: 'कम उपस्थिति की सीमा' } as const;
+  const BIOMETRIC = { en: 'Enable biometric-ready attendance mode', hi: 'बायोमेट्रिक-तैयार उपस्थिति मोड चालू करें' } as const;
+  const SAVE = { en: 'Save Settings', hi: 'सेटिंग्स सहेजें' } as const;
+  const HEADING = { en: 'Admin Settings', hi: 'प्रशासन सेटिंग्स' } as const;
+
+  async function openIn(language: 'en' | 'hi') {
+    await chooseLanguage(language);
+    const view = renderScreen(
+      <AdminSettingsMobileScreen
+        client={testClient()}
+        user={testUser({ role: 'district_admin' })}
+        drafts={new DraftStore()}
+      />,
+    );
+    await screen.findByRole('heading', { name: HEADING[language] });
+    return view;
+  }
+
+  it('sends the same body as the English form', async () => {
+    for (const language of ['en', 'hi'] as const) {
+      const user = userEvent.setup();
+      const view = await openIn(language);
+      await user.clear(screen.getByLabelText(THRESHOLD[language]));
+      await user.type(screen.getByLabelText(THRESHOLD[language]), '68');
+      await user.click(screen.getByRole('switch', { name: BIOMETRIC[language] }));
+      await user.click(screen.getByRole('button', { name: SAVE[language] }));
+      await waitFor(() => expect(sent).toHaveLength(language === 'en' ? 1 : 2));
+      view.unmount();
+    }
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toMatchObject({ dashboard_low_attendance_threshold: 68, enable_biometric_ready: '1' });
+  });
+
+  it.each([
+    ['12.5', 'कम उपस्थिति की सीमा पूर्ण संख्या होनी चाहिए।'],
+    ['', 'ज़िले का नाम और कम उपस्थिति की सीमा आवश्यक हैं।'],
+  ])('stops the threshold %j with the field named in Hindi', async (typed, message) => {
+    const user = userEvent.setup();
+    await openIn('hi');
+    await user.clear(screen.getByLabelText(THRESHOLD.hi));
+    if (typed !== '') await user.type(screen.getByLabelText(THRESHOLD.hi), typed);
+    await user.click(screen.getByRole('button', { name: SAVE.hi }));
+    expect(errorLine()).toHaveTextContent(message);
+    expect(sent).toEqual([]);
+  });
+
+  it("frames the portal's status and options as sent, and follows a switch back to English", async () => {
+    await openIn('hi');
+    expect(screen.getByText('पुश स्थिति: Firebase Live')).toBeInTheDocument();
+    expect(screen.getByText('Firebase प्रोजेक्ट: kavrel-erp')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'डिफ़ॉल्ट पृष्ठभूमि' })).toHaveTextContent('Aurora');
+    await chooseLanguage('en');
+    expect(await screen.findByText('Push status: Firebase Live')).toBeInTheDocument();
+    expect(screen.getByLabelText('District Name')).toHaveValue('Nashik');
+  });
+
+  it('says in Hindi that the portal sent no settings', async () => {
+    summaries = [HttpResponse.json({ ok: true, options: {} })];
+    await chooseLanguage('hi');
+    renderScreen(<AdminSettingsMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
+    expect(await screen.findByText('पोर्टल ने ज़िले की सेटिंग्स नहीं भेजीं। फिर से प्रयास करने के लिए नीचे खींचें।')).toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 // The admin settings desk: the portal's push status and the district-wide settings (the
 // district name, the dashboard's low-attendance threshold, three feature switches and the
 // default look of the portal's web pages), edited and saved in one go.
-import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -38,6 +38,7 @@ import {
 export type AdminSettingsMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSettingsMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const action = useAction();
   const saving = action.busy;
@@ -47,8 +48,8 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
   const summary = useSummary<JsonMap>(async () => {
     const payload = await client.fetchAdminSettingsSummary();
     const settings = settingsOf(payload);
-    if (settings === null) throw new Error(NO_SETTINGS_ERROR);
-    if (!textSettingsReadable(settings)) throw new Error(UNREADABLE_SETTINGS_ERROR);
+    if (settings === null) throw new Error(i18n._(NO_SETTINGS_ERROR));
+    if (!textSettingsReadable(settings)) throw new Error(i18n._(UNREADABLE_SETTINGS_ERROR));
     if (isShown()) formBase.reset(formFromSettings(settings));
     return payload;
   });
@@ -58,10 +59,11 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
     await summary.reload();
   };
 
-  const view = useMemo(
-    () => (summary.payload ? { header: readHeader(summary.payload), options: asMap(summary.payload.options) } : null),
-    [summary.payload],
-  );
+  // Read at each render: the header follows a change of language.
+  const view = summary.payload
+    ? { header: readHeader(summary.payload, i18n), options: asMap(summary.payload.options) }
+    : null;
+  const switches = SWITCHES.map(([key, label]) => [key, i18n._(label)] as const);
   const errorText = action.error ?? summary.error;
 
   const save = () => {
@@ -72,15 +74,16 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
     }
     void action.run({
       call: () => draft.settleOn(client.updateAdminSettings(outcome.update)),
-      success: UPDATED_MESSAGE,
+      success: i18n._(UPDATED_MESSAGE),
       reload: summary.reload,
     });
   };
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
-      loadingLabel="Loading admin settings"
+      loadingLabel={t`Loading admin settings`}
       loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
@@ -89,7 +92,7 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
     >
       {(view) => (
         <ErpGlassCard insets={18}>
-          <DeskPanelTitle>Admin Settings</DeskPanelTitle>
+          <DeskPanelTitle>{t`Admin Settings`}</DeskPanelTitle>
           <Typography sx={{ mt: 0.5, color: palette.slate }}>{view.header.pushStatus}</Typography>
           {view.header.projectLine !== null && (
             <Typography sx={{ color: palette.slate, overflowWrap: 'anywhere' }}>{view.header.projectLine}</Typography>
@@ -97,12 +100,12 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
           <Stack spacing={1.75} sx={{ mt: 2 }}>
             <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={saving} />
             <TextField
-              label="District Name"
+              label={t`District Name`}
               value={form.districtName}
               onChange={(event) => setForm((current) => ({ ...current, districtName: event.target.value }))}
             />
             <TextField
-              label={THRESHOLD_LABEL}
+              label={i18n._(THRESHOLD_LABEL)}
               value={form.threshold}
               onChange={(event) => setForm((current) => ({ ...current, threshold: event.target.value }))}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -111,7 +114,7 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
               <TextField
                 key={key}
                 select
-                label={label}
+                label={i18n._(label)}
                 value={form[key]}
                 onChange={(event) => {
                   const chosen = event.target.value;
@@ -126,7 +129,7 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
               </TextField>
             ))}
             <DeskSwitchRows
-              switches={SWITCHES}
+              switches={switches}
               values={form}
               onChange={(key, on) => setForm((current) => ({ ...current, [key]: on }))}
             />
@@ -136,8 +139,8 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
               busy={saving}
               onClick={save}
               icon={<SaveOutlined />}
-              label="Save Settings"
-              busyLabel="Saving..."
+              label={t`Save Settings`}
+              busyLabel={t`Saving...`}
               sx={{ minHeight: 52 }}
             />
           </Stack>

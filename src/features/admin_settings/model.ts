@@ -1,35 +1,35 @@
 // What the admin settings desk reads from the district settings and what a save sends.
+import { i18n as appI18n, type I18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { asMap, asText, isJsonMap, textOr, type JsonMap } from '../../core/json';
 import type { AdminSettingsUpdate } from '../../core/network';
 import { loadedSwitch, loadedText } from '../../core/ui/desk/figures';
-import { wholeNumberMessage } from '../../core/ui/desk/wholeNumber';
 
-export const REQUIRED_ERROR = 'District name and threshold are required.';
-export const UPDATED_MESSAGE = 'Settings updated successfully.';
+export const UPDATED_MESSAGE = msg`Settings updated successfully.`;
 /** A summary without its settings: saving the defaults over the real settings must not be offered. */
-export const NO_SETTINGS_ERROR = 'The portal did not send the district settings. Pull down to try again.';
+export const NO_SETTINGS_ERROR = msg`The portal did not send the district settings. Pull down to try again.`;
 /** A text setting sent as a flag, list or object: shown as a default, a save would overwrite it. */
-export const UNREADABLE_SETTINGS_ERROR =
-  'The portal sent district settings this app could not read. Pull down to try again.';
-export const THRESHOLD_LABEL = 'Low Attendance Threshold';
-export const THRESHOLD_MESSAGE = wholeNumberMessage(THRESHOLD_LABEL);
+export const UNREADABLE_SETTINGS_ERROR = msg`The portal sent district settings this app could not read. Pull down to try again.`;
+export const THRESHOLD_LABEL = msg`Low Attendance Threshold`;
 
+/* eslint-disable lingui/no-unlocalized-strings -- the form's keys, not texts */
 export const SWITCHES = [
-  ['enableTotp', 'Enable TOTP / 2FA readiness'],
-  ['enableBiometricReady', 'Enable biometric-ready attendance mode'],
-  ['firebasePushEnabled', 'Enable Firebase push dispatch'],
+  ['enableTotp', msg`Enable TOTP / 2FA readiness`],
+  ['enableBiometricReady', msg`Enable biometric-ready attendance mode`],
+  ['firebasePushEnabled', msg`Enable Firebase push dispatch`],
 ] as const;
 
 export type SwitchKey = (typeof SWITCHES)[number][0];
 
 /** The five look choices: state key, label, options object, settings key, default. */
 export const CHOICES = [
-  ['backgroundPreset', 'Default Background', 'backgrounds', 'default_background_preset', 'default'],
-  ['sidebarAccent', 'Sidebar Accent', 'sidebar_accents', 'default_sidebar_accent', 'royal'],
-  ['sidebarStyle', 'Sidebar Style', 'sidebar_styles', 'default_sidebar_style', 'glass'],
-  ['fontFamily', 'Font Family', 'font_families', 'default_font_family', 'modern'],
-  ['brandColor', 'Brand Color', 'brand_colors', 'default_brand_color', 'ministry-blue'],
+  ['backgroundPreset', msg`Default Background`, 'backgrounds', 'default_background_preset', 'default'],
+  ['sidebarAccent', msg`Sidebar Accent`, 'sidebar_accents', 'default_sidebar_accent', 'royal'],
+  ['sidebarStyle', msg`Sidebar Style`, 'sidebar_styles', 'default_sidebar_style', 'glass'],
+  ['fontFamily', msg`Font Family`, 'font_families', 'default_font_family', 'modern'],
+  ['brandColor', msg`Brand Color`, 'brand_colors', 'default_brand_color', 'ministry-blue'],
 ] as const;
+/* eslint-enable lingui/no-unlocalized-strings */
 
 export type ChoiceKey = (typeof CHOICES)[number][0];
 
@@ -80,6 +80,7 @@ export function formFromSettings(settings: JsonMap): SettingsForm {
     CHOICES.map(([key, , , settingsKey, fallback]) => [key, loadedText(settings[settingsKey], fallback)]),
   ) as Record<ChoiceKey, string>;
   return {
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- a district's name, saved back as a value
     districtName: loadedText(settings.district_name, 'Corvane'),
     threshold: loadedText(settings.dashboard_low_attendance_threshold, '75'),
     enableTotp: loadedSwitch(settings.enable_totp),
@@ -95,12 +96,14 @@ export interface SettingsHeader {
   readonly projectLine: string | null;
 }
 
-export function readHeader(payload: JsonMap): SettingsHeader {
+export function readHeader(payload: JsonMap, i18n: I18n = appI18n): SettingsHeader {
   const settings = asMap(payload.settings);
   const project = settings.firebase_project_id;
+  // The portal's status as sent; the app's own word only when it sent none.
+  const status = asText(settings.push_status, i18n._(msg`Inbox Only`));
   return {
-    pushStatus: `Push status: ${asText(settings.push_status, 'Inbox Only')}`,
-    projectLine: typeof project === 'string' && project !== '' ? `Firebase project: ${project}` : null,
+    pushStatus: i18n._(msg`Push status: ${status}`),
+    projectLine: typeof project === 'string' && project !== '' ? i18n._(msg`Firebase project: ${project}`) : null,
   };
 }
 
@@ -139,8 +142,14 @@ export type SettingsSave =
 export function settingsSave(form: SettingsForm): SettingsSave {
   const threshold = readThreshold(form.threshold);
   const districtName = form.districtName.trim();
-  if (districtName === '' || form.threshold.trim() === '') return { kind: 'invalid', message: REQUIRED_ERROR };
-  if (threshold === null) return { kind: 'invalid', message: THRESHOLD_MESSAGE };
+  if (districtName === '' || form.threshold.trim() === '') {
+    return { kind: 'invalid', message: t`District name and threshold are required.` };
+  }
+  if (threshold === null) {
+    // The field named as the form shows it, in the same language as the sentence.
+    const label = appI18n._(THRESHOLD_LABEL);
+    return { kind: 'invalid', message: t`${label} must be a whole number.` };
+  }
   return {
     kind: 'send',
     update: {

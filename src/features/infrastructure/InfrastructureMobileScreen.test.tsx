@@ -1,10 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonMap } from '../../core/json';
 import { chooseOption, deskServer, errorLine, renderDesk, snackText } from '../../test/desk';
 import { TEST_API } from '../../test/screen';
+import { chooseLanguage } from '../../core/i18n';
 import { InfrastructureMobileScreen } from './InfrastructureMobileScreen';
 
 const GHOTI = { id: 101, school_name: 'ZP Primary School, Ghoti', school_code: '27200101201' };
@@ -265,5 +266,73 @@ describe('the infrastructure desk', () => {
     await user.click(screen.getByRole('button', { name: 'Save Draft' }));
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({ school_id: 101 });
+  });
+});
+
+describe('the infrastructure desk in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  // The same edits in each language, by the labels each shows; the conditions chosen by their shown names.
+  const LABELS = {
+    en: {
+      heading: 'Quick Update',
+      inUse: 'In use',
+      classroom: 'Classroom condition',
+      unsafe: 'Unsafe',
+      internet: 'Internet available',
+      submit: 'Submit',
+    },
+    hi: {
+      heading: 'त्वरित अद्यतन',
+      inUse: 'उपयोग में',
+      classroom: 'कक्षा-कक्षों की स्थिति',
+      unsafe: 'असुरक्षित',
+      internet: 'इंटरनेट उपलब्ध',
+      submit: 'जमा करें',
+    },
+  } as const;
+
+  it("sends the same body as the English form, with the conditions sent as the portal's values", async () => {
+    const bodies: JsonMap[] = [];
+    for (const language of ['en', 'hi'] as const) {
+      await chooseLanguage(language);
+      const words = LABELS[language];
+      const user = userEvent.setup();
+      const view = await renderDesk(InfrastructureMobileScreen, words.heading);
+      await retype(user, words.inUse, '5');
+      await chooseOption(user, words.classroom, words.unsafe);
+      await user.click(screen.getByRole('switch', { name: words.internet }));
+      sent = [];
+      await user.click(screen.getByRole('button', { name: words.submit }));
+      await waitFor(() => expect(sent).toHaveLength(1));
+      bodies.push(...sent);
+      view.unmount();
+    }
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(bodies[0]).toMatchObject({ classroom_condition: 'Unsafe', classrooms_in_use: 5, submit_mode: 'submit' });
+  });
+
+  it("shows the app's texts in Hindi and the portal's words as sent, and follows a switch back to English", async () => {
+    const user = userEvent.setup();
+    await chooseLanguage('hi');
+    await renderDesk(InfrastructureMobileScreen, 'त्वरित अद्यतन');
+    expect(screen.getByRole('group', { name: 'ड्राफ़्ट / लौटाए गए' })).toHaveTextContent('2');
+    // The record status and priority are the portal's; the frame around them is the app's.
+    expect(screen.getByText('वर्तमान स्थिति: Draft | प्राथमिकता: High')).toBeInTheDocument();
+    expect(screen.getByRole('list', { name: 'ध्यान देने योग्य बिंदु' })).toHaveTextContent('Fire safety equipment missing');
+    expect(screen.getByText('Draft | अद्यतन 2026-03-04')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'कक्षा-कक्षों की स्थिति' })).toHaveTextContent('मरम्मत आवश्यक');
+
+    await retype(user, 'बालिका शौचालय', '2.5');
+    await user.click(screen.getByRole('button', { name: 'ड्राफ़्ट सहेजें' }));
+    expect(errorLine()).toHaveTextContent('बालिका शौचालय पूर्ण संख्या होनी चाहिए।');
+    expect(sent).toEqual([]);
+
+    await chooseLanguage('en');
+    expect(await screen.findByRole('heading', { name: 'Quick Update' })).toBeInTheDocument();
+    expect(screen.getByText('Current status: Draft | Priority: High')).toBeInTheDocument();
+    expect(screen.getByRole('combobox', { name: 'Classroom condition' })).toHaveTextContent('Repair Needed');
+    // What was typed stays through the switch.
+    expect(field('Girls toilets')).toHaveValue('2.5');
   });
 });

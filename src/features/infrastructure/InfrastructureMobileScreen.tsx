@@ -2,7 +2,9 @@
 // infrastructure profile (counts, conditions, facilities, repairs, cost and location)
 // saved as a draft or submitted, and the recently updated profiles. Saves are not queued:
 // a failed save shows its reason and keeps what was typed.
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -39,6 +41,7 @@ import {
   formFromProfile,
   infrastructureSave,
   NO_PROFILES_LINE,
+  optionLabel,
   readInfrastructureSummary,
   SAVED_MESSAGE,
   type InfrastructureForm,
@@ -54,18 +57,24 @@ type SwitchKey = {
   [K in keyof InfrastructureForm]: InfrastructureForm[K] extends boolean ? K : never;
 }[keyof InfrastructureForm];
 
-const SWITCHES: readonly (readonly [SwitchKey, string])[] = [
-  ['electricityConnection', 'Electricity connection'],
-  ['internetAvailable', 'Internet available'],
-  ['fireSafetyAvailable', 'Fire safety available'],
-  ['playgroundAvailable', 'Playground available'],
-];
+interface FieldRule<K> {
+  readonly key: K;
+  readonly label: string;
+}
+
+const SWITCHES = [
+  { key: 'electricityConnection', label: msg`Electricity connection` },
+  { key: 'internetAvailable', label: msg`Internet available` },
+  { key: 'fireSafetyAvailable', label: msg`Fire safety available` },
+  { key: 'playgroundAvailable', label: msg`Playground available` },
+] as const satisfies readonly { key: SwitchKey; label: unknown }[];
 
 function SideBySide({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>{children}</Box>;
 }
 
 export function InfrastructureMobileScreen({ client, user, drafts }: InfrastructureMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const action = useAction();
   const saving = action.busy;
@@ -96,7 +105,8 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
     await summary.reload();
   };
 
-  const view = useMemo(() => (summary.payload ? readInfrastructureSummary(summary.payload) : null), [summary.payload]);
+  // Read at each render: the view's texts follow a change of language.
+  const view = summary.payload ? readInfrastructureSummary(summary.payload, i18n) : null;
   const errorText = action.error ?? summary.error;
 
   const chooseSchool = (id: number) => {
@@ -109,7 +119,7 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
 
   const save = (current: InfrastructureView, submitMode: InfrastructureSubmitMode) => {
     if (!current.canSubmit) {
-      action.setError(CAN_NOT_SUBMIT_ERROR);
+      action.setError(i18n._(CAN_NOT_SUBMIT_ERROR));
       return;
     }
     const outcome = infrastructureSave(form, school.id, current.scope.locked, submitMode);
@@ -119,12 +129,12 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
     }
     void action.run({
       call: () => draft.settleOn(client.saveInfrastructureQuickEntry(outcome.entry)),
-      success: SAVED_MESSAGE,
+      success: i18n._(SAVED_MESSAGE),
       reload: summary.reload,
     });
   };
 
-  const dropdown = (key: TextKey, label: string, options: readonly string[], fallback: string) => (
+  const dropdown = ({ key, label }: FieldRule<TextKey>, options: readonly string[], fallback: string) => (
     <TextField
       select
       label={label}
@@ -136,22 +146,23 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
     >
       {choicesWith(options, form[key]).map((choice) => (
         <MenuItem key={choice} value={choice}>
-          {choice}
+          {optionLabel(choice, i18n)}
         </MenuItem>
       ))}
     </TextField>
   );
 
-  const typedField = (key: TextKey, label: string, inputMode: 'numeric' | 'decimal') => (
+  const typedField = ({ key, label }: FieldRule<TextKey>, inputMode: 'numeric' | 'decimal') => (
     <TextField label={label} value={form[key]} onChange={setText(key)} slotProps={{ htmlInput: { inputMode } }} />
   );
-  const countField = (key: TextKey, label: string) => typedField(key, label, 'numeric');
-  const decimalField = (key: TextKey, label: string) => typedField(key, label, 'decimal');
+  const countField = (field: FieldRule<TextKey>) => typedField(field, 'numeric');
+  const decimalField = (field: FieldRule<TextKey>) => typedField(field, 'decimal');
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
-      loadingLabel="Loading infrastructure desk"
+      loadingLabel={t`Loading infrastructure desk`}
       loading={summary.loading || (summary.payload !== null && !draft.ready)}
       view={view}
       error={summary.error}
@@ -163,8 +174,8 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
           <DeskCounterRow counters={view.counters} />
 
           <ErpGlassCard insets={18}>
-            <DeskCardTitle>Infrastructure Quick Desk</DeskCardTitle>
-            <DeskCardLead>Capture the key infrastructure condition in one mobile form.</DeskCardLead>
+            <DeskCardTitle>{t`Infrastructure Quick Desk`}</DeskCardTitle>
+            <DeskCardLead>{t`Capture the key infrastructure condition in one mobile form.`}</DeskCardLead>
             <Stack spacing={1.5} sx={{ mt: 2 }}>
               <SchoolPicker
                 schools={view.scope.schools}
@@ -184,8 +195,8 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
 
           {view.deficiencyFlags.length > 0 && (
             <ErpGlassCard insets={18}>
-              <DeskCardTitle>Attention Flags</DeskCardTitle>
-              <Stack component="ul" aria-label="Attention Flags" spacing={0.75} sx={{ m: 0, mt: 1.25, p: 0 }}>
+              <DeskCardTitle>{t`Attention Flags`}</DeskCardTitle>
+              <Stack component="ul" aria-label={t`Attention Flags`} spacing={0.75} sx={{ m: 0, mt: 1.25, p: 0 }}>
                 {view.deficiencyFlags.map((flag, index) => (
                   <Typography
                     component="li"
@@ -200,40 +211,56 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
           )}
 
           <ErpGlassCard insets={18}>
-            <DeskCardTitle>Quick Update</DeskCardTitle>
+            <DeskCardTitle>{t`Quick Update`}</DeskCardTitle>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={saving} />
               <SideBySide>
-                {countField('totalClassrooms', 'Total classrooms')}
-                {countField('classroomsInUse', 'In use')}
+                {countField({ key: 'totalClassrooms', label: t`Total classrooms` })}
+                {countField({ key: 'classroomsInUse', label: t`In use` })}
               </SideBySide>
-              {dropdown('classroomCondition', 'Classroom condition', view.classroomOptions, FALLBACK_CONDITION)}
+              {dropdown(
+                { key: 'classroomCondition', label: t`Classroom condition` },
+                view.classroomOptions,
+                FALLBACK_CONDITION,
+              )}
               <SideBySide>
-                {countField('boysToilets', 'Boys toilets')}
-                {dropdown('boysToiletsCondition', 'Boys condition', view.toiletOptions, FALLBACK_CONDITION)}
+                {countField({ key: 'boysToilets', label: t`Boys toilets` })}
+                {dropdown(
+                  { key: 'boysToiletsCondition', label: t`Boys condition` },
+                  view.toiletOptions,
+                  FALLBACK_CONDITION,
+                )}
               </SideBySide>
               <SideBySide>
-                {countField('girlsToilets', 'Girls toilets')}
-                {dropdown('girlsToiletsCondition', 'Girls condition', view.toiletOptions, FALLBACK_CONDITION)}
+                {countField({ key: 'girlsToilets', label: t`Girls toilets` })}
+                {dropdown(
+                  { key: 'girlsToiletsCondition', label: t`Girls condition` },
+                  view.toiletOptions,
+                  FALLBACK_CONDITION,
+                )}
               </SideBySide>
-              {dropdown('waterAvailabilityStatus', 'Water availability', view.waterOptions, FALLBACK_WATER)}
+              {dropdown(
+                { key: 'waterAvailabilityStatus', label: t`Water availability` },
+                view.waterOptions,
+                FALLBACK_WATER,
+              )}
               <DeskSwitchRows
-                switches={SWITCHES}
+                switches={SWITCHES.map(({ key, label }) => [key, i18n._(label)] as const)}
                 values={form}
                 onChange={(key, on) => setForm((current) => ({ ...current, [key]: on }))}
               />
               <TextField
-                label="Urgent repairs required"
+                label={t`Urgent repairs required`}
                 value={form.urgentRepairs}
-                onChange={setText('urgentRepairs')}
+                onChange={(event) => setForm((current) => ({ ...current, urgentRepairs: event.target.value }))}
                 multiline
                 minRows={2}
                 maxRows={4}
               />
-              {decimalField('estimatedCost', 'Estimated cost')}
+              {decimalField({ key: 'estimatedCost', label: t`Estimated cost` })}
               <SideBySide>
-                {decimalField('latitude', 'Latitude')}
-                {decimalField('longitude', 'Longitude')}
+                {decimalField({ key: 'latitude', label: t`Latitude` })}
+                {decimalField({ key: 'longitude', label: t`Longitude` })}
               </SideBySide>
               <DeskErrorLine text={errorText} />
               <SideBySide>
@@ -243,7 +270,7 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
                   onClick={() => save(view, 'draft')}
                   sx={{ minHeight: 48 }}
                 >
-                  {saving ? 'Saving...' : 'Save Draft'}
+                  {saving ? t`Saving...` : t`Save Draft`}
                 </Button>
                 <Button
                   variant="contained"
@@ -251,15 +278,15 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
                   onClick={() => save(view, 'submit')}
                   sx={{ minHeight: 48 }}
                 >
-                  Submit
+                  {t`Submit`}
                 </Button>
               </SideBySide>
             </Stack>
           </ErpGlassCard>
 
           <DeskRecentList
-            heading="Recent Profiles"
-            emptyText={NO_PROFILES_LINE}
+            heading={t`Recent Profiles`}
+            emptyText={i18n._(NO_PROFILES_LINE)}
             items={view.recent}
             renderItem={(profile, index) => (
               <DeskListRow

@@ -1,20 +1,42 @@
 // What the infrastructure desk reads from its summary, how the stored profile fills the
 // form, and what a save sends.
+import { i18n as appI18n, type I18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { asList, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { InfrastructureEntry, InfrastructureSubmitMode } from '../../core/network';
 import { loadedCount, loadedSwitch, loadedText, numberCarried } from '../../core/ui/desk/figures';
 import { readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
 import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
+/* eslint-disable lingui/no-unlocalized-strings -- the values the portal stores and is sent; shown through OPTION_LABELS */
 export const DEFAULT_CLASSROOM_OPTIONS: readonly string[] = ['Good', 'Repair Needed', 'Unsafe'];
 export const DEFAULT_TOILET_OPTIONS: readonly string[] = ['Good', 'Fair', 'Poor'];
 export const DEFAULT_WATER_OPTIONS: readonly string[] = ['Regular', 'Irregular', 'Unavailable'];
 export const FALLBACK_CONDITION = 'Good';
 export const FALLBACK_WATER = 'Regular';
 
-export const CAN_NOT_SUBMIT_ERROR = 'Please choose one school before saving infrastructure data.';
-export const SAVED_MESSAGE = 'Infrastructure data saved successfully.';
-export const NO_PROFILES_LINE = 'No infrastructure profiles found in your scope.';
+/** How the conditions this app knows are shown; the value sent stays the English word. */
+const OPTION_LABELS: Readonly<Record<string, MessageDescriptor>> = {
+  Good: msg({ message: 'Good', context: 'infrastructure condition' }),
+  'Repair Needed': msg({ message: 'Repair Needed', context: 'infrastructure condition' }),
+  Unsafe: msg({ message: 'Unsafe', context: 'infrastructure condition' }),
+  Fair: msg({ message: 'Fair', context: 'infrastructure condition' }),
+  Poor: msg({ message: 'Poor', context: 'infrastructure condition' }),
+  Regular: msg({ message: 'Regular', context: 'water availability' }),
+  Irregular: msg({ message: 'Irregular', context: 'water availability' }),
+  Unavailable: msg({ message: 'Unavailable', context: 'water availability' }),
+};
+/* eslint-enable lingui/no-unlocalized-strings */
+
+/** An option as the dropdown shows it: a known condition in the app's language, any other as sent. */
+export function optionLabel(value: string, i18n: I18n = appI18n): string {
+  const label = Object.hasOwn(OPTION_LABELS, value) ? OPTION_LABELS[value] : undefined;
+  return label === undefined ? value : i18n._(label);
+}
+
+export const CAN_NOT_SUBMIT_ERROR = msg`Please choose one school before saving infrastructure data.`;
+export const SAVED_MESSAGE = msg`Infrastructure data saved successfully.`;
+export const NO_PROFILES_LINE = msg`No infrastructure profiles found in your scope.`;
 
 export interface Counter {
   readonly label: string;
@@ -51,32 +73,36 @@ export function choicesWith(options: readonly string[], current: string): string
   return options.includes(current) ? [...options] : [current, ...options];
 }
 
-export function readInfrastructureSummary(payload: JsonMap): InfrastructureView {
+export function readInfrastructureSummary(payload: JsonMap, i18n: I18n = appI18n): InfrastructureView {
   const form = asMap(payload.form);
   const summary = asMap(payload.summary);
   const profile = asMap(payload.current_profile);
   const hasProfile = Object.keys(profile).length > 0;
+  const status = textOr(profile.record_status, '-');
+  const priority = textOr(profile.priority_level, '-');
   return {
     counters: [
-      { label: 'Profiles', value: figureText(summary.total_profiles) },
-      { label: 'Submitted', value: figureText(summary.submitted) },
-      { label: 'Approved', value: figureText(summary.approved) },
-      { label: 'Draft / Returned', value: figureText(summary.draft_or_returned) },
+      { label: i18n._(msg`Profiles`), value: figureText(summary.total_profiles) },
+      { label: i18n._(msg`Submitted`), value: figureText(summary.submitted) },
+      { label: i18n._(msg`Approved`), value: figureText(summary.approved) },
+      { label: i18n._(msg`Draft / Returned`), value: figureText(summary.draft_or_returned) },
     ],
     scope: readSchoolScope(asMap(payload.selection)),
     classroomOptions: optionList(form.classroom_condition_options, DEFAULT_CLASSROOM_OPTIONS),
     toiletOptions: optionList(form.toilet_condition_options, DEFAULT_TOILET_OPTIONS),
     waterOptions: optionList(form.water_availability_options, DEFAULT_WATER_OPTIONS),
     canSubmit: isTrue(form.can_submit),
-    statusLine: hasProfile
-      ? `Current status: ${textOr(profile.record_status, '-')} | Priority: ${textOr(profile.priority_level, '-')}`
-      : null,
+    statusLine: hasProfile ? i18n._(msg`Current status: ${status} | Priority: ${priority}`) : null,
     deficiencyFlags: asList(profile.deficiency_flags).filter((flag): flag is string => typeof flag === 'string'),
-    recent: asMapList(payload.recent_profiles).map((item) => ({
-      title: textOr(item.school_name, '-'),
-      subtitle: `${textOr(item.record_status, '-')} | Updated ${textOr(item.updated_at, '-')}`,
-      cost: `₹${figureText(item.estimated_cost)}`,
-    })),
+    recent: asMapList(payload.recent_profiles).map((item) => {
+      const recordStatus = textOr(item.record_status, '-');
+      const updated = textOr(item.updated_at, '-');
+      return {
+        title: textOr(item.school_name, '-'),
+        subtitle: i18n._(msg`${recordStatus} | Updated ${updated}`),
+        cost: `₹${figureText(item.estimated_cost)}`,
+      };
+    }),
   };
 }
 
@@ -171,10 +197,10 @@ export function formFromProfile(payload: JsonMap): InfrastructureForm {
 }
 
 export const COUNT_FIELDS = [
-  ['totalClassrooms', 'Total classrooms'],
-  ['classroomsInUse', 'In use'],
-  ['boysToilets', 'Boys toilets'],
-  ['girlsToilets', 'Girls toilets'],
+  { key: 'totalClassrooms', label: msg`Total classrooms` },
+  { key: 'classroomsInUse', label: msg`In use` },
+  { key: 'boysToilets', label: msg`Boys toilets` },
+  { key: 'girlsToilets', label: msg`Girls toilets` },
 ] as const;
 
 export type InfrastructureSave =
@@ -192,9 +218,11 @@ export function infrastructureSave(
   submitMode: InfrastructureSubmitMode,
 ): InfrastructureSave {
   const counts: number[] = [];
-  for (const [key, label] of COUNT_FIELDS) {
+  for (const { key, label: descriptor } of COUNT_FIELDS) {
+    const label = appI18n._(descriptor);
     const reading = readWholeNumber(form[key], label);
-    if (reading.kind === 'invalid') return { kind: 'invalid', message: reading.message };
+    // The field named as the form shows it, in the same language as the sentence.
+    if (reading.kind === 'invalid') return { kind: 'invalid', message: t`${label} must be a whole number.` };
     counts.push(reading.kind === 'number' ? reading.value : 0);
   }
   const [totalClassrooms = 0, classroomsInUse = 0, boysToiletsCount = 0, girlsToiletsCount = 0] = counts;

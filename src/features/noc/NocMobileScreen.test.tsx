@@ -1,11 +1,12 @@
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { asMap, type JsonMap } from '../../core/json';
 import { chooseOption, deskServer, errorLine, snackText } from '../../test/desk';
 import { DraftStore } from '../../core/offline';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { chooseLanguage } from '../../core/i18n';
 import { NocMobileScreen } from './NocMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -173,5 +174,96 @@ describe('the NOC desk', () => {
     await renderDesk();
     await user().click(screen.getByRole('button', { name: 'Print NOC-2' }));
     await snackText('This link is not available yet.');
+  });
+});
+
+describe('the NOC desk in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  const WORDS = {
+    en: {
+      heading: 'New NOC Application',
+      fields: ['Applicant Name', 'Mobile No', 'Address', 'Purpose', 'Conditions / Notes'],
+      school: 'School / Office',
+      general: 'General / Office Case',
+      applicantType: 'Applicant Type',
+      citizen: 'Citizen',
+      submit: 'Submit NOC Application',
+    },
+    hi: {
+      heading: 'नया NOC आवेदन',
+      fields: ['आवेदक का नाम', 'मोबाइल नं.', 'पता', 'प्रयोजन', 'शर्तें / टिप्पणी'],
+      school: 'विद्यालय / कार्यालय',
+      general: 'सामान्य / कार्यालय प्रकरण',
+      applicantType: 'आवेदक का प्रकार',
+      citizen: 'नागरिक',
+      submit: 'NOC आवेदन जमा करें',
+    },
+  } as const;
+
+  it("sends the same body as the English form, the app's default applicant type sent as its value", async () => {
+    // Without the portal's list the applicant type is the app's own default.
+    summary = { ...SUMMARY, form: { categories: asMap(SUMMARY.form).categories ?? [] } };
+    const typed = ['Ravi', '98', 'Ghoti', 'Visa', 'हेतु'];
+    for (const language of ['en', 'hi'] as const) {
+      await chooseLanguage(language);
+      const words = WORDS[language];
+      const view = renderScreen(<NocMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
+      await screen.findByRole('heading', { name: words.heading });
+      const u = user();
+      expect(screen.getByRole('combobox', { name: words.applicantType })).toHaveTextContent(words.citizen);
+      for (const [index, label] of words.fields.entries())
+        await u.type(screen.getByLabelText(label), typed[index] ?? '');
+      await chooseOption(u, words.school, words.general);
+      await u.click(screen.getByRole('button', { name: words.submit }));
+      await waitFor(() => expect(sent).toHaveLength(language === 'en' ? 1 : 2));
+      view.unmount();
+    }
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]?.body).toMatchObject({ applicant_type: 'Citizen', conditions_text: 'हेतु' });
+    expect(sent[0]?.body).not.toHaveProperty('school_id');
+  });
+
+  it("moves the queue in Hindi, sending the portal's code, and shows the portal's words as sent", async () => {
+    summary = {
+      ...SUMMARY,
+      approval_queue: [
+        { id: 7, application_id: 'NOC-1', category_title: 'Passport NOC', available_actions: ['issue', 'hold'] },
+      ],
+    };
+    await chooseLanguage('hi');
+    renderScreen(<NocMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
+    await screen.findByRole('heading', { name: 'नया NOC आवेदन' });
+    expect(screen.getByRole('group', { name: 'लंबित' })).toHaveTextContent('2');
+    // The portal's applicant types, category titles and statuses are not translated.
+    await chooseOption(user(), 'आवेदक का प्रकार', 'Teacher');
+    expect(screen.getByText('Passport NOC | Verified')).toBeInTheDocument();
+    const queue = screen.getByRole('list', { name: 'स्वीकृति कतार' });
+    // A code the app does not know is named as the portal sent it.
+    expect(within(queue).getByRole('button', { name: 'Hold' })).toBeInTheDocument();
+    await user().click(within(queue).getByRole('button', { name: 'जारी करें' }));
+    const dialog = await screen.findByRole('dialog', { name: 'कार्रवाई की पुष्टि करें' });
+    expect(dialog).toHaveTextContent('क्या आप इस NOC आवेदन पर ISSUE कार्रवाई करना चाहते हैं?');
+    await user().click(within(dialog).getByRole('button', { name: 'हाँ' }));
+    await snackText('NOC कार्रवाई सफलतापूर्वक पूरी हुई।');
+    expect(sent).toEqual([
+      {
+        path: 'action.php',
+        body: { record_id: 7, action: 'issue', remarks_text: '', conditions_text: '', final_letter_html: '' },
+      },
+    ]);
+  });
+
+  it('switches to English while open, keeping what was typed', async () => {
+    await chooseLanguage('hi');
+    renderScreen(<NocMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />);
+    await screen.findByRole('heading', { name: 'नया NOC आवेदन' });
+    await user().type(screen.getByLabelText('आवेदक का नाम'), 'Ravi');
+    await user().click(screen.getByRole('button', { name: 'NOC आवेदन जमा करें' }));
+    expect(errorLine()).toHaveTextContent('श्रेणी, आवेदक का नाम, पता, मोबाइल और प्रयोजन आवश्यक हैं।');
+    await chooseLanguage('en');
+    expect(await screen.findByRole('heading', { name: 'New NOC Application' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Applicant Name')).toHaveValue('Ravi');
+    expect(screen.getByRole('group', { name: 'Pending' })).toHaveTextContent('2');
   });
 });

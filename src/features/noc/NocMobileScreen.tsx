@@ -1,7 +1,9 @@
 // The NOC desk: files internal NOC applications with their documents, and lets the users
 // whom the portal allows to verify or approve move the applications of their queue; the
 // recent applications open their printable NOC on the portal.
-import { useMemo } from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -30,6 +32,7 @@ import { palette } from '../../core/ui/palette';
 import {
   ACTION_DONE_MESSAGE,
   applicantTypeAfterLoad,
+  applicantTypeLabel,
   categoryAfterLoad,
   confirmText,
   DEFAULT_APPLICANT_TYPE,
@@ -53,59 +56,51 @@ import { NocQueueCard, NocRecentCard } from './parts';
 export type NocMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 const SLOTS = [
-  { key: 'request_letter', label: 'Request Letter' },
-  { key: 'id_proof', label: 'ID Proof' },
-  { key: 'supporting_document', label: 'Supporting Document' },
+  { key: 'request_letter', label: msg`Request Letter` },
+  { key: 'id_proof', label: msg`ID Proof` },
+  { key: 'supporting_document', label: msg`Supporting Document` },
 ] as const;
-
-// Codes without remarks ask "are you sure" instead and send the remarks empty.
-const REVIEW_RULES: ReviewDialogRules = {
-  titleSuffix: 'Application',
-  optionalLabel: 'Remarks (optional)',
-  optionalRows: { min: 2, max: 3 },
-  confirmLabel: 'Continue',
-  missingText: REMARKS_MESSAGE,
-  success: ACTION_DONE_MESSAGE,
-  confirm: { title: 'Confirm Action', confirmLabel: 'Yes', message: confirmText },
-};
 
 const NO_DATES: DateRange = { startDate: '', endDate: '' };
 
 type TextKey = keyof NocTexts;
 interface TextFieldRule {
   readonly key: TextKey;
-  readonly label: string;
+  readonly label: MessageDescriptor;
   readonly rows?: readonly [number, number];
   readonly inputMode?: 'tel' | 'email';
 }
 
 // In the order shown; the dates sit between "Institution Contact" and "ID Proof Type".
 const APPLICANT_TEXTS: readonly TextFieldRule[] = [
-  { key: 'applicantName', label: 'Applicant Name' },
-  { key: 'mobileNo', label: 'Mobile No', inputMode: 'tel' },
-  { key: 'emailAddress', label: 'Email Address', inputMode: 'email' },
-  { key: 'addressText', label: 'Address', rows: [2, 4] },
-  { key: 'purposeText', label: 'Purpose', rows: [2, 4] },
-  { key: 'institutionName', label: 'Institution Name' },
-  { key: 'institutionAddress', label: 'Institution Address', rows: [2, 3] },
-  { key: 'institutionContact', label: 'Institution Contact' },
+  { key: 'applicantName', label: msg`Applicant Name` },
+  { key: 'mobileNo', label: msg`Mobile No`, inputMode: 'tel' },
+  { key: 'emailAddress', label: msg`Email Address`, inputMode: 'email' },
+  { key: 'addressText', label: msg`Address`, rows: [2, 4] },
+  { key: 'purposeText', label: msg`Purpose`, rows: [2, 4] },
+  { key: 'institutionName', label: msg`Institution Name` },
+  { key: 'institutionAddress', label: msg`Institution Address`, rows: [2, 3] },
+  { key: 'institutionContact', label: msg`Institution Contact` },
 ];
 const PROOF_TEXTS: readonly TextFieldRule[] = [
-  { key: 'idProofType', label: 'ID Proof Type' },
-  { key: 'idProofNo', label: 'ID Proof No' },
-  { key: 'conditionsText', label: 'Conditions / Notes', rows: [2, 4] },
+  { key: 'idProofType', label: msg`ID Proof Type` },
+  { key: 'idProofNo', label: msg`ID Proof No` },
+  { key: 'conditionsText', label: msg`Conditions / Notes`, rows: [2, 4] },
 ];
 
 const ellipsis = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
 
   const draft = useDeskDraft({ store: drafts, slot: { userId: user.id, desk: 'noc' } });
+  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field names */
   const [categoryId, setCategoryId, categoryBase] = draft.field('categoryId', 0);
   const [applicantType, setApplicantType, applicantTypeBase] = draft.field('applicantType', DEFAULT_APPLICANT_TYPE);
+  /* eslint-enable lingui/no-unlocalized-strings */
   const [texts, setTexts] = draft.field<NocTexts>('texts', EMPTY_NOC_TEXTS);
   const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
   const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
@@ -123,10 +118,22 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
     return payload;
   });
   const { summary, action, load, errorText, sendChecked } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES, { store: drafts, userId: user.id, desk: 'noc' });
+  // Codes without remarks ask "are you sure" instead and send the remarks empty.
+  const reviewRules: ReviewDialogRules = {
+    // After the action's code: "Return Application".
+    titleSuffix: t({ message: 'Application', context: 'after a NOC action in a dialog title' }),
+    optionalLabel: t`Remarks (optional)`,
+    optionalRows: { min: 2, max: 3 },
+    confirmLabel: t`Continue`,
+    missingText: i18n._(REMARKS_MESSAGE),
+    success: i18n._(ACTION_DONE_MESSAGE),
+    confirm: { title: t`Confirm Action`, confirmLabel: t`Yes`, message: confirmText },
+  };
+  const runReview = useReviewAction(desk, reviewRules, { store: drafts, userId: user.id, desk: 'noc' });
 
   const busy = action.busy;
-  const view = useMemo(() => (summary.payload ? readNocSummary(summary.payload) : null), [summary.payload]);
+  // Read at each render: the view's texts follow a change of language.
+  const view = summary.payload ? readNocSummary(summary.payload, i18n) : null;
 
   const clearForm = () => {
     setTexts(EMPTY_NOC_TEXTS);
@@ -150,10 +157,10 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
       current.scope.locked,
     );
     sendChecked(
-      entry === null ? { problem: REQUIRED_MESSAGE } : { entry },
+      entry === null ? { problem: i18n._(REQUIRED_MESSAGE) } : { entry },
       (checked, request) => draft.settleOn(client.createNocApplication(checked, request)),
       {
-        success: SUBMITTED_MESSAGE,
+        success: i18n._(SUBMITTED_MESSAGE),
         onSuccess: clearForm,
         reload: load,
       },
@@ -168,7 +175,7 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
   const textField = (field: TextFieldRule) => (
     <TextField
       key={field.key}
-      label={field.label}
+      label={i18n._(field.label)}
       value={texts[field.key]}
       multiline={field.rows !== undefined}
       minRows={field.rows?.[0]}
@@ -182,8 +189,9 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
-      loadingLabel="Loading NOC desk"
+      loadingLabel={t`Loading NOC desk`}
       loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
@@ -195,27 +203,27 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
 
           <ErpGlassCard insets={18}>
             <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-              NOC Desk
+              {t`NOC Desk`}
             </Typography>
-            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{HEADER_LINE}</Typography>
+            <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{i18n._(HEADER_LINE)}</Typography>
           </ErpGlassCard>
 
           <ErpGlassCard insets={18}>
-            <DeskCardTitle>New NOC Application</DeskCardTitle>
+            <DeskCardTitle>{t`New NOC Application`}</DeskCardTitle>
             <Stack spacing={1.75} sx={{ mt: 2 }}>
               <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={busy} />
               <SchoolPicker
-                label="School / Office"
+                label={t`School / Office`}
                 schools={view.scope.schools}
                 selectedId={school.id}
                 locked={view.scope.locked}
-                lockedText={view.scope.selected?.name.trim() ? view.scope.selected.name : LOCKED_SCHOOL_TEXT}
-                noneLabel={GENERAL_CASE_LABEL}
+                lockedText={view.scope.selected?.name.trim() ? view.scope.selected.name : i18n._(LOCKED_SCHOOL_TEXT)}
+                noneLabel={i18n._(GENERAL_CASE_LABEL)}
                 onChange={school.choose}
               />
               <TextField
                 select
-                label="NOC Type"
+                label={t`NOC Type`}
                 value={view.categories.some((category) => category.id === categoryId) ? String(categoryId) : ''}
                 onChange={(event) => setCategoryId(Number(event.target.value) || 0)}
                 slotProps={{
@@ -238,20 +246,20 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
               </TextField>
               <TextField
                 select
-                label="Applicant Type"
+                label={t`Applicant Type`}
                 value={view.applicantTypes.includes(applicantType) ? applicantType : ''}
                 onChange={(event) => setApplicantType(event.target.value)}
               >
                 {view.applicantTypes.map((type, index) => (
                   <MenuItem key={`${type}-${index}`} value={type}>
-                    {type}
+                    {applicantTypeLabel(type, view, i18n)}
                   </MenuItem>
                 ))}
               </TextField>
               {APPLICANT_TEXTS.map(textField)}
               <DateRangeFields
-                startLabel="Practice From"
-                endLabel="Practice To"
+                startLabel={t`Practice From`}
+                endLabel={t`Practice To`}
                 value={dates}
                 yearsAhead={3}
                 disabled={busy}
@@ -259,7 +267,7 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
               />
               {PROOF_TEXTS.map(textField)}
               <DocumentSlots
-                slots={SLOTS}
+                slots={SLOTS.map((slot) => ({ key: slot.key, label: i18n._(slot.label) }))}
                 paths={documents}
                 disabled={busy}
                 onChange={(key, path) => setDocuments((current) => ({ ...current, [key]: path }))}
@@ -271,8 +279,8 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
                 busy={busy}
                 progress={desk.progress}
                 icon={<ChecklistRounded />}
-                label="Submit NOC Application"
-                busyLabel="Submitting..."
+                label={t`Submit NOC Application`}
+                busyLabel={t`Submitting...`}
                 onClick={() => submit(view)}
                 sx={{ minHeight: 52 }}
               />
@@ -281,8 +289,8 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
 
           {view.canReview && view.queue.length > 0 && (
             <>
-              <DeskHeading>Approval Queue</DeskHeading>
-              <Stack role="list" aria-label="Approval Queue" spacing={1.25}>
+              <DeskHeading>{t`Approval Queue`}</DeskHeading>
+              <Stack role="list" aria-label={t`Approval Queue`} spacing={1.25}>
                 {view.queue.map((row) => (
                   <NocQueueCard
                     key={row.key}
@@ -296,11 +304,15 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
           )}
 
           <DeskRecentList
-            heading="Recent Applications"
-            emptyText={NO_APPLICATIONS_LINE}
+            heading={t`Recent Applications`}
+            emptyText={i18n._(NO_APPLICATIONS_LINE)}
             items={view.recent}
             renderItem={(application, index) => (
-              <NocRecentCard key={index} application={application} onPrint={(link) => openLink(link, DOCUMENT_LABEL)} />
+              <NocRecentCard
+                key={index}
+                application={application}
+                onPrint={(link) => openLink(link, i18n._(DOCUMENT_LABEL))}
+              />
             )}
           />
         </>

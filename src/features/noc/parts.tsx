@@ -1,5 +1,6 @@
 // The cards only the NOC desk draws: a queue card with its action buttons and a recent
 // application with its print button.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -36,7 +37,9 @@ export function NocQueueCard({
 }
 
 export function NocRecentCard({ application, onPrint }: { application: NocRecent; onPrint: (link: string) => void }) {
+  const { t } = useLingui();
   const { printUrl } = application;
+  const title = application.title;
   return (
     <DeskListRow
       title={application.title}
@@ -44,7 +47,7 @@ export function NocRecentCard({ application, onPrint }: { application: NocRecent
       end={
         printUrl !== null && (
           <IconButton
-            aria-label={`Print ${application.title}`}
+            aria-label={t`Print ${title}`}
             onClick={() => onPrint(printUrl)}
             sx={{ width: 48, height: 48, color: palette.primary }}
           >

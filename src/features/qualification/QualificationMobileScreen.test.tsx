@@ -16,6 +16,7 @@ import {
 } from '../../test/desk';
 import { DraftStore } from '../../core/offline';
 import { renderScreen, testClient, testUser, TEST_API } from '../../test/screen';
+import { chooseLanguage } from '../../core/i18n';
 import { QualificationMobileScreen } from './QualificationMobileScreen';
 
 const SUMMARY: JsonMap = {
@@ -369,5 +370,92 @@ describe('the qualification desk', () => {
       answer(HttpResponse.json({ ok: true }));
       await snackText('Qualification request saved successfully.');
     });
+  });
+});
+
+describe('the qualification desk in Hindi', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  const WORDS = {
+    en: {
+      heading: 'File Qualification Request',
+      course: 'Course / Exam Name',
+      institution: 'Institution / Board',
+      days: 'Study Leave Days',
+      noc: 'NOC Required',
+      submit: 'Submit',
+      requestType: 'Request Type',
+      higher: 'Higher Qualification',
+    },
+    hi: {
+      heading: 'योग्यता अनुरोध दर्ज करें',
+      course: 'पाठ्यक्रम / परीक्षा का नाम',
+      institution: 'संस्था / बोर्ड',
+      days: 'अध्ययन अवकाश के दिन',
+      noc: 'NOC आवश्यक',
+      submit: 'जमा करें',
+      requestType: 'अनुरोध का प्रकार',
+      higher: 'उच्च योग्यता',
+    },
+  } as const;
+
+  async function openIn(language: 'en' | 'hi') {
+    await chooseLanguage(language);
+    const view = renderScreen(
+      <QualificationMobileScreen client={testClient()} user={testUser()} drafts={new DraftStore()} />,
+    );
+    await screen.findByRole('heading', { name: WORDS[language].heading });
+    return view;
+  }
+
+  it("sends the same body as the English form, the app's default request type and study mode as their values", async () => {
+    // Without the portal's lists the request type and study mode are the app's own defaults.
+    summary = { ...SUMMARY, form: {} };
+    for (const language of ['en', 'hi'] as const) {
+      const words = WORDS[language];
+      const view = await openIn(language);
+      const u = user();
+      expect(screen.getByRole('combobox', { name: words.requestType })).toHaveTextContent(words.higher);
+      await u.type(screen.getByLabelText(words.course), 'BEd');
+      await u.type(screen.getByLabelText(words.institution), 'YCMOU');
+      await u.clear(screen.getByLabelText(words.days));
+      await u.type(screen.getByLabelText(words.days), '3');
+      await u.click(screen.getByRole('switch', { name: words.noc }));
+      await u.click(screen.getByRole('button', { name: words.submit }));
+      await waitFor(() => expect(sent).toHaveLength(language === 'en' ? 1 : 2));
+      view.unmount();
+    }
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]?.body).toMatchObject({
+      request_type: 'Higher Qualification',
+      study_mode: 'Regular',
+      noc_required: 'No',
+      study_leave_days: 3,
+      request_intent: 'submit',
+    });
+  });
+
+  it("shows the app's texts in Hindi, the portal's words as sent, and follows a switch while open", async () => {
+    const u = user();
+    await openIn('hi');
+    expect(screen.getByRole('group', { name: 'गैर-व्यावसायिक कुल' })).toHaveTextContent('2');
+    // The portal's request types, statuses and action codes are not translated.
+    expect(screen.getByRole('combobox', { name: 'अनुरोध का प्रकार' })).toHaveTextContent('Higher Qualification');
+    expect(screen.getByText('स्थिति: Pending Block Review')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Approve' })).toBeInTheDocument();
+    await u.type(screen.getByLabelText('पाठ्यक्रम / परीक्षा का नाम'), 'MA Education');
+    expect(screen.getByText('पहचानी गई श्रेणी: व्यावसायिक')).toBeInTheDocument();
+
+    await u.type(screen.getByLabelText('संस्था / बोर्ड'), 'YCMOU');
+    await u.clear(screen.getByLabelText('अध्ययन अवकाश के दिन'));
+    await u.type(screen.getByLabelText('अध्ययन अवकाश के दिन'), '2.5');
+    await u.click(screen.getByRole('button', { name: 'ड्राफ़्ट सहेजें' }));
+    expect(errorLine()).toHaveTextContent('अध्ययन अवकाश के दिन पूर्ण संख्या होनी चाहिए।');
+    expect(sent).toEqual([]);
+
+    await chooseLanguage('en');
+    expect(await screen.findByText('Detected category: Professional')).toBeInTheDocument();
+    expect(screen.getByText('Status: Pending Block Review')).toBeInTheDocument();
+    expect(screen.getByLabelText('Course / Exam Name')).toHaveValue('MA Education');
   });
 });

@@ -2,7 +2,8 @@
 // TET/CTET, filed as a draft or for submission (a teacher files for themself, every other
 // role for a teacher of their scope), the reviewer's queue with the portal's review
 // actions, recent requests with their print preview, and recent notifications.
-import { useMemo } from 'react';
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -31,7 +32,9 @@ import { useReviewAction, type ReviewDialogRules } from '../../core/ui/desk/useR
 import { useMounted } from '../../core/ui/hooks';
 import { palette, signals } from '../../core/ui/palette';
 import {
+  categoryLabel,
   categoryPreview,
+  choiceLabel,
   choicesAfterLoad,
   COUNT_ONLY_NOTE,
   DEFAULT_STUDY_MODE,
@@ -57,9 +60,9 @@ import { NotificationBlock, QueueBlock, RequestBlock } from './parts';
 export type QualificationMobileScreenProps = Pick<DeskScreenProps, 'client' | 'user' | 'drafts'>;
 
 const SLOTS = [
-  { key: 'admission_proof', label: 'Admission Proof' },
-  { key: 'prospectus', label: 'Prospectus / Notification' },
-  { key: 'additional_document', label: 'Additional Document' },
+  { key: 'admission_proof', label: msg`Admission Proof` },
+  { key: 'prospectus', label: msg`Prospectus / Notification` },
+  { key: 'additional_document', label: msg`Additional Document` },
 ] as const;
 
 interface Texts {
@@ -73,17 +76,10 @@ interface Texts {
 
 const EMPTY_TEXTS: Texts = { course: '', institution: '', subject: '', days: '0', impact: '', remarks: '' };
 const NO_DATES: DateRange = { startDate: '', endDate: '' };
-const REVIEW_RULES: ReviewDialogRules = {
-  titleSuffix: 'Request',
-  optionalLabel: 'Remarks (optional)',
-  optionalRows: { min: 2, max: 4 },
-  confirmLabel: 'Continue',
-  missingText: REVIEW_REMARKS_MESSAGE,
-  success: REVIEWED_MESSAGE,
-};
 const FIRST_CHOICES: FormChoices = { teacherId: 0, requestType: HIGHER_QUALIFICATION, studyMode: DEFAULT_STUDY_MODE };
 
 export function QualificationMobileScreen({ client, user, drafts }: QualificationMobileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const school = useDeskSchool();
   const openLink = usePortalLink();
@@ -92,6 +88,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
   const [choices, setChoices, choicesBase] = draft.field<FormChoices>('choices', FIRST_CHOICES);
   const [texts, setTexts] = draft.field<Texts>('texts', EMPTY_TEXTS);
   const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the draft's field name
   const [nocRequired, setNocRequired] = draft.field('nocRequired', true);
   const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
   useDocumentCleanup(documents, { keepWhenClosed: true });
@@ -106,10 +103,20 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
     return payload;
   });
   const { summary, action, load, errorText, sendChecked } = desk;
-  const runReview = useReviewAction(desk, REVIEW_RULES, { store: drafts, userId: user.id, desk: 'qualification' });
+  const reviewRules: ReviewDialogRules = {
+    // After the action's code: "Approve Request".
+    titleSuffix: t({ message: 'Request', context: 'after a review action in a dialog title' }),
+    optionalLabel: t`Remarks (optional)`,
+    optionalRows: { min: 2, max: 4 },
+    confirmLabel: t`Continue`,
+    missingText: i18n._(REVIEW_REMARKS_MESSAGE),
+    success: i18n._(REVIEWED_MESSAGE),
+  };
+  const runReview = useReviewAction(desk, reviewRules, { store: drafts, userId: user.id, desk: 'qualification' });
 
   const busy = action.busy;
-  const view = useMemo(() => (summary.payload ? readQualificationSummary(summary.payload) : null), [summary.payload]);
+  // Read at each render: the view's texts follow a change of language.
+  const view = summary.payload ? readQualificationSummary(summary.payload, i18n) : null;
 
   const setText = (key: keyof Texts) => (event: { target: { value: string } }) =>
     setTexts((current) => ({ ...current, [key]: event.target.value }));
@@ -148,7 +155,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
     sendChecked(
       check.kind === 'entry' ? { entry: check.entry } : { problem: check.message },
       (entry, request) => draft.settleOn(client.createTeacherQualificationRequest(entry, request)),
-      { success: SAVED_MESSAGE, onSuccess: clearForm, reload: load },
+      { success: i18n._(SAVED_MESSAGE), onSuccess: clearForm, reload: load },
     );
   };
 
@@ -159,8 +166,9 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
 
   return (
     <DeskFrame
+      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
-      loadingLabel="Loading qualification desk"
+      loadingLabel={t`Loading qualification desk`}
       loading={summary.loading || !draft.ready}
       view={view}
       error={summary.error}
@@ -168,6 +176,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
     >
       {(view) => {
         const category = categoryPreview(choices.requestType, texts.course);
+        const shownCategory = categoryLabel(category, i18n);
         const lockedSchool = view.lockedSchool;
         const teacherLocked = user.role === 'teacher' && view.currentTeacher !== null;
         return (
@@ -176,17 +185,17 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
 
             <ErpGlassCard insets={18}>
               <Typography component="h2" sx={{ color: palette.ink, fontSize: 18, fontWeight: 700 }}>
-                Qualification Desk
+                {t`Qualification Desk`}
               </Typography>
               <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 14 }}>{view.roleNote}</Typography>
               {view.countOnly && (
                 <Typography sx={{ mt: 1, color: signals.warningText, fontSize: 13.5, fontWeight: 600 }}>
-                  {COUNT_ONLY_NOTE}
+                  {i18n._(COUNT_ONLY_NOTE)}
                 </Typography>
               )}
             </ErpGlassCard>
 
-            <DeskSectionCard title="File Qualification Request">
+            <DeskSectionCard title={t`File Qualification Request`}>
               <Stack spacing={1.75}>
                 <DeskDraftLine restoredAt={draft.restoredAt} onDiscard={draft.discard} disabled={busy} />
                 {(lockedSchool || view.scope.schools.length > 0) && (
@@ -204,12 +213,14 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                   />
                 )}
                 {teacherLocked ? (
-                  <TextField label="Teacher" value={view.currentTeacher?.label ?? ''} disabled />
+                  <TextField label={t`Teacher`} value={view.currentTeacher?.label ?? ''} disabled />
                 ) : (
                   <TextField
                     select
-                    label="Teacher"
-                    value={view.teachers.some((t) => t.id === choices.teacherId) ? String(choices.teacherId) : ''}
+                    label={t`Teacher`}
+                    value={
+                      view.teachers.some((teacher) => teacher.id === choices.teacherId) ? String(choices.teacherId) : ''
+                    }
                     disabled={busy}
                     onChange={(event) =>
                       setChoices((current) => ({ ...current, teacherId: Number(event.target.value) || 0 }))
@@ -224,18 +235,18 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                 )}
                 <TextField
                   select
-                  label="Request Type"
+                  label={t`Request Type`}
                   value={shownChoice(choices.requestType, view.requestTypes)}
                   disabled={busy}
                   onChange={(event) => setChoices((current) => ({ ...current, requestType: event.target.value }))}
                 >
                   {view.requestTypes.map((type, index) => (
                     <MenuItem key={`${type}-${index}`} value={type}>
-                      {type}
+                      {choiceLabel(type, view.ownRequestTypes, i18n)}
                     </MenuItem>
                   ))}
                 </TextField>
-                <TextField label="Course / Exam Name" value={texts.course} onChange={setText('course')} />
+                <TextField label={t`Course / Exam Name`} value={texts.course} onChange={setText('course')} />
                 <Typography
                   sx={{
                     fontWeight: 700,
@@ -243,39 +254,39 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                     color: category === PROFESSIONAL ? signals.successText : signals.warningText,
                   }}
                 >
-                  Detected category: {category}
+                  {t`Detected category: ${shownCategory}`}
                 </Typography>
-                <TextField label="Institution / Board" value={texts.institution} onChange={setText('institution')} />
+                <TextField label={t`Institution / Board`} value={texts.institution} onChange={setText('institution')} />
                 <TextField
-                  label="Subject / Short Request Subject (optional)"
+                  label={t`Subject / Short Request Subject (optional)`}
                   value={texts.subject}
                   onChange={setText('subject')}
                 />
                 {choices.requestType === HIGHER_QUALIFICATION && (
                   <TextField
                     select
-                    label="Study Mode"
+                    label={t`Study Mode`}
                     value={shownChoice(choices.studyMode, view.studyModes)}
                     disabled={busy}
                     onChange={(event) => setChoices((current) => ({ ...current, studyMode: event.target.value }))}
                   >
                     {view.studyModes.map((mode, index) => (
                       <MenuItem key={`${mode}-${index}`} value={mode}>
-                        {mode}
+                        {choiceLabel(mode, view.ownStudyModes, i18n)}
                       </MenuItem>
                     ))}
                   </TextField>
                 )}
                 <DateRangeFields
-                  startLabel="Start Date"
-                  endLabel="End Date"
+                  startLabel={t`Start Date`}
+                  endLabel={t`End Date`}
                   value={dates}
                   yearsAhead={4}
                   disabled={busy}
                   onChange={setDates}
                 />
                 <TextField
-                  label={STUDY_LEAVE_LABEL}
+                  label={i18n._(STUDY_LEAVE_LABEL)}
                   value={texts.days}
                   slotProps={{ htmlInput: { inputMode: 'numeric' } }}
                   onChange={setText('days')}
@@ -288,10 +299,10 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                       onChange={(event) => setNocRequired(event.target.checked)}
                     />
                   }
-                  label="NOC Required"
+                  label={t`NOC Required`}
                 />
                 <TextField
-                  label="Service Impact Note (optional)"
+                  label={t`Service Impact Note (optional)`}
                   value={texts.impact}
                   multiline
                   minRows={2}
@@ -299,7 +310,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                   onChange={setText('impact')}
                 />
                 <TextField
-                  label="Applicant Remarks"
+                  label={t`Applicant Remarks`}
                   value={texts.remarks}
                   multiline
                   minRows={2}
@@ -307,7 +318,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                   onChange={setText('remarks')}
                 />
                 <DocumentSlots
-                  slots={SLOTS}
+                  slots={SLOTS.map((slot) => ({ key: slot.key, label: i18n._(slot.label) }))}
                   paths={documents}
                   disabled={busy}
                   onChange={(key, path) => setDocuments((current) => ({ ...current, [key]: path }))}
@@ -321,7 +332,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                     onClick={() => submit(view, 'draft')}
                     sx={{ flex: 1, minHeight: 52, borderRadius: '16px', fontWeight: 700 }}
                   >
-                    Save Draft
+                    {t`Save Draft`}
                   </Button>
                   <Button
                     variant="contained"
@@ -329,7 +340,7 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
                     onClick={() => submit(view, 'submit')}
                     sx={{ flex: 1, minHeight: 52, borderRadius: '16px', fontWeight: 700 }}
                   >
-                    {busy ? 'Saving...' : 'Submit'}
+                    {busy ? t`Saving...` : t`Submit`}
                   </Button>
                 </Box>
                 <UploadProgress progress={desk.progress} />
@@ -337,24 +348,24 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
             </DeskSectionCard>
 
             <DeskSectionList
-              title="Approval Queue"
-              emptyText={EMPTY_QUEUE_LINE}
+              title={t`Approval Queue`}
+              emptyText={i18n._(EMPTY_QUEUE_LINE)}
               items={view.queue}
               renderItem={(row) => (
                 <QueueBlock key={row.key} row={row} busy={busy} onAction={(rowAction) => review(row, rowAction)} />
               )}
             />
             <DeskSectionList
-              title="Recent Requests"
-              emptyText={EMPTY_REQUESTS_LINE}
+              title={t`Recent Requests`}
+              emptyText={i18n._(EMPTY_REQUESTS_LINE)}
               items={view.recent}
               renderItem={(request, index) => (
-                <RequestBlock key={index} request={request} onOpen={(link) => openLink(link, DOCUMENT_LABEL)} />
+                <RequestBlock key={index} request={request} onOpen={(link) => openLink(link, i18n._(DOCUMENT_LABEL))} />
               )}
             />
             <DeskSectionList
-              title="Recent Notifications"
-              emptyText={EMPTY_NOTIFICATIONS_LINE}
+              title={t`Recent Notifications`}
+              emptyText={i18n._(EMPTY_NOTIFICATIONS_LINE)}
               items={view.notifications}
               renderItem={(notification, index) => <NotificationBlock key={index} notification={notification} />}
             />

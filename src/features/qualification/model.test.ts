@@ -3,8 +3,6 @@ import type { JsonMap } from '../../core/json';
 import {
   categoryPreview,
   choicesAfterLoad,
-  CHOOSE_TEACHER_MESSAGE,
-  COURSE_REQUIRED_MESSAGE,
   qualificationEntry,
   readQualificationSummary,
   type QualificationForm,
@@ -113,6 +111,9 @@ describe('the request to send', () => {
     const check = qualificationEntry({ ...form, ...change }, view, 'teacher', 'submit');
     expect(check.kind === 'entry' && check.entry[key as keyof typeof check.entry]).toBe(expected);
   });
+
+  const CHOOSE_TEACHER_MESSAGE = 'Please choose a teacher within your current scope.';
+  const COURSE_REQUIRED_MESSAGE = 'Course / exam name and institution are required.';
 
   it.each<[string, Partial<QualificationForm>, string, string]>([
     ['a teacher without a current teacher', {}, 'teacher', CHOOSE_TEACHER_MESSAGE],

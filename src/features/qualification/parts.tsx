@@ -1,5 +1,6 @@
 // The blocks only the qualification desk draws: a queue row with its review buttons, a
 // recent request with its print preview, and a notification.
+import { useLingui } from '@lingui/react/macro';
 import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { ActionBar } from '../../core/ui/desk/ActionBar';
@@ -28,6 +29,7 @@ export function QueueBlock({
 }
 
 export function RequestBlock({ request, onOpen }: { request: RecentRequest; onOpen: (link: string) => void }) {
+  const { t } = useLingui();
   const { printUrl } = request;
   return (
     <DeskBlock radius={16}>
@@ -43,7 +45,7 @@ export function RequestBlock({ request, onOpen }: { request: RecentRequest; onOp
           onClick={() => onOpen(printUrl)}
           sx={{ mt: 1.25, minHeight: 48, borderRadius: '14px', fontWeight: 700 }}
         >
-          Open Print Preview
+          {t`Open Print Preview`}
         </Button>
       )}
     </DeskBlock>
