@@ -8,6 +8,8 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { debugLog } from '../debugLog';
@@ -81,10 +83,15 @@ function RetryWhenOnline({ onOnline }: { onOnline: () => void }) {
   return null;
 }
 
-function ScreenLoading({ label }: { label: string }) {
+function ScreenLoading({ label }: { label: string | MessageDescriptor }) {
+  const { i18n } = useLingui();
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress size={28} aria-label={label} sx={{ color: palette.primary }} />
+      <CircularProgress
+        size={28}
+        aria-label={typeof label === 'string' ? label : i18n._(label)}
+        sx={{ color: palette.primary }}
+      />
     </Box>
   );
 }
@@ -96,7 +103,8 @@ export function isChunkLoadFailure(failure: unknown): boolean {
 }
 
 export interface LazyScreenOptions {
-  loadingLabel?: string;
+  /** A descriptor when the label is made at module level: it is read in the language of the moment. */
+  loadingLabel?: string | MessageDescriptor;
   /** Reloads the page; a test hands in its own. */
   reloadPage?: () => void;
 }
