@@ -7,6 +7,7 @@
 // pinned at the top, so on a small phone (or with large text) a desk still gets the whole
 // screen between the strip and the bottom bar.
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -27,9 +28,8 @@ export type FieldOpsScreenProps = DeskScreenProps;
 // with it the hero alone would take a screen or more before the first desk shows.
 const LARGE_ROOT_FONT_PX = 24;
 
-export const NO_DESKS_MESSAGE = 'No mobile field operations are available for this role.';
-
 export function FieldOpsScreen(props: FieldOpsScreenProps) {
+  const { t } = useLingui();
   const { user } = props;
   const desks = desksForRole(user.role);
   return (
@@ -38,7 +38,7 @@ export function FieldOpsScreen(props: FieldOpsScreenProps) {
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3 }}>
           <ErpGlassCard insets={18}>
             <Typography sx={{ color: palette.ink, fontWeight: 700, textAlign: 'center' }}>
-              {NO_DESKS_MESSAGE}
+              {t`No mobile field operations are available for this role.`}
             </Typography>
           </ErpGlassCard>
         </Box>
@@ -54,6 +54,7 @@ function sameList(a: readonly number[], b: readonly number[]): boolean {
 }
 
 function FieldHub({ desks, ...services }: FieldOpsScreenProps & { desks: readonly FieldDesk[] }) {
+  const { t, i18n } = useLingui();
   const { user } = services;
   const idBase = useId();
   const scroller = useRef<HTMLDivElement>(null);
@@ -168,9 +169,9 @@ function FieldHub({ desks, ...services }: FieldOpsScreenProps & { desks: readonl
     >
       <Box ref={hero} data-testid="field-hero" sx={{ px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))' }}>
         <ErpHeroPanel
-          badge="FIELD OPERATIONS"
-          title="Smart desks for approvals, returns, and daily governance"
-          subtitle="Move across leave, permissions, letters, grievances, inspections, infrastructure, and monitoring without leaving the mobile app."
+          badge={t`FIELD OPERATIONS`}
+          title={t`Smart desks for approvals, returns, and daily governance`}
+          subtitle={t`Move across leave, permissions, letters, grievances, inspections, infrastructure, and monitoring without leaving the mobile app.`}
           chips={heroChips(user)}
           compact={largeText}
         />
@@ -203,7 +204,7 @@ function FieldHub({ desks, ...services }: FieldOpsScreenProps & { desks: readonl
             onChange={(_, index: number) => select(index)}
             variant="scrollable"
             scrollButtons={false}
-            aria-label="Field desks"
+            aria-label={t`Field desks`}
             slotProps={{
               indicator: {
                 sx: {
@@ -226,7 +227,7 @@ function FieldHub({ desks, ...services }: FieldOpsScreenProps & { desks: readonl
                   aria-controls={`${idBase}-page-${desk.key}`}
                   icon={<Icon />}
                   iconPosition="top"
-                  label={desk.label}
+                  label={i18n._(desk.label)}
                   sx={{
                     zIndex: 1,
                     minHeight: 64,

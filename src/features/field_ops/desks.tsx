@@ -2,6 +2,7 @@
 // that are features of their own load lazily through their public entry, so a desk's code
 // is fetched only when its page is first shown.
 import type { ComponentType } from 'react';
+import { msg } from '@lingui/core/macro';
 import { lazyScreen } from '../../core/ui/lazyScreen';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
@@ -34,54 +35,57 @@ export const DESK_ICONS: Readonly<Record<DeskKey, SvgIconComponent>> = {
   admin: AdminPanelSettingsRounded,
 };
 
+// Read as the spinner shows, so it follows the language chosen since this module loaded.
+const DESK_LOADING = msg`Loading desk`;
+
 const LeaveMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../leave').then((module) => module.LeaveMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const GrievanceMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../grievance').then((module) => module.GrievanceMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const InspectionMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../inspection').then((module) => module.InspectionMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const QualificationMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../qualification').then((module) => module.QualificationMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const NocMobileScreen = lazyScreen<DeskScreenProps>(() => import('../noc').then((module) => module.NocMobileScreen), {
-  loadingLabel: 'Loading desk',
+  loadingLabel: DESK_LOADING,
 });
 const OfficialLettersMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../official_letters').then((module) => module.OfficialLettersMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const WorkflowMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../workflow').then((module) => module.WorkflowMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 
 // Monitoring desks.
 const InfrastructureMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../infrastructure').then((module) => module.InfrastructureMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const ReminderMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../reminders').then((module) => module.ReminderMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const FinanceMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../finance').then((module) => module.FinanceMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const ReportsMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../reports').then((module) => module.ReportsMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 const AdminSettingsMobileScreen = lazyScreen<DeskScreenProps>(
   () => import('../admin_settings').then((module) => module.AdminSettingsMobileScreen),
-  { loadingLabel: 'Loading desk' },
+  { loadingLabel: DESK_LOADING },
 );
 
 /** The screen on each desk's page. */

@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 import { SessionUser } from '../../core/models/SessionUser';
 import { desksForRole, heroChips, pageAt, pagesInView } from './model';
@@ -33,7 +34,7 @@ describe('desksForRole', () => {
     [' teacher', []],
     ['', []],
   ])('%j sees %j', (role, labels) => {
-    expect(desksForRole(role).map((desk) => desk.label)).toEqual(labels);
+    expect(desksForRole(role).map((desk) => i18n._(desk.label))).toEqual(labels);
   });
 });
 

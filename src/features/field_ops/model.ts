@@ -1,5 +1,7 @@
 // Which desks the field hub offers a role, in tab order, and how its pager maps a scroll
 // position to pages.
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
 import type { SessionUser } from '../../core/models/SessionUser';
 
 export type DeskKey =
@@ -19,9 +21,9 @@ export type DeskKey =
 export interface FieldDesk {
   readonly key: DeskKey;
   /** The tab's text. */
-  readonly label: string;
+  readonly label: MessageDescriptor;
   /** What the desk is, in full. */
-  readonly title: string;
+  readonly title: MessageDescriptor;
   readonly roles: readonly string[];
 }
 
@@ -37,18 +39,78 @@ const OFFICERS_AND_HEADS = ['directorate', 'district_admin', 'block_officer', 's
 const DISTRICT = ['directorate', 'district_admin'] as const;
 
 export const FIELD_DESKS: readonly FieldDesk[] = [
-  { key: 'leave', label: 'Leave', title: 'Leave desk', roles: ALL_ROLES },
-  { key: 'noc', label: 'NOC', title: 'NOC desk', roles: STAFF_WITHOUT_TEACHERS },
-  { key: 'qualify', label: 'Qualify', title: 'Qualification permission desk', roles: ALL_ROLES },
-  { key: 'letters', label: 'Letters', title: 'Official letters desk', roles: ALL_ROLES },
-  { key: 'workflow', label: 'Workflow', title: 'Workflow desk', roles: ALL_ROLES },
-  { key: 'alerts', label: 'Alerts', title: 'Reminder desk', roles: ALL_ROLES },
-  { key: 'helpdesk', label: 'Helpdesk', title: 'Grievance desk', roles: ALL_ROLES },
-  { key: 'inspect', label: 'Inspect', title: 'Inspection desk', roles: OFFICERS_AND_HEADS },
-  { key: 'infra', label: 'Infra', title: 'Infrastructure desk', roles: STAFF_WITHOUT_TEACHERS },
-  { key: 'finance', label: 'Finance', title: 'Finance desk', roles: STAFF_WITHOUT_TEACHERS },
-  { key: 'reports', label: 'Reports', title: 'Reports desk', roles: STAFF_WITHOUT_TEACHERS },
-  { key: 'admin', label: 'Admin', title: 'Admin settings desk', roles: DISTRICT },
+  {
+    key: 'leave',
+    label: msg({ message: 'Leave', context: 'field desk tab' }),
+    title: msg`Leave desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'noc',
+    label: msg({ message: 'NOC', context: 'field desk tab' }),
+    title: msg`NOC desk`,
+    roles: STAFF_WITHOUT_TEACHERS,
+  },
+  {
+    key: 'qualify',
+    label: msg({ message: 'Qualify', context: 'field desk tab' }),
+    title: msg`Qualification permission desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'letters',
+    label: msg({ message: 'Letters', context: 'field desk tab' }),
+    title: msg`Official letters desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'workflow',
+    label: msg({ message: 'Workflow', context: 'field desk tab' }),
+    title: msg`Workflow desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'alerts',
+    label: msg({ message: 'Alerts', context: 'field desk tab' }),
+    title: msg`Reminder desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'helpdesk',
+    label: msg({ message: 'Helpdesk', context: 'field desk tab' }),
+    title: msg`Grievance desk`,
+    roles: ALL_ROLES,
+  },
+  {
+    key: 'inspect',
+    label: msg({ message: 'Inspect', context: 'field desk tab' }),
+    title: msg`Inspection desk`,
+    roles: OFFICERS_AND_HEADS,
+  },
+  {
+    key: 'infra',
+    label: msg({ message: 'Infra', context: 'field desk tab' }),
+    title: msg`Infrastructure desk`,
+    roles: STAFF_WITHOUT_TEACHERS,
+  },
+  {
+    key: 'finance',
+    label: msg({ message: 'Finance', context: 'field desk tab' }),
+    title: msg`Finance desk`,
+    roles: STAFF_WITHOUT_TEACHERS,
+  },
+  {
+    key: 'reports',
+    label: msg({ message: 'Reports', context: 'field desk tab' }),
+    title: msg`Reports desk`,
+    roles: STAFF_WITHOUT_TEACHERS,
+  },
+  {
+    key: 'admin',
+    label: msg({ message: 'Admin', context: 'field desk tab' }),
+    title: msg`Admin settings desk`,
+    roles: DISTRICT,
+  },
 ];
 
 /** The desks of a role, in tab order; roles are compared exactly, so an unknown one gets none. */

@@ -2,7 +2,7 @@
 // complaint about a school (or about none in particular), and the recent tickets. A
 // complaint that cannot go out for want of a network is kept in the offline queue and
 // sent later.
-import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import TextField from '@mui/material/TextField';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import { asMap } from '../../core/json';
@@ -18,14 +18,14 @@ import {
   DEFAULT_PRIORITY,
   filedMessage,
   grievanceEntry,
-  INCOMPLETE_ERROR,
-  NO_SCHOOL_LABEL,
-  NO_TICKETS_LINE,
+  incompleteError,
   priorityChoices,
-  QUEUED_MESSAGE,
+  priorityLabel,
+  queuedMessage,
   queuedTicketTitle,
   readGrievanceSummary,
-  STORE_FAILURE_PREFIX,
+  sentPriorities,
+  storeFailurePrefix,
   type GrievanceView,
 } from './model';
 import { RecentTicketCard } from './parts';
@@ -39,6 +39,7 @@ export function GrievanceMobileScreen({
   summaryStore,
   drafts,
 }: GrievanceMobileScreenProps) {
+  const { t } = useLingui();
   const desk = useQuickEntryDesk({
     desk: 'grievance',
     client,
@@ -51,13 +52,17 @@ export function GrievanceMobileScreen({
     onLoaded: (payload) => schoolBase.fit((current) => adoptSchool(current, asMap(payload.selection))),
   });
   // The school is a choice of the form like the others: it is kept with the draft.
+  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [schoolId, chooseSchool, schoolBase] = desk.draft.field('schoolId', 0);
   const [grievanceType, setGrievanceType] = desk.draft.field('grievanceType', '');
   const [subjectLine, setSubjectLine] = desk.draft.field('subjectLine', '');
+  /* eslint-enable lingui/no-unlocalized-strings */
   const [description, setDescription] = desk.draft.field('description', '');
   const [priority, setPriority] = desk.draft.field('priority', DEFAULT_PRIORITY);
 
-  const view = useMemo(() => (desk.payload ? readGrievanceSummary(desk.payload) : null), [desk.payload]);
+  // Read at each render, so the desk's own labels follow a change of language.
+  const view = desk.payload ? readGrievanceSummary(desk.payload) : null;
+  const sent = desk.payload ? sentPriorities(desk.payload) : [];
 
   const clearForm = () => {
     setGrievanceType('');
@@ -73,32 +78,35 @@ export function GrievanceMobileScreen({
         current.scope.locked,
       );
       if (entry === null) {
-        desk.showError(INCOMPLETE_ERROR);
+        desk.showError(incompleteError());
         return null;
       }
       return {
         kind: 'grievance',
         entry,
-        storeFailurePrefix: STORE_FAILURE_PREFIX,
+        storeFailurePrefix: storeFailurePrefix(),
         onTaken: clearForm,
         sentMessage: filedMessage,
-        queuedMessage: QUEUED_MESSAGE,
+        queuedMessage: queuedMessage(),
       };
     });
 
   return (
-    <DeskFrame shell="hubPage" loadingLabel="Loading grievance desk" view={view} {...deskFrameState(desk)}>
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
+    <DeskFrame shell="hubPage" loadingLabel={t`Loading grievance desk`} view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>
           <DeskCounterRow counters={view.counters} />
 
           <QuickEntryForm
             desk={desk}
-            title="File Grievance"
-            intro={<DeskCardLead>Fast mobile complaint filing for school, block, and district action.</DeskCardLead>}
+            title={t`File Grievance`}
+            intro={
+              <DeskCardLead>{t`Fast mobile complaint filing for school, block, and district action.`}</DeskCardLead>
+            }
             submit={{
-              label: 'Submit Grievance',
-              busyLabel: 'Submitting...',
+              label: t`Submit Grievance`,
+              busyLabel: t`Submitting...`,
               icon: <CampaignOutlined />,
               onSubmit: () => void save(view),
             }}
@@ -108,25 +116,30 @@ export function GrievanceMobileScreen({
               selectedId={schoolId}
               locked={view.scope.locked}
               lockedText={lockedSchoolName(view.scope)}
-              noneLabel={NO_SCHOOL_LABEL}
+              noneLabel={t`General / Not Specific`}
               onChange={chooseSchool}
             />
             <TextField
-              label="Type"
-              placeholder="Infrastructure / Staff / Student"
+              label={t({ message: 'Type', context: 'grievance type' })}
+              placeholder={t`Infrastructure / Staff / Student`}
               value={grievanceType}
               onChange={(event) => setGrievanceType(event.target.value)}
             />
-            <TextField label="Subject" value={subjectLine} onChange={(event) => setSubjectLine(event.target.value)} />
+            <TextField
+              label={t`Subject`}
+              value={subjectLine}
+              onChange={(event) => setSubjectLine(event.target.value)}
+            />
             <DeskChoiceField
-              label="Priority"
+              label={t`Priority`}
               value={priority}
               choices={priorityChoices(view.priorities, priority)}
               fallback={DEFAULT_PRIORITY}
+              labelOf={(choice) => priorityLabel(choice, sent)}
               onChange={setPriority}
             />
             <TextField
-              label="Description"
+              label={t`Description`}
               value={description}
               multiline
               minRows={3}
@@ -136,8 +149,8 @@ export function GrievanceMobileScreen({
           </QuickEntryForm>
 
           <DeskRecentList
-            heading="Recent tickets"
-            emptyText={NO_TICKETS_LINE}
+            heading={t`Recent tickets`}
+            emptyText={t`No grievance tickets found in your scope.`}
             items={view.recent}
             renderItem={(ticket, index) => <RecentTicketCard key={index} ticket={ticket} />}
             waiting={desk.waiting.map((entry) => (

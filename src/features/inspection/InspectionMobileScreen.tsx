@@ -2,7 +2,8 @@
 // one school visit (status, facility checklist, notes and an optional photo), and the
 // recent visits. A visit that cannot go out for want of a network is kept in the offline
 // queue and sent later.
-import { useMemo, useRef } from 'react';
+import { useRef } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -23,19 +24,18 @@ import { deskFrameState, QuickEntryForm } from '../../core/ui/desk/QuickEntryFor
 import { useQuickEntryDesk } from '../../core/ui/desk/useQuickEntryDesk';
 import { palette } from '../../core/ui/palette';
 import {
-  CAN_NOT_SUBMIT_ERROR,
-  CHOOSE_SCHOOL_HINT,
+  canNotSubmitError,
   emptyChecklist,
   FALLBACK_STATUS,
   inspectionEntry,
-  NO_VISITS_LINE,
-  QUEUED_MESSAGE,
+  queuedMessage,
   queuedVisitTitle,
   readInspectionSummary,
   savedMessage,
   statusAfterLoad,
   statusChoices,
-  STORE_FAILURE_PREFIX,
+  statusLabel,
+  storeFailurePrefix,
   type Checklist,
   type InspectionView,
 } from './model';
@@ -52,6 +52,7 @@ export function InspectionMobileScreen({
   summaryStore,
   drafts,
 }: InspectionMobileScreenProps) {
+  const { t } = useLingui();
   const school = useDeskSchool();
   const desk = useQuickEntryDesk({
     desk: 'inspection',
@@ -83,14 +84,17 @@ export function InspectionMobileScreen({
   const [status, setStatus, statusBase] = desk.draft.field('status', FALLBACK_STATUS);
   const [checklist, setChecklist] = desk.draft.field<Checklist>('checklist', emptyChecklist());
   const [remarks, setRemarks] = desk.draft.field('remarks', '');
+  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [actionRequired, setActionRequired] = desk.draft.field('actionRequired', '');
   const [photoPath, setPhotoPath, photoBase] = desk.draft.field<string | null>('photoPath', null);
+  /* eslint-enable lingui/no-unlocalized-strings */
 
   // Photos the desk lets go of are deleted from the phone, except while a save that
   // carries one is on its way (the queue may still copy it) and while the draft keeps one.
   const holdPhoto = usePickedImageCleanup(photoPath, { keepWhenClosed: true });
 
-  const view = useMemo(() => (desk.payload ? readInspectionSummary(desk.payload) : null), [desk.payload]);
+  // Read at each render, so the desk's own labels follow a change of language.
+  const view = desk.payload ? readInspectionSummary(desk.payload) : null;
 
   const chooseSchool = (id: number) => {
     school.choose(id);
@@ -109,7 +113,7 @@ export function InspectionMobileScreen({
   const save = (current: InspectionView) =>
     desk.submit(() => {
       if (!current.canSubmit) {
-        desk.showError(CAN_NOT_SUBMIT_ERROR);
+        desk.showError(canNotSubmitError());
         return null;
       }
       const entry = inspectionEntry(
@@ -119,31 +123,32 @@ export function InspectionMobileScreen({
       return {
         kind: 'inspection',
         entry,
-        storeFailurePrefix: STORE_FAILURE_PREFIX,
+        storeFailurePrefix: storeFailurePrefix(),
         hold: () => holdPhoto(entry.photoPath),
         onTaken: clearForm,
         sentMessage: savedMessage,
-        queuedMessage: QUEUED_MESSAGE,
+        queuedMessage: queuedMessage(),
       };
     });
 
   return (
-    <DeskFrame shell="hubPage" loadingLabel="Loading inspection desk" view={view} {...deskFrameState(desk)}>
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
+    <DeskFrame shell="hubPage" loadingLabel={t`Loading inspection desk`} view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>
           <DeskCounterRow counters={view.counters} />
 
           <QuickEntryForm
             desk={desk}
-            title="Quick Inspection"
+            title={t`Quick Inspection`}
             intro={
               <DeskCardLead>
-                Capture today&apos;s compliance visit with status, checklist, notes, and optional photo.
+                {t`Capture today's compliance visit with status, checklist, notes, and optional photo.`}
               </DeskCardLead>
             }
             submit={{
-              label: 'Save Inspection',
-              busyLabel: 'Saving...',
+              label: t`Save Inspection`,
+              busyLabel: t`Saving...`,
               icon: <AssignmentTurnedInOutlined />,
               disabled: !view.canSubmit,
               onSubmit: () => void save(view),
@@ -158,25 +163,26 @@ export function InspectionMobileScreen({
             />
             {!view.canSubmit && !view.scope.locked && school.id === 0 && (
               <Typography sx={{ mt: -0.75, px: 0.5, color: palette.slate, fontSize: 13, fontWeight: 600 }}>
-                {CHOOSE_SCHOOL_HINT}
+                {t`Choose the school you are inspecting to unlock saving.`}
               </Typography>
             )}
             <TextField
-              label="Inspection date"
+              label={t`Inspection date`}
               value={view.inspectionDate}
               slotProps={{ input: { readOnly: true }, inputLabel: { shrink: true } }}
             />
             <DeskChoiceField
-              label="Status"
+              label={t`Status`}
               value={status}
               choices={statusChoices(view.statuses, status)}
               fallback={FALLBACK_STATUS}
+              labelOf={(choice) => statusLabel(choice, view.portalStatuses)}
               onChange={setStatus}
             />
 
             <Box>
               <Typography component="h3" sx={{ color: palette.ink, fontWeight: 800, fontSize: 16 }}>
-                Checklist
+                {t`Checklist`}
               </Typography>
               <Stack sx={{ mt: 0.5 }}>
                 {view.checklistRows.map((row) => (
@@ -199,7 +205,7 @@ export function InspectionMobileScreen({
             </Box>
 
             <TextField
-              label="Remarks"
+              label={t`Remarks`}
               value={remarks}
               multiline
               minRows={2}
@@ -207,7 +213,7 @@ export function InspectionMobileScreen({
               onChange={(event) => setRemarks(event.target.value)}
             />
             <TextField
-              label="Action required"
+              label={t`Action required`}
               value={actionRequired}
               multiline
               minRows={2}
@@ -215,11 +221,11 @@ export function InspectionMobileScreen({
               onChange={(event) => setActionRequired(event.target.value)}
             />
             <ImageAttachment
-              label="Visit photo (optional)"
+              label={t`Visit photo (optional)`}
               path={photoPath}
               fileName={PHOTO_FILE_NAME}
-              takeLabel="Take Photo"
-              galleryLabel="Gallery"
+              takeLabel={t`Take Photo`}
+              galleryLabel={t`Gallery`}
               disabled={desk.busy}
               onPicked={setPhotoPath}
               onError={desk.showError}
@@ -227,8 +233,8 @@ export function InspectionMobileScreen({
           </QuickEntryForm>
 
           <DeskRecentList
-            heading="Recent visits"
-            emptyText={NO_VISITS_LINE}
+            heading={t`Recent visits`}
+            emptyText={t`No inspection visits found in your scope.`}
             items={view.recent}
             renderItem={(visit, index) => <RecentVisitCard key={index} visit={visit} />}
             waiting={desk.waiting.map((entry) => (

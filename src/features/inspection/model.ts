@@ -1,4 +1,6 @@
 // What the inspection desk reads from its summary and what a visit sends.
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { InspectionChecklist, InspectionEntry } from '../../core/network';
 import { entrySchoolName, readSchoolScope, schoolIdToSend, type SchoolScope } from '../../core/ui/desk/schoolScope';
@@ -16,15 +18,25 @@ export const CHECKLIST_KEYS = [
 
 export type ChecklistKey = (typeof CHECKLIST_KEYS)[number];
 
+// The statuses a visit goes with when the portal names none: values the portal reads, each
+// shown in the app's language (the portal's own list is shown as it sends it).
+// eslint-disable-next-line lingui/no-unlocalized-strings -- status values sent to the portal
 export const DEFAULT_STATUSES: readonly string[] = ['Open', 'Complied', 'Escalated'];
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a status value sent to the portal
 export const FALLBACK_STATUS = 'Open';
 
-export const CAN_NOT_SUBMIT_ERROR = 'Please choose one school before saving the inspection.';
-export const CHOOSE_SCHOOL_HINT = 'Choose the school you are inspecting to unlock saving.';
-export const SAVED_MESSAGE = 'Inspection saved successfully.';
-export const QUEUED_MESSAGE = 'Network unavailable. Inspection saved offline and will sync automatically.';
-export const STORE_FAILURE_PREFIX = 'Could not save the inspection on this device: ';
-export const NO_VISITS_LINE = 'No inspection visits found in your scope.';
+/* eslint-disable lingui/no-unlocalized-strings -- each key is a status value the portal reads */
+const DEFAULT_STATUS_LABELS: ReadonlyMap<string, MessageDescriptor> = new Map([
+  ['Open', msg({ message: 'Open', context: 'inspection status' })],
+  ['Complied', msg({ message: 'Complied', context: 'inspection status' })],
+  ['Escalated', msg({ message: 'Escalated', context: 'inspection status' })],
+]);
+/* eslint-enable lingui/no-unlocalized-strings */
+
+// Read when something happens (a press of the button, an answer), in the language of the moment.
+export const canNotSubmitError = () => t`Please choose one school before saving the inspection.`;
+export const queuedMessage = () => t`Network unavailable. Inspection saved offline and will sync automatically.`;
+export const storeFailurePrefix = () => t`Could not save the inspection on this device: `;
 
 export interface Counter {
   readonly label: string;
@@ -47,6 +59,8 @@ export interface InspectionView {
   readonly scope: SchoolScope;
   /** The statuses the portal allows (its default list when it sends none). */
   readonly statuses: readonly string[];
+  /** The statuses as the portal sent them, shown as sent; empty when it sent no list. */
+  readonly portalStatuses: readonly string[];
   readonly checklistRows: readonly ChecklistRow[];
   readonly inspectionDate: string;
   readonly canSubmit: boolean;
@@ -65,6 +79,15 @@ export function statusAfterLoad(payload: JsonMap): string {
   return allowedStatuses(asMap(payload.form))[0] ?? FALLBACK_STATUS;
 }
 
+/**
+ * How a status reads: as the portal sent it when it is one of the portal's; the app's own
+ * default statuses in the app's language.
+ */
+export function statusLabel(status: string, portalStatuses: readonly string[]): string {
+  const own = DEFAULT_STATUS_LABELS.get(status);
+  return own === undefined || portalStatuses.includes(status) ? status : i18n._(own);
+}
+
 /** The dropdown's entries: the allowed statuses, and the current one first when they lack it. */
 export function statusChoices(statuses: readonly string[], current: string): string[] {
   return statuses.includes(current) ? [...statuses] : [current, ...statuses];
@@ -76,13 +99,14 @@ export function readInspectionSummary(payload: JsonMap): InspectionView {
   const labels = asMap(form.checklist_labels);
   return {
     counters: [
-      { label: 'Visits', value: figureText(summary.total) },
-      { label: 'Open', value: figureText(summary.open) },
-      { label: 'Avg %', value: `${figureText(summary.average_compliance)}%` },
-      { label: 'Geo', value: figureText(summary.geo_tagged) },
+      { label: t`Visits`, value: figureText(summary.total) },
+      { label: t({ message: 'Open', context: 'inspection counter' }), value: figureText(summary.open) },
+      { label: t`Avg %`, value: `${figureText(summary.average_compliance)}%` },
+      { label: t`Geo`, value: figureText(summary.geo_tagged) },
     ],
     scope: readSchoolScope(asMap(payload.selection)),
     statuses: allowedStatuses(form),
+    portalStatuses: Array.isArray(form.allowed_statuses) ? allowedStatuses(form) : [],
     checklistRows: CHECKLIST_KEYS.map((key) => ({ key, label: textOr(labels[key], key) })),
     inspectionDate: asText(form.inspection_date),
     canSubmit: isTrue(form.can_submit),
@@ -129,12 +153,13 @@ export function inspectionEntry(form: InspectionForm, locked: boolean): Inspecti
 /** The snack after a save the portal took: its "message", or the desk's own line. */
 export function savedMessage(answer: JsonMap): string {
   const message = answer.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : SAVED_MESSAGE;
+  return typeof message === 'string' && message.trim() !== '' ? message : t`Inspection saved successfully.`;
 }
 
 /** A visit waiting in the offline queue: its status and the school it is of. */
 export function queuedVisitTitle(payload: JsonMap, view: InspectionView): string {
   const school = entrySchoolName(view.scope, asInt(payload.school_id));
-  const visit = `${textOr(payload.status, FALLBACK_STATUS)} visit`;
-  return school === null ? visit : `${visit}, ${school}`;
+  const status = statusLabel(textOr(payload.status, FALLBACK_STATUS), view.portalStatuses);
+  const visit = t`${status} visit`;
+  return school === null ? visit : t`${visit}, ${school}`;
 }

@@ -2,6 +2,7 @@
 // and the form that applies for leave. An application that cannot go out for want of a
 // network is kept in the offline queue and sent later.
 import { useMemo } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -19,20 +20,16 @@ import { palette, signals } from '../../core/ui/palette';
 import {
   applicationEntry,
   applicationProblem,
-  DOCUMENT_REQUIRED_HINT,
   endDateError,
   leaveDateLimits,
   leaveDaysText,
-  NO_APPLICATIONS_LINE,
   pickerOpensAt,
   policyAfterLoad,
-  PROFILE_NOT_READY_LINE,
-  PROFILE_READY_LINE,
-  QUEUED_MESSAGE,
+  queuedMessage,
   readLeaveSummary,
   readPolicies,
   selectedPolicy,
-  STORE_FAILURE_PREFIX,
+  storeFailurePrefix,
   submittedMessage,
   withStartDate,
   type LeaveForm,
@@ -49,6 +46,7 @@ const DOCUMENT_FILE_NAME = 'leave_document';
 const DOCUMENT_PREVIEW_HEIGHT = 160;
 
 export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, drafts }: LeaveMobileScreenProps) {
+  const { t } = useLingui();
   const desk = useQuickEntryDesk({
     desk: 'leave',
     client,
@@ -60,6 +58,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
     // The first leave type is offered once; the user's own choice survives every reload.
     onLoaded: (payload) => policyBase.fit((current) => policyAfterLoad(current, readPolicies(payload))),
   });
+  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [policyId, setPolicyId, policyBase] = desk.draft.field('policyId', 0);
   const [startDate, setStartDate] = desk.draft.field('startDate', '');
   const [endDate, setEndDate] = desk.draft.field('endDate', '');
@@ -67,6 +66,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
   const [address, setAddress] = desk.draft.field('address', '');
   const [contact, setContact] = desk.draft.field('contact', '');
   const [documentPath, setDocumentPath] = desk.draft.field<string | null>('documentPath', null);
+  /* eslint-enable lingui/no-unlocalized-strings */
 
   // Photos the desk lets go of are deleted from the phone, except while an application
   // that carries one is on its way (the queue may still copy it) and while the draft keeps one.
@@ -74,7 +74,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
 
   const today = useMemo(() => new Date(), []);
   const limits = useMemo(() => leaveDateLimits(today), [today]);
-  const view = useMemo(() => (desk.payload ? readLeaveSummary(desk.payload) : null), [desk.payload]);
+  // Read at each render, so the desk's own labels follow a change of language.
+  const view = desk.payload ? readLeaveSummary(desk.payload) : null;
 
   const clearForm = () => {
     // The leave type chosen stays for the next application, as the draft goes.
@@ -99,28 +100,34 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
       return {
         kind: 'leave_application',
         entry,
-        storeFailurePrefix: STORE_FAILURE_PREFIX,
+        storeFailurePrefix: storeFailurePrefix(),
         hold: () => holdPhoto(entry.documentPath),
         onTaken: clearForm,
         sentMessage: submittedMessage,
-        queuedMessage: QUEUED_MESSAGE,
+        queuedMessage: queuedMessage(),
       };
     });
 
   const daysText = leaveDaysText(startDate, endDate);
 
   return (
-    <DeskFrame shell="hubPage" loadingLabel="Loading leave desk" view={view} {...deskFrameState(desk)}>
+    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
+    <DeskFrame shell="hubPage" loadingLabel={t`Loading leave desk`} view={view} {...deskFrameState(desk)}>
       {(view) => {
         const { canSubmit } = view;
         const policy = selectedPolicy(view.policies, policyId);
+        const financialYear = view.financialYear;
         return (
           <>
             <DeskCounterRow counters={view.counters} borderBox={false} />
 
             <ErpGlassCard insets={18}>
-              <DeskCardTitle>Leave Desk</DeskCardTitle>
-              <DeskCardLead>{view.profile === null ? PROFILE_NOT_READY_LINE : PROFILE_READY_LINE}</DeskCardLead>
+              <DeskCardTitle>{t`Leave Desk`}</DeskCardTitle>
+              <DeskCardLead>
+                {view.profile === null
+                  ? t`Your leave profile is not ready yet. Contact the office team.`
+                  : t`Apply leave quickly from mobile with balance and recent history in one place.`}
+              </DeskCardLead>
               {view.profile !== null && (
                 <>
                   <Typography sx={{ mt: 1.5, color: palette.ink, fontWeight: 800, overflowWrap: 'anywhere' }}>
@@ -135,8 +142,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
 
             {view.balances.length > 0 && (
               <>
-                <DeskHeading>Balance Snapshot</DeskHeading>
-                <Box role="list" aria-label="Balance Snapshot" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+                <DeskHeading>{t`Balance Snapshot`}</DeskHeading>
+                <Box role="list" aria-label={t`Balance Snapshot`} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
                   {view.balances.map((balance, index) => (
                     <BalanceTile key={`${balance.code}-${index}`} balance={balance} />
                   ))}
@@ -146,17 +153,17 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
 
             <QuickEntryForm
               desk={desk}
-              title="Apply Leave"
+              title={t`Apply Leave`}
               intro={
                 view.financialYear !== '' && (
                   <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5 }}>
-                    Financial year {view.financialYear}
+                    {t`Financial year ${financialYear}`}
                   </Typography>
                 )
               }
               submit={{
-                label: 'Submit Leave',
-                busyLabel: 'Submitting...',
+                label: t`Submit Leave`,
+                busyLabel: t`Submitting...`,
                 icon: <SendRounded />,
                 disabled: !canSubmit,
                 onSubmit: () => void submit(view),
@@ -164,7 +171,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
             >
               <TextField
                 select
-                label="Leave type"
+                label={t`Leave type`}
                 value={policy === undefined ? '' : String(policy.id)}
                 disabled={!canSubmit}
                 onChange={(event) => setPolicyId(Number(event.target.value) || 0)}
@@ -197,13 +204,13 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
               </TextField>
               {policy?.requiresDocument === true && (
                 <Typography sx={{ color: signals.warningText, fontSize: 13.5, fontWeight: 700 }}>
-                  {DOCUMENT_REQUIRED_HINT}
+                  {t`Supporting document photo is required for this leave type.`}
                 </Typography>
               )}
               <Box>
                 <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
                   <DateField
-                    label="Start date"
+                    label={t`Start date`}
                     value={startDate}
                     min={limits.min}
                     max={limits.max}
@@ -216,7 +223,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
                     }}
                   />
                   <DateField
-                    label="End date"
+                    label={t`End date`}
                     value={endDate}
                     min={limits.min}
                     max={limits.max}
@@ -233,7 +240,7 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
                 )}
               </Box>
               <TextField
-                label="Reason"
+                label={t`Reason`}
                 value={reason}
                 disabled={!canSubmit}
                 multiline
@@ -242,13 +249,13 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
                 onChange={(event) => setReason(event.target.value)}
               />
               <TextField
-                label="Leave address"
+                label={t`Leave address`}
                 value={address}
                 disabled={!canSubmit}
                 onChange={(event) => setAddress(event.target.value)}
               />
               <TextField
-                label="Emergency contact"
+                label={t`Emergency contact`}
                 type="tel"
                 value={contact}
                 disabled={!canSubmit}
@@ -256,13 +263,13 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
                 onChange={(event) => setContact(event.target.value)}
               />
               <ImageAttachment
-                label="Supporting document"
+                label={t`Supporting document`}
                 path={documentPath}
                 quality={DOCUMENT_QUALITY}
                 fileName={DOCUMENT_FILE_NAME}
-                takeLabel="Doc Photo"
-                galleryLabel="Gallery"
-                removeLabel="Remove"
+                takeLabel={t`Doc Photo`}
+                galleryLabel={t`Gallery`}
+                removeLabel={t`Remove`}
                 disabled={!canSubmit || desk.busy}
                 // Dropping a picked document stays possible while the form is closed.
                 removeDisabled={desk.busy}
@@ -273,8 +280,8 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
             </QuickEntryForm>
 
             <DeskRecentList
-              heading="Recent Applications"
-              emptyText={NO_APPLICATIONS_LINE}
+              heading={t`Recent Applications`}
+              emptyText={t`No leave applications found for your profile yet.`}
               items={view.recent}
               renderItem={(application, index) => <RecentApplicationCard key={index} application={application} />}
               waiting={desk.waiting.map((entry) => (

@@ -3,25 +3,27 @@ import type { JsonMap } from '../../core/json';
 import {
   applicationEntry,
   applicationProblem,
-  CHOOSE_TYPE_AND_DATES_MESSAGE,
-  DOCUMENT_MISSING_MESSAGE,
   endDateError,
-  END_BEFORE_START_TEXT,
   leaveDateLimits,
   leaveDays,
   leaveDaysText,
-  NOT_READY_MESSAGE,
   pickerOpensAt,
   policyAfterLoad,
   readLeaveSummary,
-  REASON_MISSING_MESSAGE,
   selectedPolicy,
   submittedMessage,
-  SUBMITTED_MESSAGE,
   withStartDate,
   type LeaveForm,
   type LeavePolicyOption,
 } from './model';
+
+// The desk's own texts, as the person reads them.
+const NOT_READY_MESSAGE = 'Your leave profile is not ready yet.';
+const CHOOSE_TYPE_AND_DATES_MESSAGE = 'Please choose a leave type and valid dates.';
+const REASON_MISSING_MESSAGE = 'Please enter the leave reason.';
+const DOCUMENT_MISSING_MESSAGE = 'This leave type requires a supporting document photo.';
+const SUBMITTED_MESSAGE = 'Leave application submitted successfully.';
+const END_BEFORE_START_TEXT = 'The end date is before the start date.';
 
 const FULL: JsonMap = {
   selection: { selected_school: { id: 101, school_name: 'ZP School, Ghoti' }, financial_year: ' 2025-26 ' },

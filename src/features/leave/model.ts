@@ -1,24 +1,15 @@
 // What the leave desk reads from its summary and what it sends: the counters, the profile
 // lines, the leave types and balances, the recent applications, the date limits of the
 // form, the checks before sending and the application's values.
+import { plural, t } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, figureText, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { LeaveApplicationEntry } from '../../core/network';
 import { parseLocalDate } from '../../core/ui/desk/dates';
 import { dateLimits, type DateLimits } from '../../core/ui/desk/dateRange';
 
-export const PROFILE_NOT_READY_LINE = 'Your leave profile is not ready yet. Contact the office team.';
-export const PROFILE_READY_LINE = 'Apply leave quickly from mobile with balance and recent history in one place.';
-export const DOCUMENT_REQUIRED_HINT = 'Supporting document photo is required for this leave type.';
-export const NO_APPLICATIONS_LINE = 'No leave applications found for your profile yet.';
-
-export const NOT_READY_MESSAGE = 'Your leave profile is not ready yet.';
-export const CHOOSE_TYPE_AND_DATES_MESSAGE = 'Please choose a leave type and valid dates.';
-export const REASON_MISSING_MESSAGE = 'Please enter the leave reason.';
-export const DOCUMENT_MISSING_MESSAGE = 'This leave type requires a supporting document photo.';
-export const SUBMITTED_MESSAGE = 'Leave application submitted successfully.';
-export const QUEUED_MESSAGE = 'Network unavailable. Leave request saved offline and will sync automatically.';
-export const STORE_FAILURE_PREFIX = 'Could not save the leave application on this device: ';
-export const END_BEFORE_START_TEXT = 'The end date is before the start date.';
+// Read when something happens (a press of the button, an answer), in the language of the moment.
+export const queuedMessage = () => t`Network unavailable. Leave request saved offline and will sync automatically.`;
+export const storeFailurePrefix = () => t`Could not save the leave application on this device: `;
 
 export interface LeaveCounter {
   readonly label: string;
@@ -68,39 +59,48 @@ export interface LeaveSummary {
 
 export function readLeaveSummary(payload: JsonMap): LeaveSummary {
   const selection = asMap(payload.selection);
-  const office = textOr(asMap(selection.selected_school).school_name, 'Office');
+  const office = textOr(asMap(selection.selected_school).school_name, t`Office`);
   const counters = asMap(payload.summary);
   const profile = asMap(payload.profile);
   const form = asMap(payload.form);
 
   return {
     counters: [
-      { label: 'Pending', value: figureText(counters.pending) },
-      { label: 'On Leave', value: figureText(counters.today_on_leave) },
-      { label: 'Approved Days', value: figureText(counters.approved_days) },
-      { label: 'Holidays', value: figureText(counters.holidays) },
+      { label: t({ message: 'Pending', context: 'leave counter' }), value: figureText(counters.pending) },
+      { label: t`On Leave`, value: figureText(counters.today_on_leave) },
+      { label: t`Approved Days`, value: figureText(counters.approved_days) },
+      { label: t`Holidays`, value: figureText(counters.holidays) },
     ],
     profile:
       Object.keys(profile).length === 0
         ? null
         : {
             identity: `${asText(profile.employee_name)} (${textOr(profile.employee_code, '-')})`,
-            post: `${textOr(profile.designation, 'Employee')} | ${office}`,
+            post: `${textOr(profile.designation, t`Employee`)} | ${office}`,
           },
-    balances: asMapList(payload.balances).map((balance) => ({
-      code: asText(balance.leave_code),
-      name: asText(balance.leave_name),
-      closingBalance: figureText(balance.closing_balance),
-      pendingText: `Pending ${figureText(balance.pending_days)}`,
-    })),
+    balances: asMapList(payload.balances).map((balance) => {
+      const pendingDays = figureText(balance.pending_days);
+      return {
+        code: asText(balance.leave_code),
+        name: asText(balance.leave_name),
+        closingBalance: figureText(balance.closing_balance),
+        pendingText: t`Pending ${pendingDays}`,
+      };
+    }),
     policies: readPolicies(payload),
     canSubmit: isTrue(form.can_submit),
     financialYear: asText(selection.financial_year).trim(),
-    recent: asMapList(payload.my_recent_applications).map((application) => ({
-      title: textOr(application.leave_name, '-'),
-      subtitle: `${textOr(application.start_date, '-')} to ${textOr(application.end_date, '-')} | ${textOr(application.status, '-')}`,
-      days: `${figureText(application.total_days)}d`,
-    })),
+    recent: asMapList(payload.my_recent_applications).map((application) => {
+      const start = textOr(application.start_date, '-');
+      const end = textOr(application.end_date, '-');
+      const status = textOr(application.status, '-');
+      const days = figureText(application.total_days);
+      return {
+        title: textOr(application.leave_name, '-'),
+        subtitle: t`${start} to ${end} | ${status}`,
+        days: t({ message: `${days}d`, comment: 'days of leave, in a narrow column' }),
+      };
+    }),
   };
 }
 
@@ -153,12 +153,14 @@ export function leaveDays(startDate: string, endDate: string): number {
 export function leaveDaysText(startDate: string, endDate: string): string {
   const days = leaveDays(startDate, endDate);
   if (days === 0) return '';
-  return days === 1 ? '1 day' : `${days} days`;
+  return plural(days, { one: '# day', other: '# days' });
 }
 
 /** The error for the end date's field: shown while the end lies before the start. */
 export function endDateError(startDate: string, endDate: string): string | undefined {
-  return startDate !== '' && endDate !== '' && endDate < startDate ? END_BEFORE_START_TEXT : undefined;
+  return startDate !== '' && endDate !== '' && endDate < startDate
+    ? t`The end date is before the start date.`
+    : undefined;
 }
 
 // --- Sending ------------------------------------------------------------------------------
@@ -188,11 +190,14 @@ export function applicationProblem(
   policies: readonly LeavePolicyOption[],
   limits: DateLimits,
 ): string | null {
-  if (!canSubmit) return NOT_READY_MESSAGE;
+  if (!canSubmit) return t`Your leave profile is not ready yet.`;
   const policy = selectedPolicy(policies, form.policyId);
-  if (form.policyId < 1 || policy === undefined || !validDates(form, limits)) return CHOOSE_TYPE_AND_DATES_MESSAGE;
-  if (form.reason.trim() === '') return REASON_MISSING_MESSAGE;
-  if (policy.requiresDocument && form.documentPath === null) return DOCUMENT_MISSING_MESSAGE;
+  if (form.policyId < 1 || policy === undefined || !validDates(form, limits)) {
+    return t`Please choose a leave type and valid dates.`;
+  }
+  if (form.reason.trim() === '') return t`Please enter the leave reason.`;
+  if (policy.requiresDocument && form.documentPath === null)
+    return t`This leave type requires a supporting document photo.`;
   return null;
 }
 
@@ -213,12 +218,12 @@ export function applicationEntry(form: LeaveForm, financialYear: string): LeaveA
 /** The snack after a sent application: the portal's message, or the desk's own. */
 export function submittedMessage(answer: JsonMap): string {
   const message = answer.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : SUBMITTED_MESSAGE;
+  return typeof message === 'string' && message.trim() !== '' ? message : t`Leave application submitted successfully.`;
 }
 
 /** An application waiting in the offline queue, named by its days. */
 export function queuedApplicationTitle(payload: JsonMap): string {
   const start = textOr(payload.start_date, '-');
   const end = textOr(payload.end_date, '-');
-  return `Leave application, ${start} to ${end}`;
+  return t`Leave application, ${start} to ${end}`;
 }

@@ -3,6 +3,7 @@
 // photo; below it the day's monitoring figures for the user's scope. A report that cannot
 // go out for want of a network is kept in the offline queue and sent later.
 import { useMemo, useState, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -26,16 +27,15 @@ import { BusyButton } from '../../core/ui/BusyButton';
 import {
   applyFormPayload,
   blockRows,
-  CHOOSE_SCHOOL_HINT,
   counterTiles,
   EMPTY_FORM,
   mealSelection,
   mealSubmission,
   monitoringLines,
-  QUEUED_MESSAGE,
+  queuedMessage,
   queuedPayload,
   schoolHeader,
-  STORE_FAILURE_PREFIX,
+  storeFailurePrefix,
   storedPhotoUrl,
   submittedMessage,
   totalStudents,
@@ -67,6 +67,7 @@ export function MidDayMealQuickScreen({
   summaryStore,
   drafts,
 }: MidDayMealQuickScreenProps) {
+  const { t } = useLingui();
   const school = useDeskSchool();
   const desk = useQuickEntryDesk({
     desk: 'mid_day_meal',
@@ -119,7 +120,7 @@ export function MidDayMealQuickScreen({
       return {
         kind: 'mid_day_meal',
         entry,
-        storeFailurePrefix: STORE_FAILURE_PREFIX,
+        storeFailurePrefix: storeFailurePrefix(),
         hold: () => holdPhoto(entry.mealPhotoPath),
         // The reload after it refills the form from the portal and clears the photo choice.
         sentMessage: submittedMessage,
@@ -128,14 +129,14 @@ export function MidDayMealQuickScreen({
         onQueued: () => {
           if (loaded !== null) setQueued({ over: loaded, entry });
         },
-        queuedMessage: QUEUED_MESSAGE,
+        queuedMessage: queuedMessage(),
       };
     });
 
   return (
     <DeskFrame
-      shell={{ tab: 'Mid Day Meal' }}
-      loadingLabel="Loading Mid Day Meal status"
+      shell={{ tab: t`Mid Day Meal` }}
+      loadingLabel={t`Loading Mid Day Meal status`}
       loading={desk.loading}
       view={shown}
       error={desk.errorText}
@@ -207,6 +208,7 @@ function MealCards({
   draftLine,
   waiting,
 }: MealCardsProps) {
+  const { t } = useLingui();
   const header = schoolHeader(payload);
   const selection = mealSelection(payload);
   const photoUrl = storedPhotoUrl(payload);
@@ -229,20 +231,20 @@ function MealCards({
           <Typography sx={{ font: 'inherit', color: 'inherit' }}>{header.categoryLine}</Typography>
         </Box>
         <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <StatusChip label="Today status" value={header.submissionStatus} />
-          <StatusChip label="Meal" value={form.mealServed ? 'Served' : 'Not Served'} />
+          <StatusChip label={t`Today status`} value={header.submissionStatus} />
+          <StatusChip label={t`Meal`} value={form.mealServed ? t`Served` : t`Not Served`} />
         </Box>
       </ErpGlassCard>
 
       {waiting.length > 0 && (
-        <Stack role="list" aria-label="Reports waiting to send" spacing={1.25}>
+        <Stack role="list" aria-label={t`Reports waiting to send`} spacing={1.25}>
           {waiting}
         </Stack>
       )}
 
       {selection.multiSchool && (
         <SchoolPicker
-          label="Choose School"
+          label={t`Choose School`}
           schools={selection.schools}
           selectedId={schoolId}
           locked={false}
@@ -252,7 +254,7 @@ function MealCards({
 
       <Box
         component="ul"
-        aria-label="Today's counters"
+        aria-label={t`Today's counters`}
         sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}
       >
         {counterTiles(payload, form).map((tile) => (
@@ -262,21 +264,21 @@ function MealCards({
 
       <ErpGlassCard insets={18}>
         <Typography component="h2" sx={{ color: palette.ink, fontSize: 19, fontWeight: 800 }}>
-          Quick daily entry
+          {t`Quick daily entry`}
         </Typography>
         <Typography sx={{ mt: 0.5, color: palette.slate, fontSize: 13.5, lineHeight: 1.45 }}>
-          One compact school meal form for today. Present, meal count, and final submit from one screen.
+          {t`One compact school meal form for today. Present, meal count, and final submit from one screen.`}
         </Typography>
         <Stack spacing={1.75} sx={{ mt: 2 }}>
           {draftLine}
           <TextField
-            label="Total students"
+            label={t`Total students`}
             value={totalStudentsText(payload)}
             fullWidth
             slotProps={{ input: { readOnly: true } }}
           />
           <TextField
-            label="Students present"
+            label={t`Students present`}
             value={form.present}
             onChange={(event) => {
               const text = event.target.value;
@@ -285,10 +287,15 @@ function MealCards({
             fullWidth
             slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
           />
-          <TextField label="Students absent" value={form.absent} fullWidth slotProps={{ input: { readOnly: true } }} />
+          <TextField
+            label={t`Students absent`}
+            value={form.absent}
+            fullWidth
+            slotProps={{ input: { readOnly: true } }}
+          />
           <TextField
             select
-            label="Meal served"
+            label={t`Meal served`}
             value={form.mealServed ? 'yes' : 'no'}
             onChange={(event) => {
               const choice = event.target.value;
@@ -296,11 +303,11 @@ function MealCards({
             }}
             fullWidth
           >
-            <MenuItem value="yes">Yes</MenuItem>
-            <MenuItem value="no">No</MenuItem>
+            <MenuItem value="yes">{t`Yes`}</MenuItem>
+            <MenuItem value="no">{t`No`}</MenuItem>
           </TextField>
           <TextField
-            label="Students who took meal"
+            label={t`Students who took meal`}
             value={form.meals}
             onChange={(event) => {
               const text = event.target.value;
@@ -314,7 +321,7 @@ function MealCards({
           />
           {!form.mealServed && (
             <TextField
-              label="Reason if meal not served"
+              label={t`Reason if meal not served`}
               value={form.reason}
               onChange={(event) => {
                 const text = event.target.value;
@@ -324,7 +331,7 @@ function MealCards({
             />
           )}
           <TextField
-            label="Remarks"
+            label={t`Remarks`}
             value={form.remarks}
             onChange={(event) => {
               const text = event.target.value;
@@ -336,20 +343,20 @@ function MealCards({
             maxRows={3}
           />
           <ImageAttachment
-            label="Optional meal photo"
+            label={t`Optional meal photo`}
             path={form.pickedPhoto}
             storedUrl={form.removePhoto ? null : photoUrl}
             fileName={PHOTO_FILE_NAME}
             disabled={busy}
-            takeLabel="Take Photo"
-            galleryLabel="Gallery"
-            removeLabel="Remove Photo"
+            takeLabel={t`Take Photo`}
+            galleryLabel={t`Gallery`}
+            removeLabel={t`Remove Photo`}
             onPicked={(path) => updateForm((current) => withPhoto(current, path))}
             onError={showError}
           />
           {!submitAllowed && (
             <Typography sx={{ color: signals.hintText, fontWeight: 700, lineHeight: 1.45 }}>
-              {CHOOSE_SCHOOL_HINT}
+              {t`Choose one school first to unlock the quick meal submission button.`}
             </Typography>
           )}
           {errorText !== null && (
@@ -364,8 +371,8 @@ function MealCards({
             disabled={!submitAllowed}
             onClick={onSave}
             icon={form.mealServed ? <LunchDiningRounded /> : <ReportProblemRounded />}
-            label="Submit Today's Mid Day Meal Report"
-            busyLabel="Submitting..."
+            label={t`Submit Today's Mid Day Meal Report`}
+            busyLabel={t`Submitting...`}
             sx={{ minHeight: 52 }}
           />
         </Stack>
@@ -373,7 +380,7 @@ function MealCards({
 
       <ErpGlassCard insets={18}>
         <Typography component="h2" sx={{ color: palette.ink, fontSize: 19, fontWeight: 800 }}>
-          Today&apos;s monitoring summary
+          {t`Today's monitoring summary`}
         </Typography>
         <Stack spacing={0.5} sx={{ mt: 1.25 }}>
           {monitoringLines(payload).map((line) => (
@@ -387,7 +394,7 @@ function MealCards({
       {blocks.length > 0 && (
         <Stack spacing={1.25}>
           <Typography component="h2" sx={{ color: palette.ink, fontSize: 19, fontWeight: 800 }}>
-            Block-wise summary
+            {t`Block-wise summary`}
           </Typography>
           {blocks.map((row, index) => (
             <BlockCard key={`${index}:${row.blockName}`} row={row} />

@@ -3,7 +3,6 @@ import type { JsonMap } from '../../core/json';
 import {
   applyFormPayload,
   blockRows,
-  CHOOSE_SCHOOL_ERROR,
   counterTiles,
   EMPTY_FORM,
   mealSelection,
@@ -11,7 +10,6 @@ import {
   monitoringLines,
   parseCount,
   queuedPayload,
-  REASON_REQUIRED_ERROR,
   schoolHeader,
   submittedMessage,
   syncDerivedFields,
@@ -21,6 +19,9 @@ import {
   withPresent,
   type MealForm,
 } from './model';
+
+const CHOOSE_SCHOOL_ERROR = 'Please choose one school before saving the Mid Day Meal report.';
+const REASON_REQUIRED_ERROR = 'Please enter the reason when the meal was not served.';
 
 const form = (fields: Partial<MealForm>): MealForm => ({ ...EMPTY_FORM, ...fields });
 

@@ -1,5 +1,7 @@
 // What the mid-day meal desk reads from the status payload, how its form fields derive
 // from each other, and what a submission sends.
+import { i18n } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import { asInt, asMap, asMapList, asText, figureText, isJsonMap, isTrue, textOr, type JsonMap } from '../../core/json';
 import type { MidDayMealEntry } from '../../core/network';
 import { entrySchoolName, readSchoolScope, schoolIdToSend, type SchoolOption } from '../../core/ui/desk/schoolScope';
@@ -7,16 +9,17 @@ import { readWholeNumber } from '../../core/ui/desk/wholeNumber';
 
 export const MAX_COUNT = 999_999;
 
-export const DEFAULT_SCHOOL_NAME = 'School selection pending';
+// The status the portal gives a report not saved yet; compared with what it sends, never shown as is.
+// eslint-disable-next-line lingui/no-unlocalized-strings -- the portal's status value
 export const DEFAULT_SUBMISSION_STATUS = 'Pending';
+/** Marks the shown payload of a report queued on this phone; the chip shows it in the app's language. */
+// eslint-disable-next-line lingui/no-unlocalized-strings -- a marker compared in code, shown translated
 export const QUEUED_STATUS = 'Queued Offline';
 
-export const CHOOSE_SCHOOL_HINT = 'Choose one school first to unlock the quick meal submission button.';
-export const CHOOSE_SCHOOL_ERROR = 'Please choose one school before saving the Mid Day Meal report.';
-export const REASON_REQUIRED_ERROR = 'Please enter the reason when the meal was not served.';
-export const SUBMITTED_MESSAGE = 'Mid Day Meal report submitted successfully.';
-export const QUEUED_MESSAGE = 'Network unavailable. Mid Day Meal report saved offline and will sync automatically.';
-export const STORE_FAILURE_PREFIX = 'Could not save the Mid Day Meal report on this device: ';
+// Read when something happens (a press of the button, an answer), in the language of the moment.
+export const queuedMessage = () =>
+  t`Network unavailable. Mid Day Meal report saved offline and will sync automatically.`;
+export const storeFailurePrefix = () => t`Could not save the Mid Day Meal report on this device: `;
 
 /** The form as the user sees it: five text fields, the meal-served choice and the photo choice. */
 export interface MealForm {
@@ -153,15 +156,25 @@ export interface SchoolHeader {
   readonly submissionStatus: string;
 }
 
+/** The portal's status as sent; the app's own words when it sent none or the report is queued here. */
+function submissionStatusText(status: string): string {
+  if (status === '') return t({ message: 'Pending', context: 'meal report status' });
+  if (status === QUEUED_STATUS) return t`Queued Offline`;
+  return status;
+}
+
 export function schoolHeader(payload: JsonMap): SchoolHeader {
   const school = asMap(asMap(payload.selection).selected_school);
   const category = textOr(school.school_category, '') || textOr(school.management_type, '-');
+  const reportDate = textOr(asMap(payload.filters).report_date, '-');
+  const udise = textOr(school.udise_code, '-');
+  const block = textOr(school.block_name, '-');
   return {
-    schoolName: textOr(school.school_name, DEFAULT_SCHOOL_NAME),
-    reportDate: `Date: ${textOr(asMap(payload.filters).report_date, '-')}`,
-    codeLine: `DISE: ${textOr(school.udise_code, '-')} | Block: ${textOr(school.block_name, '-')}`,
-    categoryLine: `Category: ${category}`,
-    submissionStatus: textOr(formOf(payload).submission_status, DEFAULT_SUBMISSION_STATUS),
+    schoolName: textOr(school.school_name, t`School selection pending`),
+    reportDate: t`Date: ${reportDate}`,
+    codeLine: t`DISE: ${udise} | Block: ${block}`,
+    categoryLine: t`Category: ${category}`,
+    submissionStatus: submissionStatusText(asText(formOf(payload).submission_status).trim()),
   };
 }
 
@@ -201,26 +214,30 @@ export function totalStudentsText(payload: JsonMap): string {
 export function counterTiles(payload: JsonMap, form: MealForm): CounterTile[] {
   const status = formOf(payload);
   return [
-    { label: 'Total Students', value: totalStudentsText(payload), caption: 'Auto-fetched school strength' },
-    { label: 'Present', value: form.present, caption: 'Students available today' },
-    { label: 'Meals Served', value: form.meals, caption: 'Daily meal count' },
+    { label: t`Total Students`, value: totalStudentsText(payload), caption: t`Auto-fetched school strength` },
+    { label: t`Present`, value: form.present, caption: t`Students available today` },
+    { label: t`Meals Served`, value: form.meals, caption: t`Daily meal count` },
     {
-      label: 'Meal %',
+      label: t`Meal %`,
       value: `${figureText(status.meal_taken_percentage)}%`,
-      caption: 'Present vs meals served',
+      caption: t`Present vs meals served`,
     },
   ];
 }
 
 export function monitoringLines(payload: JsonMap): string[] {
   const dashboard = asMap(payload.dashboard);
-  const figure = (key: string) => figureText(dashboard[key]);
+  const submitted = figureText(dashboard.submitted_reports);
+  const pending = figureText(dashboard.pending_schools);
+  const notServed = figureText(dashboard.not_served_schools);
+  const meals = figureText(dashboard.total_meals_served);
+  const percentage = figureText(dashboard.meal_taken_percentage);
   return [
-    `Schools submitted: ${figure('submitted_reports')}`,
-    `Schools pending: ${figure('pending_schools')}`,
-    `Schools not served: ${figure('not_served_schools')}`,
-    `Total meals served: ${figure('total_meals_served')}`,
-    `Meal taken %: ${figure('meal_taken_percentage')}%`,
+    t`Schools submitted: ${submitted}`,
+    t`Schools pending: ${pending}`,
+    t`Schools not served: ${notServed}`,
+    t`Total meals served: ${meals}`,
+    t`Meal taken %: ${percentage}%`,
   ];
 }
 
@@ -231,11 +248,15 @@ export interface BlockRow {
 }
 
 export function blockRows(payload: JsonMap): BlockRow[] {
-  return asMapList(payload.block_summary).map((block) => ({
-    blockName: textOr(block.block_name, '-'),
-    subtitle: `Submitted ${figureText(block.submitted_reports)} | Pending ${figureText(block.pending_schools)}`,
-    meals: figureText(block.total_meals_served),
-  }));
+  return asMapList(payload.block_summary).map((block) => {
+    const submitted = figureText(block.submitted_reports);
+    const pending = figureText(block.pending_schools);
+    return {
+      blockName: textOr(block.block_name, '-'),
+      subtitle: t`Submitted ${submitted} | Pending ${pending}`,
+      meals: figureText(block.total_meals_served),
+    };
+  });
 }
 
 // --- What a submission sends -----------------------------------------------------------
@@ -245,9 +266,9 @@ export type MealSubmission =
 
 /** The three counts of the report, in the order they are checked, with their field labels. */
 const COUNT_FIELDS = [
-  { key: 'present', label: 'Students present' },
-  { key: 'absent', label: 'Students absent' },
-  { key: 'meals', label: 'Students who took meal' },
+  { key: 'present', label: msg`Students present` },
+  { key: 'absent', label: msg`Students absent` },
+  { key: 'meals', label: msg`Students who took meal` },
 ] as const;
 
 /**
@@ -257,15 +278,18 @@ const COUNT_FIELDS = [
  * sends no school identifier.
  */
 export function mealSubmission(payload: JsonMap | null, form: MealForm, selectedSchoolId: number): MealSubmission {
-  if (!canSubmit(payload)) return { ok: false, error: CHOOSE_SCHOOL_ERROR };
-  const readings = COUNT_FIELDS.map(({ key, label }) => readWholeNumber(form[key], label));
+  if (!canSubmit(payload))
+    return { ok: false, error: t`Please choose one school before saving the Mid Day Meal report.` };
+  const readings = COUNT_FIELDS.map(({ key, label }) => readWholeNumber(form[key], i18n._(label)));
   for (const reading of readings) if (reading.kind === 'invalid') return { ok: false, error: reading.message };
   // An empty count goes as 0.
   const [studentsPresent = 0, absentStudents = 0, mealsServed = 0] = readings.map((reading) =>
     reading.kind === 'number' ? reading.value : 0,
   );
   const reason = form.reason.trim();
-  if (!form.mealServed && reason === '') return { ok: false, error: REASON_REQUIRED_ERROR };
+  if (!form.mealServed && reason === '') {
+    return { ok: false, error: t`Please enter the reason when the meal was not served.` };
+  }
   const locked = isTrue(asMap(payload?.selection).school_locked);
   return {
     ok: true,
@@ -286,7 +310,9 @@ export function mealSubmission(payload: JsonMap | null, form: MealForm, selected
 /** The snack text after the portal took the report. */
 export function submittedMessage(answer: JsonMap): string {
   const message = answer.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : SUBMITTED_MESSAGE;
+  return typeof message === 'string' && message.trim() !== ''
+    ? message
+    : t`Mid Day Meal report submitted successfully.`;
 }
 
 /**
@@ -315,8 +341,10 @@ export function queuedPayload(payload: JsonMap, entry: MidDayMealEntry): JsonMap
 export function queuedReportTitle(payload: JsonMap, selection: MealSelection): string {
   const scope = { schools: selection.schools, selected: null, locked: selection.locked };
   const school = entrySchoolName(scope, asInt(payload.school_id));
+  const present = figureText(payload.students_present);
+  const meals = figureText(payload.meals_served);
   const counts = isTrue(payload.meal_served)
-    ? `${figureText(payload.students_present)} present, ${figureText(payload.meals_served)} took meal`
-    : `${figureText(payload.students_present)} present, meal not served`;
-  return school === null ? `Report: ${counts}` : `${school}: ${counts}`;
+    ? t`${present} present, ${meals} took meal`
+    : t`${present} present, meal not served`;
+  return school === null ? t`Report: ${counts}` : t`${school}: ${counts}`;
 }

@@ -1,4 +1,5 @@
 // Small pieces only the mid-day meal desk draws.
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
@@ -8,9 +9,10 @@ import type { BlockRow, CounterTile } from './model';
 
 /** "<label>: <value>" in a chip. */
 export function StatusChip({ label, value }: { label: string; value: string }) {
+  const { t } = useLingui();
   return (
     <Chip
-      label={`${label}: ${value}`}
+      label={t`${label}: ${value}`}
       sx={{
         fontWeight: 700,
         color: palette.navy,
@@ -23,10 +25,12 @@ export function StatusChip({ label, value }: { label: string; value: string }) {
 
 /** A counter tile: bold label, the value in large type and a caption. */
 export function MetricCard({ tile }: { tile: CounterTile }) {
+  const { t } = useLingui();
+  const { label, value } = tile;
   return (
     <Box
       component="li"
-      aria-label={`${tile.label}: ${tile.value}`}
+      aria-label={t`${label}: ${value}`}
       sx={{
         width: 165,
         boxSizing: 'border-box',
@@ -60,6 +64,8 @@ export function MetricCard({ tile }: { tile: CounterTile }) {
 }
 
 export function BlockCard({ row }: { row: BlockRow }) {
+  const { t } = useLingui();
+  const meals = row.meals;
   return (
     <ErpGlassCard insets={{ horizontal: 16, vertical: 15 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -69,10 +75,7 @@ export function BlockCard({ row }: { row: BlockRow }) {
           </Typography>
           <Typography sx={{ mt: 0.25, color: palette.slate, fontSize: 13.5 }}>{row.subtitle}</Typography>
         </Box>
-        <Typography
-          aria-label={`Meals served: ${row.meals}`}
-          sx={{ color: palette.navy, fontSize: 22, fontWeight: 800 }}
-        >
+        <Typography aria-label={t`Meals served: ${meals}`} sx={{ color: palette.navy, fontSize: 22, fontWeight: 800 }}>
           {row.meals}
         </Typography>
       </Box>

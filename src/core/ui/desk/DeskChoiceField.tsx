@@ -9,10 +9,19 @@ export interface DeskChoiceFieldProps {
   /** The texts offered, the current value among them. */
   choices: readonly string[];
   fallback: string;
+  /** What a choice reads as, when the value sent is not the text shown (the app's own defaults). */
+  labelOf?: (choice: string) => string;
   onChange: (value: string) => void;
 }
 
-export function DeskChoiceField({ label, value, choices, fallback, onChange }: DeskChoiceFieldProps) {
+export function DeskChoiceField({
+  label,
+  value,
+  choices,
+  fallback,
+  labelOf = (choice) => choice,
+  onChange,
+}: DeskChoiceFieldProps) {
   return (
     <TextField
       select
@@ -22,7 +31,7 @@ export function DeskChoiceField({ label, value, choices, fallback, onChange }: D
     >
       {choices.map((choice) => (
         <MenuItem key={choice} value={choice}>
-          {choice}
+          {labelOf(choice)}
         </MenuItem>
       ))}
     </TextField>
