@@ -111,8 +111,8 @@ describe('shared parts in Hindi', () => {
   });
 
   it.each([
-    ['an amount keeps its Latin digits', () => moneyText('1500'), 'रु. 1500.00'],
-    ['a missing amount', () => moneyText(undefined), 'रु. 0.00'],
+    ['an amount keeps its format', () => moneyText('1500'), 'Rs 1500.00'],
+    ['a missing amount', () => moneyText(undefined), 'Rs 0.00'],
     [
       'a refused entry keeps the portal reason',
       () => entryStateText('Duplicate entry'),
@@ -122,7 +122,7 @@ describe('shared parts in Hindi', () => {
     [
       'a whole-number check names the field as given',
       () => wholeNumberMessage('कुल छात्र'),
-      'कुल छात्र में केवल पूर्ण संख्या भरें।',
+      'कुल छात्र पूर्ण संख्या होनी चाहिए।',
     ],
     [
       'a school outside the list',

@@ -51,7 +51,7 @@ describe('the workflow desk in Hindi', () => {
     expect(screen.getByText('अभी कार्यप्रवाह की कोई सूचना उपलब्ध नहीं है।')).toBeInTheDocument();
 
     const u = userEvent.setup({ delay: null });
-    const queue = within(screen.getByRole('list', { name: 'स्वीकृति हेतु लंबित' })).getByRole('listitem');
+    const queue = within(screen.getByRole('list', { name: 'स्वीकृति कतार' })).getByRole('listitem');
     expect(within(queue).getByText('ZP Ghoti |')).toBeInTheDocument();
     await u.click(within(queue).getByRole('button', { name: 'स्वीकृत करें' }));
     const dialog = await screen.findByRole('dialog');

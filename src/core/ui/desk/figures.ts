@@ -2,7 +2,6 @@
 // not strict about JSON types: an amount or count may come as numeric text, a text field
 // as a number. Reading them for what they carry keeps a desk loading after its own save
 // and keeps a figure from turning into "Rs 0.00".
-import { t } from '@lingui/core/macro';
 import { isTrue, type JsonValue } from '../../json';
 import { palette, signals } from '../palette';
 
@@ -26,14 +25,15 @@ function fixed(value: number, digits: number): string {
 
 /**
  * An amount as the desks show it: "Rs " and two decimals, 0 when missing. A text that is
- * no number is shown as sent rather than as a made-up zero. The unit is in the language
- * active when it is called, the digits Latin in every language.
+ * no number is shown as sent rather than as a made-up zero. The same in every language:
+ * an amount keeps the one format the desks and the portal's records use.
  */
 export function moneyText(value: JsonValue | undefined): string {
   const amount = numberCarried(value);
   if (amount === null && typeof value === 'string' && value.trim() !== '') return value.trim();
   const figure = fixed(amount ?? 0, 2);
-  return t({ message: `Rs ${figure}`, comment: 'an amount of money; the figure keeps its Latin digits' });
+  // eslint-disable-next-line lingui/no-unlocalized-strings -- the amount's format, the same in every language
+  return `Rs ${figure}`;
 }
 
 /** At or above this share a budget is nearly spent and shows in red. */
