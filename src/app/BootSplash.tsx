@@ -25,7 +25,8 @@ export function BootSplash() {
       >
         <ErpBrandMark size={88} />
         <Typography component="h1" sx={{ mt: 2.5, fontSize: 26, fontWeight: 800, color: palette.ink }}>
-          Kavrel
+          {/* eslint-disable-next-line lingui/no-unlocalized-strings -- the app's name, the same in every language */}
+          {'Kavrel'}
         </Typography>
         {/* The entry writes its load failure here when the app's code cannot be fetched. */}
         <Typography

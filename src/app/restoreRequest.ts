@@ -36,7 +36,6 @@ export function startRestoreRequest(): Promise<Response> | undefined {
 /** The request as the client would send it, so that the client can read its answer. */
 export function sendRestoreRequest(url: string): Promise<Response> {
   const sent = fetch(url, {
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
     method: 'GET',
     headers: { Accept: 'application/json' },
     credentials: 'include',
@@ -63,12 +62,10 @@ export async function restoreVerdict(sent: Promise<Response>): Promise<RestoreVe
     const response = await sent;
     if (response.type === 'opaqueredirect' || response.status < 200 || response.status >= 300) {
       // A refusal with a JSON body is read like any answer; a redirect or a server error is a failure.
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a verdict, not a text
       if (response.status < 400 || response.status >= 500) return 'signedOut';
     }
     text = await response.clone().text();
   } catch {
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a verdict, not a text
     return 'signedOut';
   }
   let answer: unknown;
@@ -78,6 +75,5 @@ export async function restoreVerdict(sent: Promise<Response>): Promise<RestoreVe
     return 'unsure';
   }
   if (!isObject(answer)) return 'unsure';
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- verdicts, not texts
   return answer.ok === true && isObject(answer.user) ? 'signedIn' : 'signedOut';
 }

@@ -133,7 +133,6 @@ function timestampName(now: Date): string {
   const two = (value: number) => String(value).padStart(2, '0');
   const date = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`;
   const time = `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a file name, not a text
   return `IMG_${date}_${time}`;
 }
 
@@ -257,7 +256,6 @@ export function chooseImageFile(source: ImageSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a file type filter
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
     input.hidden = true;

@@ -121,7 +121,6 @@ const capacitorPlatform: RestoredPhotoPlatform = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
   onRestoredResult: (listener) => App.addListener('appRestoredResult', listener),
   // Loaded when a photo comes back: the image store stays off the start path.
   keep: async (dataUrl, pending) => (await import('./imageStore')).keepPickedImage(dataUrl, pending.purpose),

@@ -52,7 +52,6 @@ function loadOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
   return () => {
     loading ??= load().catch((failure: unknown) => {
       loading = undefined;
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       throw new TransportError('connectionError', { cause: failure });
     });
     return loading;
@@ -163,7 +162,6 @@ export class ApiClient {
     await this.initialize();
     const url = new URL(this.urlFor(path));
     for (const [key, value] of Object.entries(queryParameters)) url.searchParams.append(key, valueText(value));
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
     return this.exchange({ method: 'GET', url: url.toString(), headers: this.baseHeaders() });
   }
 
@@ -174,7 +172,6 @@ export class ApiClient {
     if (includeCsrf) this.addCsrfHeader(headers);
     headers['Content-Type'] = 'application/json';
     const json: TransportBody = { kind: 'json', text: JSON.stringify(body) };
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
     return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body: json, options });
   }
 
@@ -190,7 +187,6 @@ export class ApiClient {
     this.addCsrfHeader(headers);
     // No Content-Type here: the transport writes it with the multipart boundary.
     const body = multipartBody(fields, files);
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
     return this.exchange({ method: 'POST', url: this.urlFor(path), headers, body, options });
   }
 
@@ -219,7 +215,6 @@ export class ApiClient {
     await this.initialize();
     return acceptLoad(
       await this.exchange({
-        // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
         method: 'GET',
         url: this.urlFor(session.ME_PATH),
         headers: this.baseHeaders(),
@@ -514,7 +509,6 @@ export class ApiClient {
     // unless the answer belongs to a session that has ended meanwhile.
     if (current) await cookies.store(url, [...answer.setCookies]);
     if (status === 0 || status >= 500) {
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       throw new TransportError('badResponse', { response: { status, body: answer.bodyText } });
     }
     // eslint-disable-next-line lingui/no-unlocalized-strings -- a header name

@@ -113,7 +113,6 @@ const TOO_DEEP_MESSAGE = msg`The portal's answer is nested too deeply to be read
 export const TOO_DEEP_TEXT = englishText(TOO_DEEP_MESSAGE);
 
 function tooDeepFailure(status: number, bodyText: string): TransportError {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   return new TransportError('badResponse', { message: TOO_DEEP_MESSAGE, response: { status, body: bodyText } });
 }
 

@@ -49,7 +49,6 @@ export type TransportErrorKind =
   | 'connectionError'
   | 'unknown';
 
-/* eslint-disable lingui/no-unlocalized-strings -- the kinds are names in code, never shown */
 export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = [
   'connectionTimeout',
   'sendTimeout',
@@ -60,7 +59,6 @@ export const TRANSPORT_ERROR_KINDS: readonly TransportErrorKind[] = [
   'connectionError',
   'unknown',
 ];
-/* eslint-enable lingui/no-unlocalized-strings */
 
 /** An answer that arrived but is not one the client accepts (status 500 or more). */
 export interface TransportResponse {
@@ -139,7 +137,6 @@ export const BROKEN_ANSWER_TEXT = englishText(BROKEN_ANSWER_MESSAGE);
  * the entry would leave the portal. The portal did answer, so this is never offline.
  */
 export function redirectFailure(status: number): TransportError {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   return new TransportError('badResponse', { message: REDIRECT_MESSAGE, response: { status, body: '' } });
 }
 
@@ -148,7 +145,6 @@ export function redirectFailure(status: number): TransportError {
  * have stored the request, so this must not count as offline (a replay would file it twice).
  */
 export function brokenAnswerFailure(status: number, partialBody: string, cause?: unknown): TransportError {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   return new TransportError('badResponse', {
     message: BROKEN_ANSWER_MESSAGE,
     response: { status, body: partialBody },

@@ -10,7 +10,6 @@ import type { Transport, TransportAnswer, TransportBody, TransportRequest } from
 import { Watchdog } from './watchdog';
 
 // Node reports a refused certificate by these codes; browsers only say the fetch failed.
-/* eslint-disable lingui/no-unlocalized-strings -- system error codes, not texts */
 const CERTIFICATE_CODES = new Set([
   'CERT_HAS_EXPIRED',
   'CERT_NOT_YET_VALID',
@@ -23,7 +22,6 @@ const CERTIFICATE_CODES = new Set([
   'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
-/* eslint-enable lingui/no-unlocalized-strings */
 
 function errorName(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('name' in error)) return undefined;
@@ -36,7 +34,6 @@ export function transportFailureFrom(error: unknown): TransportError {
   if (error instanceof TransportError) return error;
   const name = errorName(error);
   // Waiting for the answer is where a slow portal spends its time.
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   if (name === 'TimeoutError') return new TransportError('receiveTimeout', { cause: error });
   if (name === 'AbortError') return new TransportError('cancelled', { cause: error });
   if (error instanceof TypeError) {
@@ -44,7 +41,6 @@ export function transportFailureFrom(error: unknown): TransportError {
       const code = errorCode(link);
       return code !== undefined && CERTIFICATE_CODES.has(code);
     });
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
     return new TransportError(certificate ? 'badCertificate' : 'connectionError', { cause: error });
   }
   return new TransportError('unknown', { cause: error });
@@ -82,7 +78,6 @@ export function fetchTransport(options: FetchTransportOptions = {}): Transport {
     const controller = new AbortController();
     const watchdog = new Watchdog((failure) => controller.abort(failure), request.signal);
     try {
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       watchdog.arm(request.timeouts.connectMs, () => new TransportError('receiveTimeout'));
       let response: Response;
       try {

@@ -160,7 +160,6 @@ function bodyTextOf(data: unknown): string {
 
 /** A timed-out socket: the connect phase when the platform says so, otherwise waiting for bytes. */
 function timeoutKind(message: string): TransportErrorKind {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- failure kinds, not texts
   return /connect/i.test(message) ? 'connectionTimeout' : 'receiveTimeout';
 }
 
@@ -172,24 +171,19 @@ export function failureFromPlugin(response: AdvancedHttpResponse): TransportErro
     case ADVANCED_HTTP_ERROR.timeout:
       return new TransportError(timeoutKind(detail), { cause });
     case ADVANCED_HTTP_ERROR.sslException:
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('badCertificate', { cause });
     case ADVANCED_HTTP_ERROR.serverNotFound:
     case ADVANCED_HTTP_ERROR.notConnected:
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('connectionError', { cause });
     case ADVANCED_HTTP_ERROR.aborted:
       return new TransportError('cancelled', { cause });
     case ADVANCED_HTTP_ERROR.postProcessingFailed:
       // The answer arrived but its body could not be handed over.
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('badResponse', { cause });
     case ADVANCED_HTTP_ERROR.generic:
       // The plugin reads a body declared in a charset strictly ("Input length = 1" when it is
       // not): an answer that arrived, not a missing network.
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       if (/^Input length = \d+/.test(detail)) return new TransportError('badResponse', { cause });
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       return new TransportError('connectionError', { cause });
     default:
       return new TransportError('unknown', { cause });
@@ -205,15 +199,11 @@ export function failureFromIsolated(failure: unknown): TransportError {
   const message = failure instanceof Error ? failure.message : String(failure);
   if (code === 'SocketTimeoutException') return new TransportError(timeoutKind(message), { cause: failure });
   if (/^SSL/.test(code) || code === 'CertificateException')
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
     return new TransportError('badCertificate', { cause: failure });
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- Java exception class names
   if (['UnknownHostException', 'ConnectException', 'NoRouteToHostException', 'SocketException'].includes(code)) {
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
     return new TransportError('connectionError', { cause: failure });
   }
   // A JSON answer the plugin could not parse itself: something answered.
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
   if (code === 'JSONException') return new TransportError('badResponse', { cause: failure });
   return new TransportError('unknown', { cause: failure });
 }

@@ -100,16 +100,13 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
       }
 
       // Until the first bytes go out the connection is still being made.
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       watchdog.arm(connectMs, () => new TransportError('connectionTimeout'));
       xhr.upload.addEventListener('progress', (event) => {
         if (headersIn) return;
         request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : event.loaded);
-        // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
         watchdog.arm(idleMs, () => new TransportError('sendTimeout'));
       });
       xhr.upload.addEventListener('load', () => {
-        // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
         if (!headersIn) watchdog.arm(connectMs, () => new TransportError('receiveTimeout'));
       });
       xhr.addEventListener('readystatechange', () => {
@@ -151,7 +148,6 @@ export function xhrTransport(options: XhrTransportOptions = {}): Transport {
         // another origin; the browser reports the latter in a task of its own.
         watchdog.disarm();
         setTimeout(() => {
-          // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
           watchdog.trip(policy.blocked() ? redirectFailure(0) : new TransportError('connectionError'));
         }, POLICY_REPORT_WAIT_MS);
       });

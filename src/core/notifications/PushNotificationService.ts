@@ -95,17 +95,14 @@ function handle(listener: PluginListenerHandle): Subscription {
 }
 
 function messagingAvailable(): boolean {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
   return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('PushNotifications');
 }
 
 /** The app's own native answer: whether the build carries a Firebase project (MainActivity). */
-// eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
 const pushConfig = registerPlugin<{ status(): Promise<{ configured: boolean }> }>('KavrelPushConfig');
 
 /** False only when the native side says the build has no google-services.json. */
 async function firebaseConfigured(): Promise<boolean> {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
   if (!Capacitor.isPluginAvailable('KavrelPushConfig')) return true;
   return (await pushConfig.status()).configured;
 }
@@ -150,7 +147,6 @@ export function capacitorPushPlatform(
       // Listen first, then register, so the answer cannot slip past.
       const listening = [
         PushNotifications.addListener('registration', (issued) => settle.resolve(issued.value)),
-        // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
         PushNotifications.addListener('registrationError', (failed) =>
           settle.reject(new Error(failed.error || 'The push token could not be issued.')),
         ),
@@ -172,7 +168,6 @@ export function capacitorPushPlatform(
 
     async onForegroundMessage(listener) {
       return handle(
-        // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
         await PushNotifications.addListener('pushNotificationReceived', (schema) => listener(pushMessageFrom(schema))),
       );
     },
@@ -194,7 +189,6 @@ export function capacitorLocalDisplay(): LocalDisplay {
   let smallIcon: string | undefined;
   return {
     async initialise(defaultIcon) {
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin name
       if (!Capacitor.isPluginAvailable('LocalNotifications')) {
         throw new Error('Local notifications are not available on this platform.');
       }

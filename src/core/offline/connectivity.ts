@@ -39,7 +39,6 @@ function watchNative(onOnline: () => void): () => void {
     },
     (failure: unknown) => debugLog(`Network status unavailable: ${failureText(failure)}`),
   );
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a plugin event name
   Network.addListener('networkStatusChange', onStatus).then(
     (added) => {
       if (stopped) void added.remove();

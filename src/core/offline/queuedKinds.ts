@@ -58,7 +58,6 @@ export const QUEUED_KINDS = {
     // The portal keeps one report per school and day: the newer one stands for both.
     subject: (payload) => String(asInt(payload.school_id)),
     removalField: 'remove_meal_photo',
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'saveMidDayMealQuickEntry',
     attachment: (entry) => entry.mealPhotoPath,
     store: (entry, photoPath) => ({
@@ -89,7 +88,6 @@ export const QUEUED_KINDS = {
     type: 'inspection',
     label: msg`Inspection`,
     attachmentField: 'photo_file_path',
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'saveInspectionQuickEntry',
     attachment: (entry) => entry.photoPath,
     store: (entry, photoPath) => ({
@@ -115,7 +113,6 @@ export const QUEUED_KINDS = {
     type: 'grievance',
     label: msg`Grievance`,
     attachmentField: null,
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'createGrievance',
     attachment: () => null,
     store: (entry) => ({
@@ -139,7 +136,6 @@ export const QUEUED_KINDS = {
     type: 'leave_application',
     label: msg`Leave application`,
     attachmentField: 'document_file_path',
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- a client operation name
     method: 'submitLeaveApplication',
     attachment: (entry) => entry.documentPath,
     store: (entry, documentPath) => ({

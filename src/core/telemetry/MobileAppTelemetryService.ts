@@ -139,7 +139,6 @@ export class MobileAppTelemetryService {
       status = this.transport
         ? (
             await this.transport({
-              // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
               method: 'POST',
               url: url.toString(),
               headers,
@@ -153,7 +152,6 @@ export class MobileAppTelemetryService {
       throw transportFailureFrom(failure);
     }
     if (status === 0 || status >= 500) {
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- a failure kind, not a text
       throw new TransportError('badResponse', { response: { status, body: '' } });
     }
   }
@@ -162,7 +160,6 @@ export class MobileAppTelemetryService {
     // The same signal bounds reading the answer, so a portal that stalls mid-answer times out too.
     const signal = AbortSignal.timeout(LAUNCH_PING_TIMEOUT_MS);
     const response = await this.fetchImpl(url, {
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- an HTTP method
       method: 'POST',
       headers,
       body: JSON.stringify(body),

@@ -88,7 +88,6 @@ export function useBackButton(): void {
     }
     let listener: PluginListenerHandle | null = null;
     let ended = false;
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- the platform's event name
     App.addListener('backButton', ({ canGoBack }) => void handleBackButton({ canGoBack }))
       .then((handle) => {
         if (ended) void handle.remove();

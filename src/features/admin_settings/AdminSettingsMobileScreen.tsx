@@ -81,7 +81,6 @@ export function AdminSettingsMobileScreen({ client, user, drafts }: AdminSetting
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
       loadingLabel={t`Loading admin settings`}
       loading={summary.loading || !draft.ready}

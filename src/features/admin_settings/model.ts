@@ -12,7 +12,6 @@ export const NO_SETTINGS_ERROR = msg`The portal did not send the district settin
 export const UNREADABLE_SETTINGS_ERROR = msg`The portal sent district settings this app could not read. Pull down to try again.`;
 export const THRESHOLD_LABEL = msg`Low Attendance Threshold`;
 
-/* eslint-disable lingui/no-unlocalized-strings -- the form's keys, not texts */
 export const SWITCHES = [
   ['enableTotp', msg`Enable TOTP / 2FA readiness`],
   ['enableBiometricReady', msg`Enable biometric-ready attendance mode`],
@@ -29,7 +28,6 @@ export const CHOICES = [
   ['fontFamily', msg`Font Family`, 'font_families', 'default_font_family', 'modern'],
   ['brandColor', msg`Brand Color`, 'brand_colors', 'default_brand_color', 'ministry-blue'],
 ] as const;
-/* eslint-enable lingui/no-unlocalized-strings */
 
 export type ChoiceKey = (typeof CHOICES)[number][0];
 

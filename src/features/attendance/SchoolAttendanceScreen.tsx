@@ -32,7 +32,6 @@ export function SchoolAttendanceScreen({ client }: SchoolAttendanceScreenProps) 
     return answer;
   }, [client, isShown, currentSchool, adoptSchool]);
 
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchOverview, { failureShown: 'afterAnyFailure' });
 
   const chooseSchool = (value: unknown) => {

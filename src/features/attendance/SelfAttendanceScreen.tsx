@@ -45,7 +45,6 @@ export function SelfAttendanceScreen({ client }: SelfAttendanceScreenProps) {
   const isShown = useMounted();
   const snack = useSnack();
   const fetchStatus = useCallback(() => client.fetchTeacherSelfStatus(), [client]);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchStatus, { failureShown: 'afterAnyFailure' });
   const [launching, setLaunching] = useState(false);
   const [launchMode, setLaunchMode] = useState<LaunchMode>('mark');

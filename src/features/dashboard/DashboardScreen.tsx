@@ -32,7 +32,6 @@ const SIDE_PADDING = 2;
 export function DashboardScreen({ client, user }: DashboardScreenProps) {
   const { t } = useLingui();
   const load = useCallback(() => client.fetchDashboardSummary(), [client]);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option, not a text
   const { loading, error, payload, reload } = useSummary<JsonMap>(load, { failureShown: 'afterAnyFailure' });
 
   // Every refresh control stays live while a load runs: a second tap starts a second load,

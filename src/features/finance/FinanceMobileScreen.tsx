@@ -56,7 +56,6 @@ export function FinanceMobileScreen({ client, launcher }: FinanceMobileScreenPro
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's kind
       shell="hubPage"
       loadingLabel={t`Loading finance desk`}
       loading={summary.loading}

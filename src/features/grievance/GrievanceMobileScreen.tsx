@@ -52,11 +52,9 @@ export function GrievanceMobileScreen({
     onLoaded: (payload) => schoolBase.fit((current) => adoptSchool(current, asMap(payload.selection))),
   });
   // The school is a choice of the form like the others: it is kept with the draft.
-  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [schoolId, chooseSchool, schoolBase] = desk.draft.field('schoolId', 0);
   const [grievanceType, setGrievanceType] = desk.draft.field('grievanceType', '');
   const [subjectLine, setSubjectLine] = desk.draft.field('subjectLine', '');
-  /* eslint-enable lingui/no-unlocalized-strings */
   const [description, setDescription] = desk.draft.field('description', '');
   const [priority, setPriority] = desk.draft.field('priority', DEFAULT_PRIORITY);
 
@@ -92,7 +90,6 @@ export function GrievanceMobileScreen({
     });
 
   return (
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
     <DeskFrame shell="hubPage" loadingLabel={t`Loading grievance desk`} view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>

@@ -46,7 +46,6 @@ const TAB_LABELS: Record<TabScreenKey, MessageDescriptor> = {
   profile: msg`Profile`,
 };
 
-/* eslint-disable lingui/no-unlocalized-strings -- screen and icon keys, not texts */
 const TAB_ICON: Record<TabScreenKey, TabIconKey> = {
   dashboard: 'dashboard',
   command: 'apps',
@@ -69,7 +68,6 @@ export function buildHomeTabs(role: string, i18n: I18n = activeI18n): HomeTab[] 
   screens.push('alerts', 'notices', 'profile');
   return screens.map((screen) => ({ label: i18n._(TAB_LABELS[screen]), icon: TAB_ICON[screen], screen }));
 }
-/* eslint-enable lingui/no-unlocalized-strings */
 
 export const MORE_LABEL = msg({ message: 'More', context: 'tab: the other tabs' });
 const MAX_BAR_ITEMS = 5;
@@ -110,7 +108,6 @@ export type BarSelection = { kind: 'openMore' } | { kind: 'tab'; index: number }
 
 /** What tapping the bar destination at `position` does. */
 export function selectBarItem(bar: NavigationBar, position: number): BarSelection {
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a kind, not a text
   if (bar.overflow && position === bar.items.length - 1) return { kind: 'openMore' };
   return { kind: 'tab', index: position };
 }

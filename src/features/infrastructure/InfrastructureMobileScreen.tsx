@@ -160,7 +160,6 @@ export function InfrastructureMobileScreen({ client, user, drafts }: Infrastruct
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
       loadingLabel={t`Loading infrastructure desk`}
       loading={summary.loading || (summary.payload !== null && !draft.ready)}

@@ -84,10 +84,8 @@ export function InspectionMobileScreen({
   const [status, setStatus, statusBase] = desk.draft.field('status', FALLBACK_STATUS);
   const [checklist, setChecklist] = desk.draft.field<Checklist>('checklist', emptyChecklist());
   const [remarks, setRemarks] = desk.draft.field('remarks', '');
-  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [actionRequired, setActionRequired] = desk.draft.field('actionRequired', '');
   const [photoPath, setPhotoPath, photoBase] = desk.draft.field<string | null>('photoPath', null);
-  /* eslint-enable lingui/no-unlocalized-strings */
 
   // Photos the desk lets go of are deleted from the phone, except while a save that
   // carries one is on its way (the queue may still copy it) and while the draft keeps one.
@@ -132,7 +130,6 @@ export function InspectionMobileScreen({
     });
 
   return (
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
     <DeskFrame shell="hubPage" loadingLabel={t`Loading inspection desk`} view={view} {...deskFrameState(desk)}>
       {(view) => (
         <>

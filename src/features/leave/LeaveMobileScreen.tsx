@@ -58,7 +58,6 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
     // The first leave type is offered once; the user's own choice survives every reload.
     onLoaded: (payload) => policyBase.fit((current) => policyAfterLoad(current, readPolicies(payload))),
   });
-  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field keys */
   const [policyId, setPolicyId, policyBase] = desk.draft.field('policyId', 0);
   const [startDate, setStartDate] = desk.draft.field('startDate', '');
   const [endDate, setEndDate] = desk.draft.field('endDate', '');
@@ -66,7 +65,6 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
   const [address, setAddress] = desk.draft.field('address', '');
   const [contact, setContact] = desk.draft.field('contact', '');
   const [documentPath, setDocumentPath] = desk.draft.field<string | null>('documentPath', null);
-  /* eslint-enable lingui/no-unlocalized-strings */
 
   // Photos the desk lets go of are deleted from the phone, except while an application
   // that carries one is on its way (the queue may still copy it) and while the draft keeps one.
@@ -111,7 +109,6 @@ export function LeaveMobileScreen({ client, user, offlineQueue, summaryStore, dr
   const daysText = leaveDaysText(startDate, endDate);
 
   return (
-    // eslint-disable-next-line lingui/no-unlocalized-strings -- where the desk stands, not a text
     <DeskFrame shell="hubPage" loadingLabel={t`Loading leave desk`} view={view} {...deskFrameState(desk)}>
       {(view) => {
         const { canSubmit } = view;

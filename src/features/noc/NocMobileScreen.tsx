@@ -97,10 +97,8 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
   const openLink = usePortalLink();
 
   const draft = useDeskDraft({ store: drafts, slot: { userId: user.id, desk: 'noc' } });
-  /* eslint-disable lingui/no-unlocalized-strings -- the draft's field names */
   const [categoryId, setCategoryId, categoryBase] = draft.field('categoryId', 0);
   const [applicantType, setApplicantType, applicantTypeBase] = draft.field('applicantType', DEFAULT_APPLICANT_TYPE);
-  /* eslint-enable lingui/no-unlocalized-strings */
   const [texts, setTexts] = draft.field<NocTexts>('texts', EMPTY_NOC_TEXTS);
   const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
   const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
@@ -189,7 +187,6 @@ export function NocMobileScreen({ client, user, drafts }: NocMobileScreenProps) 
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
       loadingLabel={t`Loading NOC desk`}
       loading={summary.loading || !draft.ready}

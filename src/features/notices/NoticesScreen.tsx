@@ -54,7 +54,6 @@ export function NoticesScreen({ client }: NoticesScreenProps) {
   const [fieldText, setFieldText] = useState('');
 
   const fetchList = useCallback(() => client.fetchNotices(queryRef.current), [client]);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(fetchList, { failureShown: 'afterAnyFailure' });
   // Read as drawn, so the app's own fallbacks follow a change of language.
   const items = payload ? readNotices(payload, i18n) : NO_NOTICES;

@@ -60,7 +60,6 @@ export function NotificationsScreen({ client }: NotificationsScreenProps) {
       throw failure;
     }
   }, [client]);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option of the hook, not a text
   const { loading, error, payload, reload } = useSummary(load, { failureShown: 'afterAnyFailure' });
   const [markingAll, setMarkingAll] = useState(false);
   const [detail, setDetail] = useState<{ alert: AlertItem; open: boolean } | null>(null);

@@ -119,7 +119,6 @@ export function OfficialLettersMobileScreen({ client, user, drafts: draftStore }
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
       loadingLabel={t`Loading official letters desk`}
       loading={summary.loading}

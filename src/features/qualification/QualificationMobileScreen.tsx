@@ -88,7 +88,6 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
   const [choices, setChoices, choicesBase] = draft.field<FormChoices>('choices', FIRST_CHOICES);
   const [texts, setTexts] = draft.field<Texts>('texts', EMPTY_TEXTS);
   const [dates, setDates] = draft.field<DateRange>('dates', NO_DATES);
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- the draft's field name
   const [nocRequired, setNocRequired] = draft.field('nocRequired', true);
   const [documents, setDocuments] = draft.field<DocumentPaths>('documents', {});
   useDocumentCleanup(documents, { keepWhenClosed: true });
@@ -166,7 +165,6 @@ export function QualificationMobileScreen({ client, user, drafts }: Qualificatio
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's layout name
       shell="hubPage"
       loadingLabel={t`Loading qualification desk`}
       loading={summary.loading || !draft.ready}

@@ -123,7 +123,6 @@ export function ReminderMobileScreen({ client }: ReminderMobileScreenProps) {
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
       loadingLabel={t`Loading reminder desk`}
       loading={summary.loading}

@@ -48,7 +48,6 @@ export function ReportsMobileScreen({ client, user, launcher }: ReportsMobileScr
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the frame's kind
       shell="hubPage"
       loadingLabel={t`Loading reports desk`}
       loading={summary.loading}

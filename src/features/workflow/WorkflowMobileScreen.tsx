@@ -135,7 +135,6 @@ export function WorkflowMobileScreen({ client, user, drafts: draftStore }: Workf
 
   return (
     <DeskFrame
-      // eslint-disable-next-line lingui/no-unlocalized-strings -- the name of a layout, not a text
       shell="hubPage"
       loadingLabel={t`Loading workflow desk`}
       loading={summary.loading}

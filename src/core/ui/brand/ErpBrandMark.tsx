@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import { alpha, palette } from '../palette';
 import { brandMarkMetrics } from './metrics';
 
-// eslint-disable-next-line lingui/no-unlocalized-strings -- the mark's caption, drawn the same in every language
 const CAPTION = 'ERP';
 
 export interface ErpBrandMarkProps {

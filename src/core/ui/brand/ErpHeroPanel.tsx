@@ -41,7 +41,6 @@ const readOutOnly = {
   m: '-1px',
   p: 0,
   overflow: 'hidden',
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS value
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 } as const;

@@ -38,7 +38,6 @@ export function openerOf(
     return opener?.isConnected ? opener : null;
   }
   const closingOpener = closingOpeners[closingOpeners.length - 1];
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- a CSS selector
   if (closingOpener && active.closest('[role="dialog"]') !== null) return closingOpener;
   return active;
 }

@@ -43,7 +43,6 @@ interface LoadState<T> {
  */
 export function useSummary<T>(load: () => Promise<T>, options: SummaryOptions = {}): SummaryState<T> {
   const auto = options.auto ?? true;
-  // eslint-disable-next-line lingui/no-unlocalized-strings -- an option's value
   const failureShown = options.failureShown ?? 'withoutPayload';
   const [state, setState] = useState<LoadState<T>>(() => ({ loading: auto, error: null, payload: null }));
   const isMounted = useMounted();
