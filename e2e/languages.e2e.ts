@@ -108,7 +108,8 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
   const tabCount = await tabs.count();
   for (let index = 0; index < tabCount; index += 1) {
     const tab = tabs.nth(index);
-    const name = (await tab.textContent()) ?? '';
+    // The label alone: a slot may carry a count badge beside it.
+    const name = (await tab.locator('.MuiBottomNavigationAction-label').textContent()) ?? '';
     if (name === more) continue;
     await tab.click();
     await settled(page);
