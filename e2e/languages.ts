@@ -81,10 +81,20 @@ function messages(): Map<string, Message> {
   return table;
 }
 
-/** The text the app shows for `english` in `language` (the English itself where there is no Hindi). */
-export function say(language: Language, english: string, context = ''): string {
+/**
+ * The text the app shows for `english` in `language` (the English itself where there is no
+ * Hindi). Without a context, the one Hindi of every message of that English; where they
+ * differ, the one without a context, else the context must be named.
+ */
+export function say(language: Language, english: string, context?: string): string {
   if (language === 'en') return english;
-  return messages().get(`${context}\u0004${english}`)?.hindi ?? english;
+  if (context !== undefined) return messages().get(`${context}\u0004${english}`)?.hindi ?? english;
+  const all = [...messages().values()].filter((message) => message.english === english);
+  const hindi = new Set(all.map((message) => message.hindi));
+  if (hindi.size <= 1) return [...hindi][0] ?? english;
+  const plain = all.find((message) => message.context === '');
+  if (plain) return plain.hindi;
+  throw new Error(`"${english}" has several Hindi texts; name the context: ${all.map((m) => m.context).join(', ')}`);
 }
 
 function escapeRegExp(text: string): string {
@@ -92,7 +102,7 @@ function escapeRegExp(text: string): string {
 }
 
 /** A message with placeholders ("Welcome, {name}") as a pattern of the whole text in `language`. */
-export function sayPattern(language: Language, english: string, context = ''): RegExp {
+export function sayPattern(language: Language, english: string, context?: string): RegExp {
   const parts = say(language, english, context).split(/\{[^}]*\}/);
   return new RegExp(`^${parts.map(escapeRegExp).join('.+')}$`);
 }
