@@ -98,6 +98,15 @@ for (const fit of FITS) {
   const size = `${fit.width}×${fit.height} at ${fit.text} % text${fit.language === 'en' ? '' : ' in Hindi'}`;
   const w = (english: string, context?: string) => say(fit.language, english, context);
   const nav = (page: Page) => page.getByRole('navigation', { name: w('Main') });
+  const fromMore = async (page: Page, label: string) => {
+    await nav(page)
+      .getByRole('button', { name: w('More') })
+      .click();
+    await page
+      .getByRole('dialog', { name: w('More mobile desks') })
+      .getByRole('button', { name: w(label) })
+      .click();
+  };
 
   test(`${size}: the desk takes the screen under the pinned strip, titles and labels fit`, async ({ page }) => {
     await open(page, fit, 'teacher');
@@ -157,26 +166,14 @@ for (const fit of FITS) {
     const typeBox = await type.boundingBox();
     expect(typeBox?.y ?? 0).toBeGreaterThanOrEqual(stripBox.y + stripBox.height);
 
-    await nav(page)
-      .getByRole('button', { name: w('More') })
-      .click();
-    await page
-      .getByRole('dialog', { name: w('More mobile desks') })
-      .getByRole('button', { name: w('Alerts') })
-      .click();
+    await fromMore(page, 'Alerts');
     await expect(page.getByRole('list', { name: w('Alerts') })).toBeVisible();
     expect(await splitTitleWords(page)).toEqual([]);
     expect(await crowdedLabels(page, fit)).toEqual([]);
     await shoot(page, 'alerts', fit);
 
     // A screen with a scroller of its own: the last button of Profile, focused, clears the bar.
-    await nav(page)
-      .getByRole('button', { name: w('More') })
-      .click();
-    await page
-      .getByRole('dialog', { name: w('More mobile desks') })
-      .getByRole('button', { name: w('Profile') })
-      .click();
+    await fromMore(page, 'Profile');
     const signOut = page.getByRole('button', { name: w('Sign Out Securely') });
     await expect(signOut).toBeAttached();
     // Tabbing in, as a keyboard user would: the browser scrolls only just far enough.
