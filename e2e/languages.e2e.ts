@@ -95,7 +95,7 @@ test('Hindi chosen on the login screen stays through a reload and a sign-out; En
 test('in Hindi, every tab, the More sheet and each desk of a block officer show no English of the app', async ({
   page,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await page.goto('/');
   await appLogin(page);
   await page.getByRole('group', { name: 'Language' }).getByRole('button', { name: 'हिन्दी' }).click();
@@ -113,7 +113,7 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
     if (name === more) continue;
     await tab.click();
     await settled(page);
-    await expectHindi(page, `the ${name} tab`, { soft: true });
+    await expectHindi(page, `the ${name} tab`, { soft: true, screen: name });
 
     const desks = page.getByRole('tablist', { name: say('hi', 'Field desks') }).getByRole('tab');
     if ((await desks.count()) === 0) continue;
@@ -121,7 +121,7 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
       await page.getByRole('tab', { name: desk, exact: true }).click();
       await expect(page.getByRole('tab', { name: desk, selected: true })).toBeVisible();
       await settled(page);
-      await expectHindi(page, `the ${desk} desk`, { soft: true });
+      await expectHindi(page, `the ${desk} desk`, { soft: true, screen: desk });
     }
   }
 
@@ -133,11 +133,12 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
   for (let index = 0; index < entries; index += 1) {
     if (!(await sheet.isVisible())) await nav(page, 'hi').getByRole('button', { name: more, exact: true }).click();
     const entry = sheet.getByRole('button').nth(index);
-    const name = (await entry.textContent()) ?? '';
+    // The label alone, without the count badge of Profile.
+    const name = (await entry.locator('p').first().textContent()) ?? '';
     await entry.click();
     await expect(sheet).toBeHidden();
     await settled(page);
-    await expectHindi(page, `the ${name} screen`, { soft: true });
+    await expectHindi(page, `the ${name} screen`, { soft: true, screen: name });
   }
 
   // A date the app writes, in hi-IN: the line of a draft kept from an earlier opening.

@@ -135,10 +135,27 @@ function hindiTexts(): Set<string> {
 }
 
 /**
- * Words the development portal sends that are also an English message of the app, shown as
- * sent in both languages (the portal's data is not translated).
+ * Words the development portal sends that are also an English message of the app, by the
+ * screen (its English name) that shows them as sent: the portal's data is not translated.
+ * Only on that screen, so that the same word left in English elsewhere is still found.
  */
-const PORTAL_WORDS: ReadonlySet<string> = new Set<string>([]);
+const PORTAL_WORDS: Readonly<Record<string, readonly string[]>> = {
+  // The notices' priorities.
+  Notices: ['High', 'Normal', 'Urgent'],
+  // Each alert's module and the delivery it came by.
+  Alerts: ['Inbox Only', 'Leave', 'Notices', 'Workflow'],
+  // A letter's status.
+  Letters: ['Draft', 'Final'],
+  // The inspection checklist's items.
+  Inspect: ['Electricity connection'],
+};
+
+/** The portal's words shown on the screen named `screen` (in the language on show). */
+function portalWordsOn(screen: string): Set<string> {
+  const names = new Set([screen]);
+  for (const message of messages().values()) if (message.hindi === screen) names.add(message.english);
+  return new Set([...names].flatMap((name) => PORTAL_WORDS[name] ?? []));
+}
 
 /** Every visible text node, aria-label, placeholder and icon title of the page, whitespace collapsed. */
 async function pageTexts(page: Page): Promise<string[]> {
@@ -167,10 +184,11 @@ async function pageTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** The app's English texts on the page that Hindi would show otherwise. */
-export async function englishLeft(page: Page): Promise<string[]> {
+/** The app's English texts on the page that Hindi would show otherwise; `screen` names it, for the portal's words it shows. */
+export async function englishLeft(page: Page, screen = ''): Promise<string[]> {
   const english = englishOnlyTexts();
-  const found = (await pageTexts(page)).filter((text) => english.has(text) && !PORTAL_WORDS.has(text));
+  const portal = portalWordsOn(screen);
+  const found = (await pageTexts(page)).filter((text) => english.has(text) && !portal.has(text));
   return [...new Set(found)].sort();
 }
 
@@ -184,7 +202,11 @@ export async function hindiShown(page: Page): Promise<string[]> {
  * The screen is in Hindi: some of the app's Hindi texts are shown and none of its English is
  * left. `soft` records a failure and goes on, so that a tour lists every screen at fault.
  */
-export async function expectHindi(page: Page, where: string, { soft = false } = {}): Promise<void> {
+export async function expectHindi(
+  page: Page,
+  where: string,
+  { soft = false, screen = '' }: { soft?: boolean; screen?: string } = {},
+): Promise<void> {
   const check = soft ? expect.soft : expect;
   // Let a screen that is still loading bring its texts in.
   let hindi = await hindiShown(page);
@@ -193,7 +215,7 @@ export async function expectHindi(page: Page, where: string, { soft = false } = 
     hindi = await hindiShown(page);
   }
   check(hindi.length, `Hindi on ${where}`).toBeGreaterThan(0);
-  check(await englishLeft(page), `English left on ${where}`).toEqual([]);
+  check(await englishLeft(page, screen), `English left on ${where}`).toEqual([]);
 }
 
 /** Signs in through the login screen shown in `language`. */
