@@ -4,7 +4,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { expectHindi, HINDI_DATE_TIME, say, signInWith, type Language } from './languages';
-import { typeInto } from './person';
 
 const nav = (page: Page, language: Language) => page.getByRole('navigation', { name: say(language, 'Main') });
 
@@ -147,7 +146,9 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
     .click();
   await page.getByRole('tab', { name: say('hi', 'NOC') }).click();
   const desk = page.getByRole('tabpanel', { name: say('hi', 'NOC') });
-  await typeInto(page, desk.getByLabel(say('hi', 'Applicant Name'), { exact: true }), 'Asha Rao');
+  // Typed at the field, without the wheel helpers, which find the bar by its English name.
+  await desk.getByLabel(say('hi', 'Applicant Name'), { exact: true }).click();
+  await page.keyboard.type('Asha Rao');
   await nav(page, 'hi')
     .getByRole('button', { name: say('hi', 'Dashboard'), exact: true })
     .click();

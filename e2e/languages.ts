@@ -157,7 +157,7 @@ function portalWordsOn(screen: string): Set<string> {
   return new Set([...names].flatMap((name) => PORTAL_WORDS[name] ?? []));
 }
 
-/** Every visible text node, aria-label, placeholder and icon title of the page, whitespace collapsed. */
+/** Every drawn text node, aria-label, placeholder and icon title of the screen, whitespace collapsed. */
 async function pageTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const texts: string[] = [];
@@ -165,8 +165,14 @@ async function pageTexts(page: Page): Promise<string[]> {
       const clean = (text ?? '').replace(/\s+/g, ' ').trim();
       if (clean !== '') texts.push(clean);
     };
-    const shown = (element: Element) =>
-      element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && element.closest('[inert]') === null;
+    // Drawn, and not beside the screen: the field hub lays the desks next to the one on show
+    // out to its sides. Below the fold counts, as a person scrolls there.
+    const shown = (element: Element) => {
+      if (!element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) return false;
+      if (element.closest('[inert]') !== null) return false;
+      const box = element.getBoundingClientRect();
+      return box.right > 0 && box.left < window.innerWidth;
+    };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;

@@ -319,7 +319,7 @@ describe('the pending entries list', () => {
       const user = userEvent.setup();
       renderProfile(userOf({ full_name: 'Asha Rao', district_name: 'Nashik', school_id: 0 }), queue, onLogout);
 
-      expect(screen.getByRole('heading', { name: 'पहचान और कार्य-क्षेत्र' })).toBeInTheDocument();
+      expect(screen.getByRole('heading', { name: 'पहचान और अधिकार-क्षेत्र' })).toBeInTheDocument();
       expect(screen.getByText('ज़िला').nextSibling).toHaveTextContent(/^Nashik$/);
       expect(screen.getByText('विद्यालय ID').nextSibling).toHaveTextContent(/^-$/);
       expect(screen.getByText('भूमिका').nextSibling).toHaveTextContent(/^Teacher$/);
