@@ -1,8 +1,10 @@
 // Accessibility of every screen a teacher and a block officer reach: axe with the WCAG 2.1
-// A and AA rules finds nothing, and every control takes taps over at least 48 × 48 px.
+// A and AA rules finds nothing, and every control takes taps over at least 48 × 48 px; in
+// English and in Hindi, the login screen at normal and large text too.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { say, signInWith, startIn, type Language } from './languages';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -62,7 +64,7 @@ async function expectAccessible(page: Page, where: string, include?: string) {
   expect(await smallTargets(page), `touch targets on ${where}`).toEqual([]);
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const nav = (page: Page, language: Language = 'en') => page.getByRole('navigation', { name: say(language, 'Main') });
 
 async function settled(scope: Locator) {
   await expect(scope.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
@@ -84,35 +86,72 @@ test('the login screen, with and without its error', async ({ page }) => {
   await expectAccessible(page, 'the login screen with a field message');
 });
 
-for (const { username, attendance } of [
-  { username: 'teacher', attendance: 'Self' },
-  { username: 'block.officer', attendance: 'Attendance' },
-]) {
-  test(`every tab, the More sheet and every desk of a ${username}`, async ({ page }) => {
-    test.setTimeout(180_000);
+for (const { language, text } of [
+  { language: 'en', text: 130 },
+  { language: 'hi', text: 100 },
+  { language: 'hi', text: 130 },
+] as const) {
+  test(`the login screen ${language === 'hi' ? 'in Hindi ' : ''}at ${text} % text, with a field message`, async ({
+    page,
+  }) => {
+    await startIn(page, language);
     await page.goto('/');
-    await signIn(page, username);
-    await expect(nav(page)).toBeVisible();
+    if (text !== 100) await page.addStyleTag({ content: `html { font-size: ${text}%; }` });
+    const enter = page.getByRole('button', { name: say(language, 'Enter Workspace') });
+    await expect(enter).toBeVisible();
+    await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute(
+      'aria-pressed',
+      String(language === 'hi'),
+    );
+    await expectAccessible(page, 'the login screen');
+    await enter.click();
+    await expect(page.getByText(say(language, 'Enter username'))).toBeVisible();
+    await expectAccessible(page, 'the login screen with field messages');
+  });
+}
+
+// Hindi for the block officer alone: the most desks, and a second run of the teacher's
+// screens in Hindi would add a minute to CI for little that this one does not show.
+for (const { username, attendance, language } of [
+  { username: 'teacher', attendance: 'Self', language: 'en' },
+  { username: 'block.officer', attendance: 'Attendance', language: 'en' },
+  { username: 'block.officer', attendance: 'Attendance', language: 'hi' },
+] as const) {
+  const w = (english: string) => say(language, english);
+  test(`every tab, the More sheet and every desk of a ${username}${language === 'hi' ? ' in Hindi' : ''}`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await startIn(page, language);
+    await page.goto('/');
+    await signInWith(page, username, language);
+    await expect(nav(page, language)).toBeVisible();
 
     for (const tab of ['Dashboard', 'Command', attendance]) {
-      await nav(page).getByRole('button', { name: tab }).click();
+      await nav(page, language)
+        .getByRole('button', { name: w(tab) })
+        .click();
       await settled(page.locator('body'));
       await expectAccessible(page, `the ${tab} tab`);
     }
 
     for (const tab of ['Meals', 'Alerts', 'Notices', 'Profile']) {
-      await nav(page).getByRole('button', { name: 'More' }).click();
-      const sheet = page.getByRole('dialog', { name: 'More mobile desks' });
+      await nav(page, language)
+        .getByRole('button', { name: w('More') })
+        .click();
+      const sheet = page.getByRole('dialog', { name: w('More mobile desks') });
       await expect(sheet).toBeVisible();
       if (tab === 'Meals') await expectAccessible(page, 'the More sheet');
-      await sheet.getByRole('button', { name: tab }).click();
+      await sheet.getByRole('button', { name: w(tab) }).click();
       await expect(sheet).toBeHidden();
       await settled(page.locator('body'));
       await expectAccessible(page, `the ${tab} tab`);
     }
 
-    await nav(page).getByRole('button', { name: 'Field' }).click();
-    await expect(page.getByRole('tablist', { name: 'Field desks' })).toBeVisible();
+    await nav(page, language)
+      .getByRole('button', { name: w('Field') })
+      .click();
+    await expect(page.getByRole('tablist', { name: w('Field desks') })).toBeVisible();
     const desks = await page.getByRole('tab').allTextContents();
     expect(desks.length).toBeGreaterThan(5);
     for (const desk of desks) {

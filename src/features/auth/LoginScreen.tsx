@@ -25,6 +25,7 @@ import { ErpBackdrop, ErpGlassCard, ErpHeroPanel, ErpSectionTitle } from '../../
 import { rem } from '../../core/ui/brand/metrics';
 import { alpha, palette, tints } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
+import { LanguageChoice } from './LanguageChoice';
 import { LoginField } from './LoginField';
 import { loginRequest, validateLogin, type LoginFieldErrors, type LoginInput, type LoginTakeOver } from './model';
 
@@ -56,7 +57,10 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
   const [password, setPassword] = useState(carried?.password ?? '');
   const [otpCode, setOtpCode] = useState(carried?.otpCode ?? '');
   const [showPassword, setShowPassword] = useState(carried?.showPassword ?? false);
-  const [fieldErrors, setFieldErrors] = useState<LoginFieldErrors>({});
+  // The values of the last press, checked again at each render so that the missing-field
+  // texts follow a change of language.
+  const [checked, setChecked] = useState<LoginInput | null>(null);
+  const fieldErrors: LoginFieldErrors = checked === null ? {} : validateLogin(checked);
   const [status, setStatus] = useState<{ busy: boolean; error: string | null }>({ busy: false, error: null });
   const usernameRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -111,7 +115,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
   const submitInput = async (input: LoginInput) => {
     if (status.busy) return;
     const errors = validateLogin(input);
-    setFieldErrors(errors);
+    setChecked(input);
     if (errors.username || errors.password) return;
     setStatus({ busy: true, error: null });
     const request = loginRequest(input);
@@ -213,6 +217,7 @@ export function LoginScreen({ onLogin, takeOver }: LoginScreenProps) {
                 busyLabel={t`Signing in...`}
                 sx={{ minHeight: 54 }}
               />
+              <LanguageChoice />
               <Box
                 sx={{
                   display: 'flex',

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -25,12 +26,13 @@ export interface PendingEntriesProps {
 
 /** The signed-in user's queued entries, newest first, each with its state and "Discard". */
 export function PendingEntries({ entries, busy, onDiscard }: PendingEntriesProps) {
+  const { i18n } = useLingui();
   const headingId = useId();
   if (entries.length === 0) return null;
   return (
     <Box sx={{ mt: 2 }}>
       <Typography id={headingId} component="h3" sx={{ color: palette.ink, fontSize: 15, fontWeight: 800, mb: 1 }}>
-        {PENDING_ENTRIES_TITLE}
+        {i18n._(PENDING_ENTRIES_TITLE)}
       </Typography>
       <Stack component="ul" aria-labelledby={headingId} spacing={1} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {entries.map((entry) => (
@@ -50,8 +52,9 @@ function PendingEntryRow({
   busy: boolean;
   onDiscard: (entry: PendingEntry) => void;
 }) {
+  const { i18n } = useLingui();
   const titleId = useId();
-  const detail = entryDetail(entry.type, entry.payload);
+  const detail = entryDetail(entry.type, entry.payload, i18n);
   const refused = entry.lastError.trim() !== '';
   return (
     <Box
@@ -71,7 +74,7 @@ function PendingEntryRow({
     >
       <Box sx={{ flex: '1 1 180px', minWidth: 0 }}>
         <Typography id={titleId} sx={{ color: palette.ink, fontSize: 14.5, fontWeight: 700 }}>
-          {entryKindLabel(entry.type)}
+          {entryKindLabel(entry.type, i18n)}
         </Typography>
         <Typography sx={{ color: palette.slate, fontSize: 13, fontWeight: 600 }}>
           {savedAtText(entry.createdAt)}
@@ -98,7 +101,7 @@ function PendingEntryRow({
         onClick={() => onDiscard(entry)}
         sx={{ minHeight: 48, minWidth: 88, fontWeight: 700, color: signals.refusedText }}
       >
-        {DISCARD_LABEL}
+        {i18n._(DISCARD_LABEL)}
       </Button>
     </Box>
   );

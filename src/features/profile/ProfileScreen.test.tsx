@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { chooseLanguage } from '../../core/i18n';
 import { SessionUser } from '../../core/models/SessionUser';
 import { ApiClient, TransportError } from '../../core/network';
 import { OFFLINE_QUEUE_KEY, OfflineQueueService, type KeyValueStore, type PendingEntry } from '../../core/offline';
@@ -292,5 +293,79 @@ describe('the pending entries list', () => {
     await user.click(screen.getByRole('button', { name: 'Sign Out Securely' }));
     await waitFor(() => expect(onLogout).toHaveBeenCalledOnce());
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  describe('in Hindi', () => {
+    afterEach(async () => {
+      await chooseLanguage('en');
+    });
+
+    // The list is named in the language on show.
+    const listRows = () =>
+      within(screen.getByRole('list', { name: /^(Pending entries|लंबित प्रविष्टियाँ)$/ }))
+        .getAllByRole('listitem')
+        .map((row) => Array.from(row.querySelectorAll('p'), (line) => line.textContent));
+
+    const hindiTime = (local: string) =>
+      new Intl.DateTimeFormat('hi-IN-u-nu-latn', { dateStyle: 'medium', timeStyle: 'short' }).format(new Date(local));
+
+    it('shows its own texts in Hindi, the portal’s words as sent, and counts the question in Hindi', async () => {
+      await chooseLanguage('hi');
+      const { queue } = storedQueue([
+        storedEntry('grievance', '2026-12-19T14:05:30.000', { school_id: 41, subject_line: 'Broken door' }),
+        storedEntry('grievance', '2026-12-19T15:00:00.000', { subject_line: 'Roof leaks' }),
+      ]);
+      const onLogout = vi.fn(async () => undefined);
+      const user = userEvent.setup();
+      renderProfile(userOf({ full_name: 'Asha Rao', district_name: 'Nashik', school_id: 0 }), queue, onLogout);
+
+      expect(screen.getByRole('heading', { name: 'पहचान और अधिकार-क्षेत्र' })).toBeInTheDocument();
+      expect(screen.getByText('ज़िला').nextSibling).toHaveTextContent(/^Nashik$/);
+      expect(screen.getByText('विद्यालय ID').nextSibling).toHaveTextContent(/^-$/);
+      expect(screen.getByText('भूमिका').nextSibling).toHaveTextContent(/^Teacher$/);
+      expect(screen.getByRole('group', { name: 'भाषा' })).toBeInTheDocument();
+      await waitFor(() => expect(listRows()).toHaveLength(2));
+      const older = within(screen.getByRole('list', { name: 'लंबित प्रविष्टियाँ' })).getAllByRole('listitem')[1];
+      expect(older).toHaveTextContent(hindiTime('2026-12-19T14:05:30'));
+      expect(older).toHaveTextContent('Broken door');
+
+      await user.click(screen.getByRole('button', { name: 'सुरक्षित साइन आउट करें' }));
+      const question = await screen.findByRole('dialog', { name: '2 प्रविष्टियाँ अभी तक नहीं भेजी गई हैं।' });
+      expect(question).toHaveAccessibleDescription(
+        'फिर भी साइन आउट करें? ये इसी फ़ोन पर रहेंगी और अगली बार साइन इन करने के बाद भेजी जाएँगी।',
+      );
+      await user.click(within(question).getByRole('button', { name: 'रद्द करें' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+      if (!older) throw new Error('no second row');
+      await user.click(within(older).getByRole('button', { name: 'हटाएँ' }));
+      const discard = await screen.findByRole('dialog', { name: 'यह प्रविष्टि हटाएँ?' });
+      await user.click(within(discard).getByRole('button', { name: 'हटाएँ' }));
+      expect(await screen.findByText('प्रविष्टि हटा दी गई।')).toBeInTheDocument();
+      await waitFor(() => expect(listRows()).toHaveLength(1));
+
+      await user.click(screen.getByRole('button', { name: 'सुरक्षित साइन आउट करें' }));
+      const single = await screen.findByRole('dialog', { name: '1 प्रविष्टि अभी तक नहीं भेजी गई है।' });
+      await user.click(within(single).getByRole('button', { name: 'साइन आउट' }));
+      await waitFor(() => expect(onLogout).toHaveBeenCalledOnce());
+    });
+
+    it('follows a switch made on the open screen', async () => {
+      const { queue } = storedQueue([storedEntry('grievance', '2026-12-19T14:05:30.000', { school_id: 41 })]);
+      const user = userEvent.setup();
+      renderProfile(userOf({}), queue);
+      await waitFor(() => expect(listRows()).toHaveLength(1));
+      expect(listRows()[0]).toContain('Dec 19, 2026, 2:05 PM');
+
+      await user.click(screen.getByRole('button', { name: 'हिन्दी' }));
+      expect(await screen.findByRole('heading', { name: 'ऑफ़लाइन कतार' })).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'लंबित कतार भेजें' })).toBeInTheDocument();
+      expect(listRows()[0]).toEqual(expect.arrayContaining([hindiTime('2026-12-19T14:05:30'), 'विद्यालय ID 41']));
+      expect(screen.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+
+      await user.click(screen.getByRole('button', { name: 'English' }));
+      expect(await screen.findByRole('heading', { name: 'Offline queue' })).toBeInTheDocument();
+      expect(listRows()[0]).toEqual(expect.arrayContaining(['Dec 19, 2026, 2:05 PM', 'School ID 41']));
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLingui } from '@lingui/react/macro';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -20,6 +21,7 @@ import { useHeaderFits, useMounted } from '../../core/ui/hooks';
 import { navBarClearance } from '../../core/ui/layout';
 import { alpha, palette } from '../../core/ui/palette';
 import { BusyButton } from '../../core/ui/BusyButton';
+import { LanguageChoice } from '../auth';
 import { PendingEntries } from './PendingEntries';
 import {
   DISCARD_LABEL,
@@ -29,9 +31,9 @@ import {
   profileChips,
   profileRows,
   profileTitle,
-  SIGN_OUT_LABEL,
+  signOutLabel,
   signOutQuestion,
-  STILL_OFFLINE_MESSAGE,
+  stillOfflineMessage,
   syncResultMessage,
   type ProfileRowData,
   type ProfileRowIcon,
@@ -53,6 +55,7 @@ const ROW_ICONS: Record<ProfileRowIcon, ReactNode> = {
 };
 
 export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: ProfileScreenProps) {
+  const { t, i18n } = useLingui();
   const isShown = useMounted();
   const snack = useSnack();
   const dialogs = useDialogs();
@@ -87,17 +90,17 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
 
   const discard = async (entry: PendingEntry) => {
     const confirmed = await dialogs.confirm({
-      title: DISCARD_TITLE,
-      message: DISCARD_MESSAGE,
-      confirmLabel: DISCARD_LABEL,
-      cancelLabel: 'Cancel',
+      title: i18n._(DISCARD_TITLE),
+      message: i18n._(DISCARD_MESSAGE),
+      confirmLabel: i18n._(DISCARD_LABEL),
+      cancelLabel: t`Cancel`,
       destructive: true,
     });
     if (!confirmed || !isShown()) return;
     setDiscarding(true);
     try {
       await queue.discard(entry.handle);
-      if (isShown()) snack.show(DISCARDED_MESSAGE);
+      if (isShown()) snack.show(i18n._(DISCARDED_MESSAGE));
     } catch (failure) {
       if (isShown()) snack.show(failureText(failure));
     } finally {
@@ -115,7 +118,7 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
         snack.show(syncResultMessage(delivered));
       }
     } catch (failure) {
-      if (isShown()) snack.show(client.isLikelyOfflineError(failure) ? STILL_OFFLINE_MESSAGE : failureText(failure));
+      if (isShown()) snack.show(client.isLikelyOfflineError(failure) ? stillOfflineMessage() : failureText(failure));
     } finally {
       if (isShown()) setSyncing(false);
     }
@@ -127,8 +130,8 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
     if (waiting > 0) {
       const confirmed = await dialogs.confirm({
         ...signOutQuestion(waiting),
-        confirmLabel: SIGN_OUT_LABEL,
-        cancelLabel: 'Cancel',
+        confirmLabel: signOutLabel(),
+        cancelLabel: t`Cancel`,
       });
       if (!confirmed || !isShown()) return;
     }
@@ -137,7 +140,7 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
     if (isShown()) setSigningOut(false);
   };
 
-  const rows = profileRows(user);
+  const rows = profileRows(user, i18n);
   const screenBox = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   // The header stays above the list while it is small; with large text it scrolls away.
@@ -158,9 +161,9 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
       >
         <Box ref={header} sx={{ flexShrink: 0, px: 2, pt: 'calc(16px + env(safe-area-inset-top, 0px))', pb: 1.5 }}>
           <ErpHeroPanel
-            badge="ACCOUNT DESK"
+            badge={t`ACCOUNT DESK`}
             title={profileTitle(user)}
-            subtitle="Review your role scope, sync pending offline actions, and securely sign out from the mobile ERP workspace."
+            subtitle={t`Review your role scope, sync pending offline actions, and securely sign out from the mobile ERP workspace.`}
             chips={profileChips(user)}
           />
         </Box>
@@ -177,27 +180,30 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
         >
           <ErpGlassCard insets={18}>
             <ErpSectionTitle
-              title="Identity and scope"
-              subtitle="These details control your role-based mobile and ERP access."
+              title={t`Identity and scope`}
+              subtitle={t`These details control your role-based mobile and ERP access.`}
             />
             <Box sx={{ mt: 1.5 }}>
               {rows.map((row, index) => (
-                <ProfileRow key={row.label} row={row} last={index === rows.length - 1} />
+                <ProfileRow key={row.icon} row={row} last={index === rows.length - 1} />
               ))}
             </Box>
           </ErpGlassCard>
           <ErpGlassCard insets={18}>
+            <LanguageChoice />
+          </ErpGlassCard>
+          <ErpGlassCard insets={18}>
             <ErpSectionTitle
-              title="Offline queue"
-              subtitle="Queued submissions stay protected here and can be pushed when network returns."
+              title={t`Offline queue`}
+              subtitle={t`Queued submissions stay protected here and can be pushed when network returns.`}
             />
             <Box sx={{ mt: 2 }}>
               <ErpMetricCard
-                title="Pending Items"
+                title={t`Pending Items`}
                 value={String(pendingCount)}
                 icon={<OfflinePinRounded />}
                 colors={[palette.primary, palette.navy]}
-                caption="Waiting to sync"
+                caption={t`Waiting to sync`}
               />
             </Box>
             <PendingEntries entries={pendingEntries} busy={discarding} onDiscard={(entry) => void discard(entry)} />
@@ -207,8 +213,8 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
               busy={syncing}
               onClick={() => void syncPendingQueue()}
               icon={<SyncRounded />}
-              label="Sync Pending Queue"
-              busyLabel="Syncing queue..."
+              label={t`Sync Pending Queue`}
+              busyLabel={t`Syncing queue...`}
               sx={{ mt: 2 }}
             />
           </ErpGlassCard>
@@ -217,8 +223,8 @@ export function ProfileScreen({ client, user, onLogout, offlineQueue: queue }: P
             busy={signingOut}
             onClick={() => void logout()}
             icon={<LogoutRounded />}
-            label="Sign Out Securely"
-            busyLabel="Signing out..."
+            label={t`Sign Out Securely`}
+            busyLabel={t`Signing out...`}
             sx={{
               minHeight: 54,
               bgcolor: palette.navy,
