@@ -148,6 +148,8 @@ const PORTAL_WORDS: Readonly<Record<string, readonly string[]>> = {
   Letters: ['Draft', 'Final'],
   // The inspection checklist's items.
   Inspect: ['Electricity connection'],
+  // The applicant types the portal lists (the app names its own default only without a list).
+  NOC: ['Citizen'],
 };
 
 /** The portal's words shown on the screen named `screen` (in the language on show). */
