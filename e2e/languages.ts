@@ -146,8 +146,12 @@ const PORTAL_WORDS: Readonly<Record<string, readonly string[]>> = {
   Alerts: ['Inbox Only', 'Leave', 'Notices', 'Workflow'],
   // A letter's status.
   Letters: ['Draft', 'Final'],
-  // The inspection checklist's items.
-  Inspect: ['Electricity connection'],
+  // The inspection checklist's items, and the statuses the portal lists.
+  Inspect: ['Electricity connection', 'Open'],
+  // The priorities the portal lists, its default chosen.
+  Helpdesk: ['Normal'],
+  // The request types and study modes the portal lists, its first chosen.
+  Qualify: ['Higher Qualification', 'Regular'],
   // The applicant types the portal lists (the app names its own default only without a list).
   NOC: ['Citizen'],
 };

@@ -439,10 +439,11 @@ describe('the qualification desk in Hindi', () => {
     const u = user();
     await openIn('hi');
     expect(screen.getByRole('group', { name: 'गैर-व्यावसायिक कुल' })).toHaveTextContent('2');
-    // The portal's request types, statuses and action codes are not translated.
+    // The portal's request types and statuses are not translated.
     expect(screen.getByRole('combobox', { name: 'अनुरोध का प्रकार' })).toHaveTextContent('Higher Qualification');
     expect(screen.getByText('स्थिति: Pending Block Review')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Approve' })).toBeInTheDocument();
+    // The review codes the app knows are named in Hindi; the code sent stays the portal's.
+    expect(screen.getByRole('button', { name: 'स्वीकृत करें' })).toBeInTheDocument();
     await u.type(screen.getByLabelText('पाठ्यक्रम / परीक्षा का नाम'), 'MA Education');
     expect(screen.getByText('पहचानी गई श्रेणी: व्यावसायिक')).toBeInTheDocument();
 

@@ -81,11 +81,20 @@ export interface QualificationView {
   readonly notifications: readonly NotificationLine[];
 }
 
+/** The app's names of the review codes it knows; any other code is shown as its title-cased self. */
+function actionLabel(code: string): string {
+  if (code === 'approve') return t`Approve`;
+  if (code === 'reject') return t`Reject`;
+  if (code === 'clarification') return t`Clarification`;
+  return titleCase(code);
+}
+
 /** Remarks are required to ask for clarification or to reject; optional for every other code. */
 export const QUALIFICATION_ACTIONS: ActionTable = {
   entries: {},
+  // Read as the desk draws its buttons, so the names follow the language of the moment.
   other: (code) => ({
-    label: titleCase(code),
+    label: actionLabel(code),
     look: 'tonal',
     remarks: code === 'clarification' || code === 'reject' ? 'required' : 'optional',
     confirm: false,
