@@ -157,5 +157,5 @@ test('in Hindi, every tab, the More sheet and each desk of a block officer show 
     .click();
   await page.getByRole('tab', { name: say('hi', 'NOC') }).click();
   await expect(desk.getByText(HINDI_DATE_TIME)).toBeVisible();
-  await expectHindi(page, 'the NOC desk with its draft', { soft: true });
+  await expectHindi(page, 'the NOC desk with its draft', { soft: true, screen: 'NOC' });
 });

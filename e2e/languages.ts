@@ -156,10 +156,17 @@ const PORTAL_WORDS: Readonly<Record<string, readonly string[]>> = {
   NOC: ['Citizen'],
 };
 
-/** The portal's words shown on the screen named `screen` (in the language on show). */
+/** The desks of the field hub, which lays each desk's neighbours out beside it. */
+const HUB_DESKS = ['Inspect', 'Helpdesk', 'Qualify', 'NOC', 'Letters'];
+
+/**
+ * The portal's words shown on the screen named `screen` (in the language on show); on a hub
+ * desk also those of the other desks, which may be in view beside it while the row settles.
+ */
 function portalWordsOn(screen: string): Set<string> {
   const names = new Set([screen]);
   for (const message of messages().values()) if (message.hindi === screen) names.add(message.english);
+  if ([...names].some((name) => HUB_DESKS.includes(name))) HUB_DESKS.forEach((name) => names.add(name));
   return new Set([...names].flatMap((name) => PORTAL_WORDS[name] ?? []));
 }
 
