@@ -157,7 +157,20 @@ const PORTAL_WORDS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** The desks of the field hub, which lays each desk's neighbours out beside it. */
-const HUB_DESKS = ['Inspect', 'Helpdesk', 'Qualify', 'NOC', 'Letters'];
+const HUB_DESKS = [
+  'Leave',
+  'NOC',
+  'Qualify',
+  'Letters',
+  'Workflow',
+  'Alerts',
+  'Helpdesk',
+  'Inspect',
+  'Infra',
+  'Finance',
+  'Reports',
+  'Admin',
+];
 
 /**
  * The portal's words shown on the screen named `screen` (in the language on show); on a hub
