@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
-import { hi } from './catalog';
+import { say } from './languages';
+import { holdAppCode } from './startPage';
 import { test, expect, signIn } from './fixtures';
 
 const SPLASH = 'Preparing your secure governance workspace';
+const hi = (english: string) => say('hi', english);
 
 async function keepLanguage(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => {
@@ -12,17 +14,6 @@ async function keepLanguage(page: Page, language: string): Promise<void> {
       sessionStorage.setItem('seeded', '1');
     }
   }, language);
-}
-
-/** Holds the app's code back until `release` is called, so the page's own screen stays up. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/mount-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
 }
 
 test.describe('the start in the chosen language', () => {

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
 import { differingPixels } from '../scripts/benchSupport';
 import { test, expect, signIn, DEMO_PASSWORD } from './fixtures';
+import { holdAppCode } from './startPage';
 
 const ME_PATH = '/kavrel/api/mobile/auth/me.php';
 const STILL = { animations: 'disabled', caret: 'hide' } as const;
-
-/** Holds the app's code back until `release` is called, so the page's own screen stays up. */
-async function holdAppCode(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/mount-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Waits until the app has drawn its own screen over the page's: the page's field is gone. */
 async function takenOver(page: Page, staticField: Awaited<ReturnType<Page['$']>>): Promise<void> {
