@@ -35,12 +35,15 @@ function compiledMessages(): PluginObj {
   };
 }
 
+let config: ReturnType<typeof getConfig> | undefined;
+
 export async function transformMessages(
   code: string,
   filename: string,
 ): Promise<{ code: string; map: unknown } | null> {
   if (!MACRO_IMPORT.test(code)) return null;
-  const linguiConfig = getConfig({ skipValidation: true });
+  // Read once: every file with a message comes through here.
+  const linguiConfig = (config ??= getConfig({ skipValidation: true }));
   const parserOpts = { plugins: ['typescript', 'jsx'] as ['typescript', 'jsx'] };
   const expanded = await transformAsync(code, {
     filename,
