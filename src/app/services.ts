@@ -1,4 +1,4 @@
-import { msg } from '@lingui/core/macro';
+import { START_TEXTS } from './startTexts';
 import type { ApiClient } from '../core/network';
 import type { DeskSummaryStore, DraftStore, OfflineQueueService } from '../core/offline';
 import type { PushNotificationService } from '../core/notifications/PushNotificationService';
@@ -22,7 +22,7 @@ export interface AppServices {
  */
 // eslint-disable-next-line lingui/no-unlocalized-strings -- the English the entry shows; the same text is APP_LOAD_FAILED_MESSAGE
 export const APP_LOAD_FAILED = 'The app could not finish loading. Check your connection and open it again.';
-export const APP_LOAD_FAILED_MESSAGE = msg`The app could not finish loading. Check your connection and open it again.`;
+export const APP_LOAD_FAILED_MESSAGE = START_TEXTS.loadFailed;
 
 let loading: Promise<AppServices> | undefined;
 

@@ -1,13 +1,1 @@
-export {
-  APP_LANGUAGES,
-  LANGUAGE_KEY,
-  chooseLanguage,
-  chosenLanguage,
-  currentLanguage,
-  deviceLanguage,
-  intlLocale,
-  languageSettled,
-  startLanguage,
-  storedLanguage,
-  type AppLanguage,
-} from './language';
+export { APP_LANGUAGES, LANGUAGE_KEY, chooseLanguage, currentLanguage, type AppLanguage } from './language';

@@ -3,7 +3,7 @@ import { msg } from '@lingui/core/macro';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { START_LANGUAGE_SCRIPT } from './startScript';
 import { localDateTimeText } from '../localTime';
-import { LANGUAGE_KEY, chooseLanguage, chosenLanguage, currentLanguage, languageSettled } from './language';
+import { LANGUAGE_KEY, chooseLanguage, chosenLanguage, currentLanguage } from './language';
 
 function deviceLanguages(languages: string[]) {
   vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
@@ -56,7 +56,7 @@ describe('choosing a language', () => {
   it('lets the newest choice win over a catalog still on its way', async () => {
     const slow = chooseLanguage('hi');
     const fast = chooseLanguage('en');
-    await Promise.all([slow, fast, languageSettled()]);
+    await Promise.all([slow, fast]);
     expect(currentLanguage()).toBe('en');
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
   });

@@ -52,7 +52,6 @@ export function intlLocale(language: AppLanguage = currentLanguage()): string {
 }
 
 const loaded = new Set<AppLanguage>(['en']);
-let pending: Promise<void> | null = null;
 let latest: AppLanguage = 'en';
 
 async function load(language: AppLanguage): Promise<void> {
@@ -77,11 +76,9 @@ activate('en');
  */
 export function applyLanguage(language: AppLanguage): Promise<void> {
   latest = language;
-  const step = load(language).then(() => {
+  return load(language).then(() => {
     if (latest === language) activate(language);
   });
-  pending = step;
-  return step;
 }
 
 /** The choice a person made: kept on the device, then applied. */
@@ -98,9 +95,4 @@ export function chooseLanguage(language: AppLanguage): Promise<void> {
 export function startLanguage(): Promise<void> {
   // A catalog that cannot be fetched (offline before the first full load) leaves English.
   return applyLanguage(chosenLanguage()).catch((failure: unknown) => console.error(failure));
-}
-
-/** The switch in flight, if any (tests and the start wait for it). */
-export function languageSettled(): Promise<void> {
-  return pending ?? Promise.resolve();
 }
